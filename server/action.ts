@@ -1,0 +1,129 @@
+// What a controller action sees of a request, and the helpers that read its parameters.
+import type { DB } from './db/index.ts';
+import type { ServiceReply } from './reply.ts';
+import { Refusal } from './reply.ts';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  password_hash: string;
+  nickname: string;
+  avatar: string;
+  gender: number;
+  credit1: number;
+  credit2: number;
+  city_id: number | null;
+  created_at: number;
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  /** Public path of the stored file, e.g. /media/uploads/abc.png */
+  path: string;
+}
+
+export interface ServiceEnv {
+  db: DB;
+  /** Folder for uploads and other files the service writes. */
+  dataDir: string;
+  /** Milliseconds since the epoch; tests replace it. */
+  now(): number;
+  /** Development outbox of verification codes (never logged). */
+  outbox: Outbox;
+  /** True in development mode: enables the outbox page and reset route. */
+  dev: boolean;
+}
+
+export interface OutboxMessage {
+  mobile: string;
+  code: string;
+  screen: string;
+  sentAt: number;
+}
+
+export interface Outbox {
+  deliver(message: OutboxMessage): void;
+  list(mobile?: string): OutboxMessage[];
+}
+
+export interface ActionContext {
+  env: ServiceEnv;
+  db: DB;
+  /** Query (and form) values as text; repeated keys keep the last value. */
+  query: Record<string, string>;
+  /** The signed-in user, present on actions that require sign-in. */
+  user: UserRow | undefined;
+  files: UploadedFile[];
+  /** Origin the client reached us at, e.g. http://127.0.0.1:8080; used to absolutise stored paths. */
+  origin: string;
+}
+
+export type ActionResult = ServiceReply | Promise<ServiceReply>;
+
+export interface Action {
+  /** Needs `uid` + `k` of a live session; answered with -100 otherwise. */
+  auth: boolean;
+  run(c: ActionContext): ActionResult;
+}
+
+export type Controller = Record<string, Action>;
+
+/** An action any caller may use. */
+export const open = (run: Action['run']): Action => ({ auth: false, run });
+/** An action for signed-in users only; `c.user` is set inside. */
+export const signedIn = (run: Action['run']): Action => ({ auth: true, run });
+
+// ---- parameter readers: a missing or malformed value refuses the request with a message ----
+
+export function text(c: ActionContext, key: string, fallback?: string): string {
+  const v = c.query[key];
+  if (v === undefined || v === '') {
+    if (fallback !== undefined) return fallback;
+    throw new Refusal(`缺少参数 ${key}`);
+  }
+  return v.trim();
+}
+
+export function int(c: ActionContext, key: string, fallback?: number): number {
+  const raw = c.query[key];
+  if (raw === undefined || raw.trim() === '') {
+    if (fallback !== undefined) return fallback;
+    throw new Refusal(`缺少参数 ${key}`);
+  }
+  const n = Number(raw);
+  if (!Number.isInteger(n)) throw new Refusal(`参数 ${key} 格式错误`);
+  return n;
+}
+
+export function num(c: ActionContext, key: string, fallback?: number): number {
+  const raw = c.query[key];
+  if (raw === undefined || raw.trim() === '') {
+    if (fallback !== undefined) return fallback;
+    throw new Refusal(`缺少参数 ${key}`);
+  }
+  const n = Number(raw);
+  if (!Number.isFinite(n)) throw new Refusal(`参数 ${key} 格式错误`);
+  return n;
+}
+
+/** Page number from `p`, 1 when absent; refuses zero, negatives and junk. */
+export function page(c: ActionContext): number {
+  const p = int(c, 'p', 1);
+  if (p < 1) throw new Refusal('参数 p 格式错误');
+  return p;
+}
+
+/** The signed-in user (only call from `signedIn` actions). */
+export function me(c: ActionContext): UserRow {
+  if (!c.user) throw new Refusal('请先登录', -100);
+  return c.user;
+}
+
+/** Stored media paths are relative; replies carry absolute addresses. Outside addresses pass. */
+export function asset(c: ActionContext, path: string | null | undefined): string {
+  if (!path) return '';
+  if (/^(https?:)?\/\//.test(path)) return path;
+  return c.origin + (path.startsWith('/') ? path : `/${path}`);
+}

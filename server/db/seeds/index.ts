@@ -1,0 +1,17 @@
+// Demo data written into an empty database, one module per area, in this order.
+import type { ServiceEnv } from '../../action.ts';
+import { seedChat } from './chat.ts';
+import { seedCore } from './core.ts';
+import { seedGoods } from './goods.ts';
+import { seedHome } from './home.ts';
+import { seedMerch } from './merch.ts';
+
+const seeds: Array<(env: ServiceEnv) => void> = [seedCore, seedHome, seedGoods, seedMerch, seedChat];
+
+export function seedIfEmpty(env: ServiceEnv): void {
+  const users = env.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  if (users > 0) return;
+  env.db.transaction(() => {
+    for (const seed of seeds) seed(env);
+  })();
+}

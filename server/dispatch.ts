@@ -1,0 +1,78 @@
+// Turns `GET /index.php?s=superapp/<controller>/<action>` into a controller action: reads the
+// route, checks the session where the action needs one, and always answers with the envelope.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ActionContext, ServiceEnv, UploadedFile, UserRow } from './action.ts';
+import { fail, NOT_SIGNED_IN, Refusal, type ServiceReply } from './reply.ts';
+import { controllers } from './routes/index.ts';
+
+/** Keys whose values never reach a log line. */
+export const SECRET_KEYS = new Set(['k', 'rong_token', 'password', 'oldpwd', 'newpwd', 'cardpwd', 'code', 'repassword']);
+
+export function parseRoute(s: unknown): { controller: string; action: string } | undefined {
+  if (typeof s !== 'string') return undefined;
+  const m = /^\/?superapp\/([a-z_]+)\/([a-z_]+)$/i.exec(s.trim());
+  if (!m) return undefined;
+  return { controller: m[1]!, action: m[2]! };
+}
+
+/** Query values as plain text; a repeated key keeps its last value, like the PHP backend did. */
+export function flatten(input: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!input || typeof input !== 'object') return out;
+  for (const [key, value] of Object.entries(input as Record<string, unknown>)) {
+    const last = Array.isArray(value) ? value[value.length - 1] : value;
+    if (last === undefined || last === null) continue;
+    out[key] = typeof last === 'string' ? last : String(last);
+  }
+  return out;
+}
+
+export function redact(query: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(query)) out[key] = SECRET_KEYS.has(key) ? '***' : value;
+  return out;
+}
+
+export function sessionUser(env: ServiceEnv, uid: string | undefined, k: string | undefined): UserRow | undefined {
+  if (!uid || !k) return undefined;
+  return env.db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.uid
+       WHERE s.k = ? AND s.uid = ? AND s.revoked = 0`,
+    )
+    .get(k, Number(uid)) as UserRow | undefined;
+}
+
+export function requestOrigin(req: FastifyRequest): string {
+  const host = req.headers.host ?? '127.0.0.1';
+  return `${req.protocol}://${host}`;
+}
+
+export async function dispatch(
+  env: ServiceEnv,
+  req: FastifyRequest,
+  res: FastifyReply,
+  body: Record<string, string> = {},
+  files: UploadedFile[] = [],
+): Promise<ServiceReply> {
+  const query = { ...flatten(req.query), ...body };
+  const route = parseRoute(query.s);
+  const controller = route && Object.hasOwn(controllers, route.controller) ? controllers[route.controller] : undefined;
+  const action = controller && route && Object.hasOwn(controller, route.action) ? controller[route.action] : undefined;
+  if (!route || !action) return fail('接口不存在');
+
+  let user: UserRow | undefined;
+  if (action.auth) {
+    user = sessionUser(env, query.uid, query.k);
+    if (!user) return { code: NOT_SIGNED_IN, msg: '请先登录', data: null };
+  }
+  const c: ActionContext = { env, db: env.db, query, user, files, origin: requestOrigin(req) };
+  try {
+    return await action.run(c);
+  } catch (err) {
+    if (err instanceof Refusal) return fail(err.message, err.code);
+    req.log.error({ route: query.s, query: redact(query), err: (err as Error).message }, 'action failed');
+    res.code(500);
+    return fail('服务器繁忙，请稍后再试', 500);
+  }
+}

@@ -1,0 +1,135 @@
+// A scripted platform for tests: records what screens asked of the device and lets the test
+// decide what the device answers.
+import { createEventBus } from '../events.ts';
+import { createLocalStore, createPrefStore, mapBackend } from '../memory-stores.ts';
+import type { HttpResponse, LocationFix, PermissionName, Platform, ScanResult, SystemType, ToastPosition } from '../types.ts';
+import { WindowManager } from '../windows.ts';
+
+export interface ToastRecord {
+  msg: string;
+  position: ToastPosition;
+  duration: number;
+}
+
+export interface FakeHttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  fields?: Array<[string, string]>;
+  files?: Array<[string, string]>;
+}
+
+/** Answers a request: a response, a rejection (throw an HttpError), or a promise of either. */
+export type FakeHttpHandler = (req: FakeHttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+export interface FakePlatform extends Platform {
+  toasts: ToastRecord[];
+  dialogs: Array<{ kind: string; msg?: string; title?: string }>;
+  httpRequests: FakeHttpRequest[];
+  /** Replace to script the service; default answers `{code:0,msg:"ok",data:null}`. */
+  httpHandler: FakeHttpHandler;
+  granted: Set<PermissionName>;
+  confirmAnswer: boolean;
+  promptAnswer: string | undefined;
+  actionSheetAnswer: number;
+  scanAnswer: ScanResult;
+  fixAnswer: LocationFix;
+  exited: boolean;
+  statusBar: 'dark' | 'light';
+}
+
+export function createFakePlatform(options: { systemType?: SystemType } = {}): FakePlatform {
+  const windows = new WindowManager();
+  let progress = false;
+  const fake: FakePlatform = {
+    toasts: [],
+    dialogs: [],
+    httpRequests: [],
+    httpHandler: () => ({ status: 200, text: JSON.stringify({ code: 0, msg: 'ok', data: null }) }),
+    granted: new Set<PermissionName>(['camera', 'location', 'contacts', 'microphone', 'phone']),
+    confirmAnswer: true,
+    promptAnswer: undefined,
+    actionSheetAnswer: -1,
+    scanAnswer: { status: 'cancel' },
+    fixAnswer: { status: 'success', lat: 39.915, lon: 116.404 },
+    exited: false,
+    statusBar: 'light',
+    device: { systemType: options.systemType ?? 'android', appVersion: '1.0.0', model: 'fake', dataDir: 'fs://' },
+    storage: createLocalStore(mapBackend()),
+    prefs: createPrefStore(mapBackend()),
+    feedback: {
+      toast(msg, o = {}) {
+        fake.toasts.push({ msg, position: o.position ?? 'middle', duration: o.duration ?? 1000 });
+      },
+      showProgress() {
+        progress = true;
+      },
+      hideProgress() {
+        progress = false;
+      },
+      isProgressShown: () => progress,
+      showFrameLoading: () => 0,
+      hideFrameLoading() {},
+      async confirm(o) {
+        fake.dialogs.push({ kind: 'confirm', ...o });
+        return fake.confirmAnswer;
+      },
+      async prompt(o) {
+        fake.dialogs.push({ kind: 'prompt', ...o });
+        return fake.promptAnswer;
+      },
+      async alert(o) {
+        fake.dialogs.push({ kind: 'alert', ...o });
+      },
+      async actionSheet(o) {
+        fake.dialogs.push({ kind: 'actionSheet', title: o.title });
+        return fake.actionSheetAnswer;
+      },
+    },
+    permissions: {
+      ensure: async (name) => fake.granted.has(name),
+    },
+    http: {
+      async get(url) {
+        const req: FakeHttpRequest = { method: 'GET', url };
+        fake.httpRequests.push(req);
+        return fake.httpHandler(req);
+      },
+      async postForm(url, fields, files) {
+        const req: FakeHttpRequest = { method: 'POST', url, fields, files };
+        fake.httpRequests.push(req);
+        return fake.httpHandler(req);
+      },
+    },
+    events: createEventBus(),
+    windows,
+    app: {
+      exit() {
+        fake.exited = true;
+      },
+      isExited: () => fake.exited,
+      setStatusBar(style) {
+        fake.statusBar = style;
+      },
+    },
+    scanner: {
+      scan: async () => fake.scanAnswer,
+      decodeImage: async () => fake.scanAnswer.content,
+    },
+    location: {
+      getFix: async () => fake.fixAnswer,
+    },
+  };
+  return fake;
+}
+
+/** The query of a recorded GET as a record, for asserting what was sent. */
+export function queryOf(req: FakeHttpRequest | undefined): Record<string, string> {
+  if (!req) return {};
+  const url = new URL(req.url, 'http://x');
+  return Object.fromEntries(url.searchParams.entries());
+}
+
+/** A ServiceReply answer for httpHandler. */
+export function replyWith(body: unknown, status = 200): HttpResponse {
+  return { status, text: typeof body === 'string' ? body : JSON.stringify(body) };
+}

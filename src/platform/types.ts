@@ -1,0 +1,155 @@
+// The device as the app sees it. Screens and scripts reach browser APIs only through these
+// interfaces; `web/` implements them with real browser facilities, `fake/` scripts them for tests.
+import type { WindowManager } from './windows.ts';
+
+/** Record a window or frame receives when it is opened; its fields are the screen's own. */
+export type ScreenParams = Record<string, unknown>;
+
+/** Plain data that may cross from one screen to another (no functions, no program text). */
+export type PlainData = string | number | boolean | null | undefined | PlainData[] | { [key: string]: PlainData };
+
+export type SystemType = 'ios' | 'android' | 'web';
+
+export interface DeviceFacts {
+  systemType: SystemType;
+  appVersion: string;
+  model: string;
+  /** Root of the app's private file area (a virtual folder on the web). */
+  dataDir: string;
+}
+
+/** Typed local storage: values come back with the type they were written with. */
+export interface LocalStore {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+/** Device preferences: text values, synchronous reads, missing keys read as "". */
+export interface PrefStore {
+  get(key: string): string;
+  /** Booleans are stored as "true"/"false", the way the phone's preference store writes them. */
+  set(key: string, value: string | number | boolean): void;
+  remove(key: string): void;
+}
+
+export type ToastPosition = 'middle' | 'bottom' | 'top';
+
+export interface ConfirmOptions {
+  title?: string;
+  msg: string;
+}
+
+export interface PromptOptions {
+  title?: string;
+  msg?: string;
+  placeholder?: string;
+  value?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle?: string;
+  buttons: string[];
+}
+
+export interface Feedback {
+  toast(msg: string, options?: { position?: ToastPosition; duration?: number }): void;
+  /** The one app-wide modal progress indicator; showing it twice keeps one. */
+  showProgress(title?: string): void;
+  hideProgress(): void;
+  isProgressShown(): boolean;
+  /** Loading indicator fixed over a frame; returns its id for hideFrameLoading. */
+  showFrameLoading(frame?: string): number;
+  hideFrameLoading(id?: number): void;
+  /** Resolves true only on "确定"; buttons ordered by system type. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves the text typed, or undefined when cancelled. */
+  prompt(options: PromptOptions): Promise<string | undefined>;
+  alert(options: ConfirmOptions): Promise<void>;
+  /** Resolves the index of the chosen button, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+}
+
+export type PermissionName = 'camera' | 'location' | 'contacts' | 'microphone' | 'phone';
+
+export interface Permissions {
+  /** Asks when needed; true when the app may use the facility. */
+  ensure(name: PermissionName): Promise<boolean>;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface HttpError {
+  /** 0 when no connection could be made. */
+  statusCode: number;
+  code: string;
+  msg: string;
+}
+
+export interface Http {
+  /** GET; resolves every answer that arrived (also error statuses), rejects with HttpError otherwise. */
+  get(url: string): Promise<HttpResponse>;
+  /** Multipart POST; `files` maps a part name to a local file path of the private file area. */
+  postForm(url: string, fields: Array<[string, string]>, files: Array<[string, string]>): Promise<HttpResponse>;
+}
+
+export type AppEventName = 'loginEvent' | 'hhxx' | 'new_msg' | (string & {});
+
+export interface AppEvents {
+  emit(name: AppEventName, data?: PlainData | object): void;
+  /** Returns the function that removes the listener. */
+  on(name: AppEventName, listener: (data: unknown) => void): () => void;
+  listenerCount(name: AppEventName): number;
+}
+
+export interface AppControl {
+  /** Ends the app: on the web, leaves a closed page (or closes the tab where allowed). */
+  exit(): void;
+  isExited(): boolean;
+  /** Status bar text: 'dark' or 'light'. */
+  setStatusBar(style: 'dark' | 'light'): void;
+}
+
+export interface ScanResult {
+  /** 'success' with the text read; 'cancel' when the user backed out; 'error' otherwise. */
+  status: 'success' | 'cancel' | 'error';
+  content?: string;
+}
+
+export interface Scanner {
+  /** Opens the scanner (after the camera permission check) and resolves with what it read. */
+  scan(options?: { autorotation?: boolean }): Promise<ScanResult>;
+  /** Decodes a still picture (the "pick a picture" path). */
+  decodeImage(blob: Blob): Promise<string | undefined>;
+}
+
+export interface LocationFix {
+  status: 'success' | 'error';
+  lat?: number;
+  lon?: number;
+  code?: number;
+  msg?: string;
+}
+
+export interface Location {
+  /** One fix, in the BD-09 system the service works in. */
+  getFix(options?: { accuracy?: number; filter?: number }): Promise<LocationFix>;
+}
+
+export interface Platform {
+  device: DeviceFacts;
+  storage: LocalStore;
+  prefs: PrefStore;
+  feedback: Feedback;
+  permissions: Permissions;
+  http: Http;
+  events: AppEvents;
+  windows: WindowManager;
+  app: AppControl;
+  scanner: Scanner;
+  location: Location;
+}

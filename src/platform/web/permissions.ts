@@ -1,0 +1,53 @@
+// Permission checks by name. The browser asks the user itself when a facility is first used, so
+// "ensure" asks through the facility where the Permissions API cannot answer.
+import type { PermissionName, Permissions } from '../types.ts';
+
+const browserName: Partial<Record<PermissionName, string>> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  location: 'geolocation',
+};
+
+async function query(name: string): Promise<PermissionState | undefined> {
+  try {
+    const status = await navigator.permissions.query({ name } as PermissionDescriptor);
+    return status.state;
+  } catch {
+    return undefined;
+  }
+}
+
+async function askMedia(kind: 'video' | 'audio'): Promise<boolean> {
+  if (!navigator.mediaDevices?.getUserMedia) return false;
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ [kind]: true });
+    stream.getTracks().forEach((t) => t.stop());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createWebPermissions(): Permissions {
+  return {
+    async ensure(name) {
+      const mapped = browserName[name];
+      const state = mapped ? await query(mapped) : undefined;
+      if (state === 'granted') return true;
+      if (state === 'denied') return false;
+      switch (name) {
+        case 'camera':
+          return askMedia('video');
+        case 'microphone':
+          return askMedia('audio');
+        case 'location':
+          // The fix itself asks; refusal then shows as a failed fix.
+          return 'geolocation' in navigator;
+        case 'contacts':
+          return 'contacts' in navigator;
+        case 'phone':
+          return true;
+      }
+    },
+  };
+}

@@ -1,0 +1,176 @@
+// The single door to the service. Adds the sign-in fields, shows the one app-wide progress
+// indicator, decodes the reply envelope and reports every failure itself, so screens only
+// handle success (and, where they ask for it, refusals).
+import type { HttpError, HttpResponse, Platform } from '../platform/types.ts';
+import { LoginStore } from './login-state.ts';
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue>;
+
+export interface ServiceReply<T = unknown> {
+  /** Compared as a number: "0" and 0 both mean success. */
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export type ReplyCallback<T = unknown> = (reply: ServiceReply<T>) => void;
+export type UploadCallback = (reply: ServiceReply | undefined, error?: HttpError) => void;
+
+export interface TraceEntry {
+  at: number;
+  url: string;
+  reply?: unknown;
+  error?: HttpError;
+}
+
+export interface ServiceClient {
+  requestGet<T = unknown>(baseUrl: string, params: Params, callback?: ReplyCallback<T>, loading?: boolean, fail?: ReplyCallback): void;
+  requestUpload(baseUrl: string, values: Params, files: Array<[string, string]>, callback: UploadCallback): void;
+  /** The last requests and replies, with every secret value masked. */
+  readonly trace: readonly TraceEntry[];
+}
+
+export const NOT_SIGNED_IN = -100;
+export const FAILURE_TOAST_MS = 2000;
+const SECRET_PARAMS = new Set(['k', 'rong_token', 'password', 'oldpwd', 'newpwd', 'cardpwd', 'code']);
+const SECRET_REPLY_KEYS = new Set(['k', 'rong_token', 'password']);
+const TRACE_LIMIT = 50;
+
+export interface ServiceClientOptions {
+  platform: Pick<Platform, 'storage' | 'prefs' | 'http' | 'feedback'>;
+  /** Opens the sign-in window; several calls must bring up one window. */
+  openLogin: () => void;
+  /** Also print the trace with console.debug. */
+  debug?: boolean;
+}
+
+/** The sign-in fields of every GET, from the stored state; absent keys are left out. */
+export function signInFields(login: LoginStore, storageTime: unknown): Params {
+  const uid = login.uid;
+  const fields: Params = { typeid: uid === undefined || uid === null || uid === '' ? '1' : '2', a: '1' };
+  if (uid !== undefined && uid !== null) fields.uid = uid;
+  const k = login.k;
+  if (k !== undefined && k !== null) fields.k = k;
+  if (storageTime !== undefined && storageTime !== null) fields.time = storageTime as ParamValue;
+  return fields;
+}
+
+export function buildUrl(baseUrl: string, params: Params): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    query.append(key, String(value));
+  }
+  const q = query.toString();
+  if (!q) return baseUrl;
+  return baseUrl + (baseUrl.includes('?') ? '&' : '?') + q;
+}
+
+/** The reply as a ServiceReply, or undefined when the body is not a JSON object. */
+export function decodeReply(res: HttpResponse): ServiceReply | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(res.text);
+  } catch {
+    return undefined;
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const raw = body as Record<string, unknown>;
+  const code = typeof raw.code === 'number' || (typeof raw.code === 'string' && raw.code.trim() !== '') ? Number(raw.code) : Number.NaN;
+  return { ...raw, code, msg: typeof raw.msg === 'string' ? raw.msg : raw.msg == null ? '' : String(raw.msg), data: raw.data } as ServiceReply;
+}
+
+export function maskUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = new URLSearchParams(url.slice(at + 1));
+  for (const key of [...query.keys()]) if (SECRET_PARAMS.has(key)) query.set(key, '***');
+  return url.slice(0, at + 1) + decodeURIComponent(query.toString().replace(/\+/g, '%20'));
+}
+
+export function maskReply(value: unknown, depth = 0): unknown {
+  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskReply(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value)) out[key] = SECRET_REPLY_KEYS.has(key) ? '***' : maskReply(v, depth + 1);
+  return out;
+}
+
+function transportError(res: HttpResponse | undefined, err: unknown): HttpError {
+  if (res) {
+    if (res.status < 200 || res.status >= 300) return { statusCode: res.status, code: 'HTTP_ERROR', msg: `HTTP ${res.status}` };
+    return { statusCode: res.status, code: 'BAD_REPLY', msg: '服务返回的内容无法识别' };
+  }
+  const e = err as Partial<HttpError> | undefined;
+  if (e && typeof e === 'object' && 'statusCode' in e) return { statusCode: e.statusCode ?? 0, code: e.code ?? 'NETWORK_ERROR', msg: e.msg ?? '' };
+  return { statusCode: 0, code: 'NETWORK_ERROR', msg: err instanceof Error ? err.message : String(err) };
+}
+
+export function createServiceClient({ platform, openLogin, debug = false }: ServiceClientOptions): ServiceClient {
+  const login = new LoginStore(platform.storage, platform.prefs);
+  const trace: TraceEntry[] = [];
+  const record = (entry: TraceEntry) => {
+    trace.push(entry);
+    if (trace.length > TRACE_LIMIT) trace.shift();
+    if (debug) console.debug('[service]', entry.url, entry.error ?? entry.reply);
+  };
+  const toastFailure = (msg: string) => platform.feedback.toast(msg, { position: 'middle', duration: FAILURE_TOAST_MS });
+  const safely = (fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      // A screen that cannot read a reply must not take the others down with it.
+      console.error('reply handler failed', err);
+    }
+  };
+
+  return {
+    trace,
+    requestGet(baseUrl, params, callback, loading = true, fail) {
+      const url = buildUrl(baseUrl, { ...params, ...signInFields(login, platform.storage.get('login_time')) });
+      if (loading) platform.feedback.showProgress('Loading');
+      const settle = (res: HttpResponse | undefined, err?: unknown) => {
+        platform.feedback.hideProgress();
+        const reply = res && res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
+        if (!reply) {
+          const error = transportError(res, err);
+          record({ at: Date.now(), url: maskUrl(url), error });
+          toastFailure(JSON.stringify(error));
+          return;
+        }
+        record({ at: Date.now(), url: maskUrl(url), reply: maskReply(reply) });
+        if (reply.code === NOT_SIGNED_IN) setTimeout(openLogin, 500);
+        if (reply.code === 0) {
+          if (callback) safely(() => callback(reply as ServiceReply<never>));
+        } else if (fail) safely(() => fail(reply));
+        else toastFailure(reply.msg || `请求失败(${Number.isNaN(reply.code) ? '无状态码' : reply.code})`);
+      };
+      platform.http.get(url).then(
+        (res) => settle(res),
+        (err) => settle(undefined, err),
+      );
+    },
+    requestUpload(baseUrl, values, files, callback) {
+      const fields: Array<[string, string]> = [['a', '1']];
+      const uid = login.uid;
+      const k = login.k;
+      if (uid !== undefined && uid !== null) fields.push(['uid', String(uid)]);
+      if (k !== undefined && k !== null) fields.push(['k', k]);
+      for (const [key, value] of Object.entries(values)) if (value !== undefined && value !== null) fields.push([key, String(value)]);
+      platform.http.postForm(baseUrl, fields, files).then(
+        (res) => {
+          const reply = res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
+          const error = reply ? undefined : transportError(res, undefined);
+          record({ at: Date.now(), url: maskUrl(baseUrl), reply: reply && maskReply(reply), error });
+          safely(() => callback(reply, error));
+        },
+        (err) => {
+          const error = transportError(undefined, err);
+          record({ at: Date.now(), url: maskUrl(baseUrl), error });
+          safely(() => callback(undefined, error));
+        },
+      );
+    },
+  };
+}

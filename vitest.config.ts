@@ -1,0 +1,15 @@
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    // Vant ships CSS imports that Node cannot load unless Vite inlines the package.
+    server: { deps: { inline: ['vant'] } },
+    css: false,
+  },
+});
