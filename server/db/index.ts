@@ -37,3 +37,21 @@ export function migrate(db: DB): void {
     })();
   }
 }
+
+/** Drops every table and migrates again: the development reset, so browser tests start clean. */
+export function resetDatabase(db: DB): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // Names come from the schema itself, never from a request; quoted all the same.
+      for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.replaceAll('"', '""')}"`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  migrate(db);
+}

@@ -42,3 +42,18 @@ CREATE TABLE banners (
   url     TEXT    NOT NULL DEFAULT '',
   sort    INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX banners_type ON banners(type, sort);
+
+-- Verification codes sent by SMS (the development outbox). Only a keyed digest of the code is
+-- kept; `attempts` counts wrong guesses so a code cannot be found by trying all of them.
+CREATE TABLE verify_codes (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile      TEXT    NOT NULL,
+  purpose     TEXT    NOT NULL,                -- register | reset | login
+  code_digest TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  attempts    INTEGER NOT NULL DEFAULT 0,
+  used_at     INTEGER
+);
+CREATE INDEX verify_codes_mobile ON verify_codes(mobile, created_at);

@@ -1,0 +1,50 @@
+// Passwords, sign-in keys and verification codes: salted scrypt hashes, random tokens, and
+// comparisons that take the same time whatever the input.
+import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+const SCRYPT_KEYLEN = 32;
+const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1 };
+
+/** `scrypt$<salt hex>$<hash hex>` */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password.normalize('NFC'), salt, SCRYPT_KEYLEN, SCRYPT_OPTIONS);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+/** False for a wrong password and for any stored value that is not one of our hashes (locked accounts). */
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex || !/^[0-9a-f]+$/.test(saltHex + hashHex)) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  if (expected.length !== SCRYPT_KEYLEN) return false;
+  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), SCRYPT_KEYLEN, SCRYPT_OPTIONS);
+  return timingSafeEqual(actual, expected);
+}
+
+/** A stored value that no password matches: for demo people who never sign in. */
+export const LOCKED_PASSWORD = '!locked';
+
+export function randomToken(bytes = 24): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export function randomDigits(length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += String(randomInt(10));
+  return out;
+}
+
+// Codes are kept only as keyed digests; the key lives in this process, so a restart simply
+// voids the few codes that are still pending.
+const codeKey = randomBytes(32);
+
+export function codeDigest(mobile: string, purpose: string, code: string): string {
+  return createHmac('sha256', codeKey).update(`${mobile}\n${purpose}\n${code}`).digest('hex');
+}
+
+export function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}

@@ -1,0 +1,29 @@
+// Boots the platform, reads the runtime config and opens the Main window.
+import { createApp } from 'vue';
+import './styles.css';
+import AppShell from './components/shell/AppShell.vue';
+import { loadConfig } from './config.ts';
+import { isKnownPage } from './pages/registry.ts';
+import { createWebPlatform } from './platform/web/index.ts';
+import { createAppServices, installApp } from './script/context.ts';
+import { createServiceClient } from './script/request.ts';
+import { createRoutes } from './script/routes.ts';
+
+async function boot() {
+  const config = await loadConfig();
+  const platform = createWebPlatform();
+  platform.windows.isKnownPage = isKnownPage;
+  const service = createServiceClient({
+    platform,
+    // Opening an open window brings it to the front, so several -100 replies give one sign-in window.
+    openLogin: () => platform.windows.open('my_login', 'my/my_login'),
+    debug: import.meta.env.DEV,
+  });
+  const app = createAppServices(platform, service, createRoutes(config.serviceUrl), config);
+  platform.windows.open('root', 'index', {});
+  const vue = createApp(AppShell);
+  installApp(vue, app);
+  vue.mount('#app');
+}
+
+void boot();

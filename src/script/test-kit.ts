@@ -1,0 +1,37 @@
+// Builds a screen context over the fake platform, for view-model tests.
+import type { RuntimeConfig } from '../config.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/index.ts';
+import type { ScreenParams } from '../platform/types.ts';
+import { createAppServices, createScreenContext, type AppServices, type ScreenContext } from './context.ts';
+import { createServiceClient } from './request.ts';
+import { createRoutes } from './routes.ts';
+
+export const TEST_BASE = 'http://service.test/index.php';
+
+export interface TestApp extends AppServices {
+  platform: FakePlatform;
+  /** A context for the screen at `page` in window `win` (frame `frame`). */
+  screen(page: string, place?: { win?: string; frame?: string; params?: ScreenParams }): ScreenContext;
+}
+
+export function createTestApp(options: { systemType?: 'ios' | 'android' | 'web' } = {}): TestApp {
+  const platform = createFakePlatform(options);
+  platform.windows.isKnownPage = () => true;
+  const service = createServiceClient({ platform, openLogin: () => platform.windows.open('my_login', 'my/my_login') });
+  const config: RuntimeConfig = { serviceUrl: TEST_BASE, imUrl: 'ws://service.test/im', imAppKey: 'testappkey123', mapKeys: { android: '', ios: '' } };
+  const app = createAppServices(platform, service, createRoutes(TEST_BASE), config);
+  return {
+    ...app,
+    platform,
+    screen(page, place = {}) {
+      const win = place.win ?? page.split('/').pop()!;
+      if (!platform.windows.isOpen(win)) platform.windows.open(win, page, place.params ?? {});
+      return createScreenContext(app, { page, win, frame: place.frame, params: place.params ?? {} });
+    },
+  };
+}
+
+/** Lets pending promise callbacks run (fake HTTP answers resolve on the microtask queue). */
+export const flush = async (rounds = 5) => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};
