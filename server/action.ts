@@ -34,6 +34,8 @@ export interface ServiceEnv {
   outbox: Outbox;
   /** True in development mode: enables the outbox page and reset route. */
   dev: boolean;
+  /** Run by the development reset after the tables are wiped, before the seeds: clear in-memory state here. */
+  resetHooks: Array<() => void>;
 }
 
 export interface OutboxMessage {
@@ -45,7 +47,9 @@ export interface OutboxMessage {
 
 export interface Outbox {
   deliver(message: OutboxMessage): void;
+  /** Newest first. */
   list(mobile?: string): OutboxMessage[];
+  clear(): void;
 }
 
 export interface ActionContext {
@@ -126,4 +130,23 @@ export function asset(c: ActionContext, path: string | null | undefined): string
   if (!path) return '';
   if (/^(https?:)?\/\//.test(path)) return path;
   return c.origin + (path.startsWith('/') ? path : `/${path}`);
+}
+
+/** Link targets: our own web pages are stored as /pages/...; page paths of the app pass unchanged. */
+export function pageLink(c: ActionContext, url: string | null | undefined): string {
+  if (!url) return '';
+  return url.startsWith('/pages/') ? c.origin + url : url;
+}
+
+/** The user record as every screen reads it. */
+export function userRecord(c: ActionContext, u: UserRow) {
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    mobile: u.mobile,
+    avatar: asset(c, u.avatar),
+    gender: u.gender,
+    credit1: u.credit1,
+    credit2: u.credit2,
+  };
 }

@@ -1,19 +1,26 @@
 // buildService(options): the development service as a Fastify instance. main.ts listens with it;
 // tests drive it through inject() on an in-memory database.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Outbox, OutboxMessage, ServiceEnv } from './action.ts';
 import { openDatabase, type DB } from './db/index.ts';
 import { seedIfEmpty } from './db/seeds/index.ts';
-import { dispatch } from './dispatch.ts';
+import { registerDevTools } from './devtools.ts';
+import { dispatch, redactUrl } from './dispatch.ts';
 import { registerIm } from './im/index.ts';
+import { registerDemoPictures } from './pictures.ts';
+import { fail } from './reply.ts';
+import { registerUploads } from './uploads.ts';
+import { registerWeb, type RuntimeSettings } from './web.ts';
 
 export interface ServiceOptions {
   /** Database file, or ':memory:' (the default, for tests). */
   dbFile?: string;
-  /** Folder for uploads and other written files. */
+  /** Folder for uploads and other written files. Default ./data */
   dataDir?: string;
+  /** Built client to serve at /. Default ./dist */
+  distDir?: string;
   /** Development mode: outbox page and reset route. Default true. */
   dev?: boolean;
   /** Seed demo data into an empty database. Default true. */
@@ -22,7 +29,15 @@ export interface ServiceOptions {
   now?: () => number;
   /** Log to stdout (main.ts); tests keep quiet. */
   logger?: boolean;
+  /** Service address the served client talks to; default env SERVICE_URL, else this host's /index.php. */
+  serviceUrl?: string;
+  /** IM address for the client; default env IM_URL, else /im beside the service address. */
+  imUrl?: string;
 }
+
+// Placeholders of the right length; real keys come from the environment.
+const PLACEHOLDER_IM_APP_KEY = 'devimappkey00';
+const PLACEHOLDER_MAP_KEY = '0'.repeat(32);
 
 export function createOutbox(): Outbox {
   const messages: OutboxMessage[] = [];
@@ -34,6 +49,9 @@ export function createOutbox(): Outbox {
     list(mobile) {
       return messages.filter((m) => mobile === undefined || m.mobile === mobile).reverse();
     },
+    clear() {
+      messages.length = 0;
+    },
   };
 }
 
@@ -43,10 +61,22 @@ export interface Service {
   db: DB;
 }
 
+function settingsFrom(options: ServiceOptions): RuntimeSettings {
+  const e = process.env;
+  return {
+    serviceUrl: options.serviceUrl ?? (e.SERVICE_URL || undefined),
+    imUrl: options.imUrl ?? (e.IM_URL || undefined),
+    imAppKey: e.IM_APP_KEY || PLACEHOLDER_IM_APP_KEY,
+    mapKeys: { android: e.MAP_KEY_ANDROID || PLACEHOLDER_MAP_KEY, ios: e.MAP_KEY_IOS || PLACEHOLDER_MAP_KEY },
+  };
+}
+
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
   const dataDir = options.dataDir ?? join(process.cwd(), 'data');
   const dbFile = options.dbFile ?? ':memory:';
-  if (dbFile !== ':memory:') mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true });
+  const settings = settingsFrom(options);
+  if (settings.serviceUrl) new URL(settings.serviceUrl); // a malformed address fails at start, not in a browser
   const db = openDatabase(dbFile);
   const env: ServiceEnv = {
     db,
@@ -54,15 +84,35 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     now: options.now ?? Date.now,
     outbox: createOutbox(),
     dev: options.dev ?? true,
+    resetHooks: [],
   };
   if (options.seed ?? true) seedIfEmpty(env);
 
   // Request logging is our own: Fastify's default would log query strings with keys and passwords.
-  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true, bodyLimit: 1 << 20 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1 << 20,
+  });
   app.addHook('onClose', async () => db.close());
+  app.addHook('onResponse', async (req, res) => {
+    req.log.info({ method: req.method, url: redactUrl(req.url), status: res.statusCode, ms: Math.round(res.elapsedTime) }, 'request');
+  });
+  app.setErrorHandler(async (err: { statusCode?: number; message?: string }, req, res) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ url: redactUrl(req.url), err: err.message }, 'request failed');
+    if (req.url.startsWith('/index.php')) {
+      // The client reads an envelope, and a refusal is not a transport failure.
+      return res.code(status >= 500 ? 500 : 200).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误', status >= 500 ? 500 : 1));
+    }
+    return res.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' });
+  });
 
   app.get('/index.php', async (req, res) => dispatch(env, req, res));
-
+  await registerUploads(app, env);
+  registerDemoPictures(app);
+  if (env.dev) registerDevTools(app, env);
   await registerIm(app, env);
+  await registerWeb(app, settings, options.distDir ?? join(process.cwd(), 'dist'));
   return { app, env, db };
 }

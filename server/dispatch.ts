@@ -43,9 +43,21 @@ export function sessionUser(env: ServiceEnv, uid: string | undefined, k: string 
     .get(k, Number(uid)) as UserRow | undefined;
 }
 
+/** Query string of a request address with every secret value masked, for log lines. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const params = new URLSearchParams(url.slice(at + 1));
+  for (const key of new Set(params.keys())) if (SECRET_KEYS.has(key)) params.set(key, '***');
+  return `${url.slice(0, at)}?${params.toString()}`;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The address the caller reached us at; a malformed Host header falls back to loopback. */
 export function requestOrigin(req: FastifyRequest): string {
-  const host = req.headers.host ?? '127.0.0.1';
-  return `${req.protocol}://${host}`;
+  const host = req.headers.host;
+  return `${req.protocol}://${host && HOST.test(host) ? host : '127.0.0.1'}`;
 }
 
 export async function dispatch(

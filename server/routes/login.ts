@@ -1,3 +1,190 @@
-import type { Controller } from '../action.ts';
+// Accounts: verification codes, registration, password reset and sign-in (password or code).
+// Each sign-in opens a fresh session with its own random `k` and IM token.
+import { type ActionContext, asset, type Controller, open, text, type UserRow } from '../action.ts';
+import { changeBalance } from '../credit.ts';
+import { ok, Refusal } from '../reply.ts';
+import {
+  codeDigest,
+  hashPassword,
+  randomDigits,
+  randomToken,
+  sameDigest,
+  verifyPassword,
+} from '../secrets.ts';
 
-export const controller: Controller = {};
+export const SIGNUP_BONUS = 100;
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const CODE_INTERVAL_MS = 60 * 1000;
+export const CODE_MAX_ATTEMPTS = 5;
+export const CODES_PER_DAY = 10;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PASSWORD_FAILURES_MAX = 10;
+const PASSWORD_LOCK_MS = 15 * 60 * 1000;
+
+type Purpose = 'register' | 'reset' | 'login';
+const PURPOSES: readonly Purpose[] = ['register', 'reset', 'login'];
+
+const MOBILE = /^\d{11}$/;
+
+function mobileOf(c: ActionContext): string {
+  const mobile = text(c, 'mobile');
+  if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式错误');
+  return mobile;
+}
+
+function newPasswordOf(c: ActionContext): string {
+  const password = text(c, 'password');
+  if (password.length < 6) throw new Refusal('密码至少6位');
+  if (password.length > 64) throw new Refusal('密码不能超过64位');
+  return password;
+}
+
+function userByMobile(c: ActionContext, mobile: string): UserRow | undefined {
+  return c.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+interface CodeRow {
+  id: number;
+  code_digest: string;
+  expires_at: number;
+  attempts: number;
+}
+
+/**
+ * Checks the latest code sent to `mobile` for `purpose` and uses it up on a match. A wrong guess
+ * is counted before the refusal is thrown, so it sticks even though the request fails.
+ */
+function consumeCode(c: ActionContext, mobile: string, purpose: Purpose): void {
+  const code = text(c, 'code');
+  const now = c.env.now();
+  const verdict = c.db.transaction((): string | undefined => {
+    const row = c.db
+      .prepare(
+        `SELECT id, code_digest, expires_at, attempts FROM verify_codes
+         WHERE mobile = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+      )
+      .get(mobile, purpose) as CodeRow | undefined;
+    if (!row) return '请先获取验证码';
+    if (row.expires_at <= now) return '验证码已过期，请重新获取';
+    if (row.attempts >= CODE_MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取';
+    if (!sameDigest(codeDigest(mobile, purpose, code), row.code_digest)) {
+      c.db.prepare('UPDATE verify_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      return row.attempts + 1 >= CODE_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误';
+    }
+    c.db.prepare('UPDATE verify_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+    return undefined;
+  })();
+  if (verdict) throw new Refusal(verdict);
+}
+
+// Wrong passwords per number, kept in memory: enough to slow guessing on a development service.
+const passwordFailures = new WeakMap<object, Map<string, number[]>>();
+
+function failuresOf(c: ActionContext, mobile: string): number[] {
+  let byMobile = passwordFailures.get(c.env);
+  if (!byMobile) passwordFailures.set(c.env, (byMobile = new Map()));
+  const since = c.env.now() - PASSWORD_LOCK_MS;
+  const recent = (byMobile.get(mobile) ?? []).filter((t) => t > since);
+  byMobile.set(mobile, recent);
+  return recent;
+}
+
+// Hashing for an unknown number too keeps its answer as slow as a wrong password's.
+const UNKNOWN_USER_HASH = hashPassword(randomToken());
+
+function signInWithPassword(c: ActionContext, mobile: string, password: string): UserRow {
+  const failures = failuresOf(c, mobile);
+  if (failures.length >= PASSWORD_FAILURES_MAX) throw new Refusal('密码错误次数过多，请稍后再试或使用验证码登录');
+  const user = userByMobile(c, mobile);
+  const matches = verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+  if (!user || !matches) {
+    failures.push(c.env.now());
+    throw new Refusal('手机号或密码错误');
+  }
+  failures.length = 0;
+  return user;
+}
+
+function openSession(c: ActionContext, user: UserRow) {
+  const k = randomToken(32);
+  const rong_token = randomToken(32);
+  c.db.prepare('INSERT INTO sessions (k, uid, rong_token, created_at) VALUES (?, ?, ?, ?)').run(k, user.id, rong_token, c.env.now());
+  return { uid: user.id, name: user.nickname || user.mobile, avatar: asset(c, user.avatar), k, rong_token };
+}
+
+export const controller: Controller = {
+  sendcode: open((c) => {
+    const mobile = mobileOf(c);
+    const purpose = text(c, 'screen') as Purpose;
+    if (!PURPOSES.includes(purpose)) throw new Refusal('参数 screen 格式错误');
+    const known = userByMobile(c, mobile) !== undefined;
+    if (purpose === 'register' && known) throw new Refusal('该手机号已注册');
+    if (purpose !== 'register' && !known) throw new Refusal('该手机号未注册');
+
+    const now = c.env.now();
+    const code = randomDigits(6);
+    c.db.transaction(() => {
+      const sent = c.db
+        .prepare('SELECT created_at FROM verify_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
+        .pluck()
+        .all(mobile, now - DAY_MS) as number[];
+      const last = sent[0];
+      if (last !== undefined && now - last < CODE_INTERVAL_MS) {
+        const wait = Math.ceil((CODE_INTERVAL_MS - (now - last)) / 1000);
+        throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
+      }
+      if (sent.length >= CODES_PER_DAY) throw new Refusal('今日验证码发送次数已达上限');
+      // Only the newest code of a purpose counts.
+      c.db.prepare('UPDATE verify_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL').run(now, mobile, purpose);
+      c.db
+        .prepare('INSERT INTO verify_codes (mobile, purpose, code_digest, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .run(mobile, purpose, codeDigest(mobile, purpose, code), now, now + CODE_TTL_MS);
+    })();
+    c.env.outbox.deliver({ mobile, code, screen: purpose, sentAt: now });
+    return ok(null, '验证码已发送');
+  }),
+
+  register: open((c) => {
+    const mobile = mobileOf(c);
+    const password = newPasswordOf(c);
+    text(c, 'code');
+    if (userByMobile(c, mobile)) throw new Refusal('该手机号已注册');
+    consumeCode(c, mobile, 'register');
+    const now = c.env.now();
+    c.db.transaction(() => {
+      const id = Number(
+        c.db
+          .prepare("INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, '', ?)")
+          .run(mobile, hashPassword(password), now).lastInsertRowid,
+      );
+      changeBalance(c.db, id, 0, SIGNUP_BONUS, '注册赠送', now);
+    })();
+    return ok(null, '注册成功');
+  }),
+
+  resetPassword: open((c) => {
+    const mobile = mobileOf(c);
+    const password = newPasswordOf(c);
+    text(c, 'code');
+    const user = userByMobile(c, mobile);
+    if (!user) throw new Refusal('该手机号未注册');
+    consumeCode(c, mobile, 'reset');
+    c.db.transaction(() => {
+      c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      // Whoever knew the old password is signed out everywhere.
+      c.db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ?').run(user.id);
+    })();
+    return ok(null, '修改成功');
+  }),
+
+  index: open((c) => {
+    const mobile = mobileOf(c);
+    const password = c.query.password?.trim() ?? '';
+    if (password) return ok(openSession(c, signInWithPassword(c, mobile, password)), '登陆成功');
+    if (!c.query.code?.trim()) throw new Refusal('请输入密码');
+    const user = userByMobile(c, mobile);
+    if (!user) throw new Refusal('该手机号未注册');
+    consumeCode(c, mobile, 'login');
+    return ok(openSession(c, user), '登陆成功');
+  }),
+};

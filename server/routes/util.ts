@@ -1,3 +1,12 @@
-import type { Controller } from '../action.ts';
+// Picture upload for screens that store a picture elsewhere afterwards (the tribe picture).
+import { asset, type Controller, signedIn } from '../action.ts';
+import { ok, Refusal } from '../reply.ts';
 
-export const controller: Controller = {};
+export const controller: Controller = {
+  upload: signedIn((c) => {
+    const file = c.files.find((f) => f.field === 'image') ?? c.files[0];
+    if (!file) throw new Refusal('请选择图片');
+    // The reply is the picture's address, which the caller hands to the setting it changes.
+    return ok(asset(c, file.path), '上传成功');
+  }),
+};

@@ -25,7 +25,8 @@ export interface TraceEntry {
 }
 
 export interface ServiceClient {
-  requestGet<T = unknown>(baseUrl: string, params: Params, callback?: ReplyCallback<T>, loading?: boolean, fail?: ReplyCallback): void;
+  /** `settled` runs after every outcome (success, refusal, transport failure): lists end their spinners there. */
+  requestGet<T = unknown>(baseUrl: string, params: Params, callback?: ReplyCallback<T>, loading?: boolean, fail?: ReplyCallback, settled?: () => void): void;
   requestUpload(baseUrl: string, values: Params, files: Array<[string, string]>, callback: UploadCallback): void;
   /** The last requests and replies, with every secret value masked. */
   readonly trace: readonly TraceEntry[];
@@ -127,10 +128,10 @@ export function createServiceClient({ platform, openLogin, debug = false }: Serv
 
   return {
     trace,
-    requestGet(baseUrl, params, callback, loading = true, fail) {
+    requestGet(baseUrl, params, callback, loading = true, fail, settled) {
       const url = buildUrl(baseUrl, { ...params, ...signInFields(login, platform.storage.get('login_time')) });
       if (loading) platform.feedback.showProgress('Loading');
-      const settle = (res: HttpResponse | undefined, err?: unknown) => {
+      const handle = (res: HttpResponse | undefined, err?: unknown) => {
         platform.feedback.hideProgress();
         const reply = res && res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
         if (!reply) {
@@ -145,6 +146,13 @@ export function createServiceClient({ platform, openLogin, debug = false }: Serv
           if (callback) safely(() => callback(reply as ServiceReply<never>));
         } else if (fail) safely(() => fail(reply));
         else toastFailure(reply.msg || `请求失败(${Number.isNaN(reply.code) ? '无状态码' : reply.code})`);
+      };
+      const settle = (res: HttpResponse | undefined, err?: unknown) => {
+        try {
+          handle(res, err);
+        } finally {
+          if (settled) safely(settled);
+        }
       };
       platform.http.get(url).then(
         (res) => settle(res),

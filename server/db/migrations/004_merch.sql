@@ -1,4 +1,5 @@
--- Local merchants, their categories and cities, and the coupons users get for points.
+-- Local merchants, their categories and cities, the coupons users get for points, and the
+-- outside coupon offers listed by category.
 
 CREATE TABLE cities (
   id      INTEGER PRIMARY KEY,
@@ -30,7 +31,7 @@ CREATE TABLE merchants (
   lng          REAL    NOT NULL,
   business     TEXT    NOT NULL DEFAULT '',
   coupon_money INTEGER NOT NULL,                -- coupon value in yuan
-  price        INTEGER NOT NULL,                -- cost of one coupon in 星贝
+  price        INTEGER NOT NULL CHECK (price >= 0), -- cost of one coupon in 星贝
   stock        INTEGER NOT NULL CHECK (stock >= 0),
   sales        INTEGER NOT NULL DEFAULT 0,
   expire_start TEXT    NOT NULL,                -- YYYY-MM-DD
@@ -61,3 +62,16 @@ CREATE TABLE coupons (
   used_by      INTEGER REFERENCES users(id)
 );
 CREATE INDEX coupons_uid ON coupons(uid, status);
+
+-- Offers of outside shops, claimed on their own web page; listed per merchant category.
+CREATE TABLE coupon_offers (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  cate_id     INTEGER NOT NULL,
+  name        TEXT    NOT NULL,
+  thumb       TEXT    NOT NULL,
+  desc        TEXT    NOT NULL DEFAULT '',
+  expire_date TEXT    NOT NULL,                 -- YYYY-MM-DD
+  url         TEXT    NOT NULL,                 -- web address, or /pages/... served here
+  sort        INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX coupon_offers_cate ON coupon_offers(cate_id, sort);

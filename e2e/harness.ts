@@ -1,0 +1,107 @@
+// Shared pieces of the browser flows: a development service with fresh demo data on loopback,
+// Debian's Chromium through playwright-core, and a phone-sized page that collects console errors.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { buildService, type Service } from '../server/app.ts';
+
+export interface RunningService {
+  url: string;
+  service: Service;
+  /** The newest verification code delivered to `mobile`. */
+  outbox(mobile: string): string | undefined;
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xb-e2e-'));
+  const service = await buildService({ dbFile: ':memory:', dataDir, dev: true });
+  const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: address.replace('localhost', '127.0.0.1'),
+    service,
+    outbox: (mobile) => service.env.outbox.list(mobile)[0]?.code,
+    async close() {
+      await service.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', ...extraArgs],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A phone-sized page at `url` (the app's address), waiting for the tab bar. */
+export async function newPhone(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(url);
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+  return { context, page, errors };
+}
+
+/** Signs in through the service and stores the login state as the sign-in screen would. */
+export async function signInByStorage(page: Page, serviceUrl: string, mobile: string, password = '123456'): Promise<void> {
+  const res = await fetch(`${serviceUrl}/index.php?s=superapp/login/index&a=1&typeid=1&mobile=${mobile}&password=${encodeURIComponent(password)}`);
+  const reply = (await res.json()) as { code: number; msg: string; data: { uid: number; name: string; avatar: string; k: string; rong_token: string } };
+  if (Number(reply.code) !== 0) throw new Error(`sign-in refused: ${reply.msg}`);
+  const d = reply.data;
+  await page.evaluate(
+    ([data, phone]) => {
+      const set = (k: string, v: unknown) => localStorage.setItem(`ls:${k}`, JSON.stringify(v));
+      set('uid', data.uid);
+      set('name', data.name);
+      set('avatar', data.avatar);
+      set('k', data.k);
+      set('login_time', phone);
+      set('rong_token', data.rong_token);
+    },
+    [d, mobile] as const,
+  );
+}
+
+export function screenshotDir(): string {
+  const dir = join(process.cwd(), 'e2e', '.shots');
+  return dir;
+}

@@ -1,0 +1,62 @@
+// The Main window: tabs load when first shown, "创建" hands the highlight back, back twice exits.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, startService, type RunningService } from './harness.ts';
+
+describe('Main window', () => {
+  let svc: RunningService;
+  let browser: Browser;
+  before(async () => {
+    svc = await startService();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await svc?.close();
+  });
+
+  it('opens on 首页 and creates the member centre only when 我的 is first tapped', async () => {
+    const { page, context, errors } = await newPhone(browser, svc.url);
+    const nav = page.getByRole('navigation', { name: '主导航' });
+    await assert.doesNotReject(nav.getByRole('button', { name: '首页' }).and(page.locator('[aria-current="page"]')).waitFor());
+    assert.equal(await page.locator('[data-frame-host="my"]').count(), 0);
+    await nav.getByRole('button', { name: '我的' }).click();
+    await page.locator('[data-frame-host="my"]').waitFor();
+    await nav.getByRole('button', { name: '首页' }).click();
+    assert.equal(await page.locator('[data-frame-host="my"]').count(), 1, 'a shown tab stays loaded');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('"创建" opens tribe creation and the highlight returns to the shown tab after a second', async () => {
+    const { page, context } = await newPhone(browser, svc.url);
+    const nav = page.getByRole('navigation', { name: '主导航' });
+    await nav.getByRole('button', { name: '实体' }).click();
+    await nav.getByRole('button', { name: '创建' }).click();
+    await page.locator('[data-window="group_create"]').waitFor();
+    await page.waitForTimeout(1300);
+    assert.equal(await nav.getByRole('button', { name: '实体' }).getAttribute('aria-current'), 'page');
+    await context.close();
+  });
+
+  it('back, back within 2 s ends the app; back, wait, back only toasts again', async () => {
+    const { page, context } = await newPhone(browser, svc.url);
+    await page.keyboard.press('Escape');
+    await page.getByText('再按一次返回键退出应用').waitFor();
+    await page.waitForTimeout(2300);
+    await page.keyboard.press('Escape');
+    await page.getByText('再按一次返回键退出应用').waitFor();
+    assert.equal(await page.locator('.device__closed').count(), 0, 'a press after the window is a first press again');
+    await page.keyboard.press('Escape');
+    await page.locator('.device__closed').waitFor();
+    await context.close();
+  });
+
+  it('the browser back button acts as the back key', async () => {
+    const { page, context } = await newPhone(browser, svc.url);
+    await page.goBack().catch(() => undefined);
+    await page.getByText('再按一次返回键退出应用').waitFor();
+    await context.close();
+  });
+});

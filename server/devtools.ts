@@ -1,0 +1,78 @@
+// Development helpers: the outbox of verification codes (a page and its JSON) and a reset that
+// wipes the database and seeds it again, so browser tests start from known rows.
+import type { FastifyInstance } from 'fastify';
+import type { OutboxMessage, ServiceEnv } from './action.ts';
+import { resetDatabase } from './db/index.ts';
+import { seedIfEmpty } from './db/seeds/index.ts';
+import { requestOrigin } from './dispatch.ts';
+
+const MOBILE_FILTER = /^\d{1,11}$/;
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+
+const SCREEN_NAMES: Record<string, string> = { register: '注册', reset: '忘记密码', login: '验证码登录' };
+
+function outboxPage(messages: OutboxMessage[], mobile: string): string {
+  const rows = messages
+    .map(
+      (m) =>
+        `<tr><td>${escapeHtml(m.mobile)}</td><td class="code">${escapeHtml(m.code)}</td>` +
+        `<td>${escapeHtml(SCREEN_NAMES[m.screen] ?? m.screen)}</td>` +
+        `<td>${new Date(m.sentAt).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })}</td></tr>`,
+    )
+    .join('');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>验证码发件箱</title>
+<style>
+body{font:15px/1.5 system-ui,sans-serif;margin:0;padding:16px;color:#222;background:#f6f6f6}
+h1{font-size:18px;margin:0 0 12px}form{display:flex;gap:8px;margin-bottom:12px}
+input{flex:1;padding:8px;border:1px solid #ccc;border-radius:6px;font-size:15px}
+button{padding:8px 14px;border:0;border-radius:6px;background:#e4393c;color:#fff;font-size:15px}
+table{width:100%;border-collapse:collapse;background:#fff;border-radius:8px;overflow:hidden}
+th,td{padding:8px;border-bottom:1px solid #eee;text-align:left}th{background:#fafafa;font-weight:600}
+.code{font:600 18px ui-monospace,monospace;letter-spacing:2px;color:#e4393c}.empty{color:#888;padding:24px;text-align:center}
+</style></head><body>
+<h1>验证码发件箱（仅开发环境）</h1>
+<form method="get" action="/__outbox"><label for="m" hidden>手机号</label>
+<input id="m" name="mobile" inputmode="numeric" maxlength="11" placeholder="按手机号筛选" value="${escapeHtml(mobile)}">
+<button type="submit">筛选</button></form>
+${messages.length ? `<table><thead><tr><th>手机号</th><th>验证码</th><th>用途</th><th>发送时间</th></tr></thead><tbody>${rows}</tbody></table>` : '<p class="empty">暂无验证码</p>'}
+</body></html>`;
+}
+
+function filterOf(query: unknown): string | null {
+  const raw = (query as { mobile?: unknown }).mobile;
+  if (raw === undefined || raw === '') return '';
+  return typeof raw === 'string' && MOBILE_FILTER.test(raw) ? raw : null;
+}
+
+function byMobile(env: ServiceEnv, mobile: string): OutboxMessage[] {
+  return env.outbox.list().filter((m) => !mobile || m.mobile.startsWith(mobile));
+}
+
+export function registerDevTools(app: FastifyInstance, env: ServiceEnv): void {
+  app.get('/__outbox', async (req, res) => {
+    const mobile = filterOf(req.query);
+    if (mobile === null) return res.code(400).type('text/plain; charset=utf-8').send('手机号格式错误');
+    return res.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(byMobile(env, mobile), mobile));
+  });
+
+  app.get('/__outbox.json', async (req, res) => {
+    const mobile = filterOf(req.query);
+    if (mobile === null) return res.code(400).send({ error: 'bad mobile' });
+    return res.header('cache-control', 'no-store').send(byMobile(env, mobile));
+  });
+
+  app.post('/__reset', async (req, res) => {
+    // A page on another site must not be able to wipe the data with a cross-site form post.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== requestOrigin(req)) return res.code(403).send({ code: 1, msg: 'forbidden' });
+    resetDatabase(env.db);
+    env.outbox.clear();
+    for (const hook of env.resetHooks) hook();
+    seedIfEmpty(env);
+    return { code: 0, msg: 'ok', data: null };
+  });
+}

@@ -1,0 +1,322 @@
+// The IM service's stored state: messages, each user's copy of them (read state, own extra),
+// conversation settings. Every query is scoped to the user the token belongs to.
+import type { DB } from '../db/index.ts';
+import type {
+  Conversation,
+  ConversationType,
+  Message,
+  MessageContent,
+  NotificationStatus,
+} from '../../src/platform/im/types.ts';
+
+/** A refusal with the code the client reports (22406, 405, ...). */
+export class ImError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const NOT_IN_GROUP = 22406;
+export const BLACKLISTED = 405;
+export const BAD_FRAME = 400;
+export const NOT_FOUND = 404;
+
+interface DeliveryRow {
+  message_id: number;
+  conversation_type: ConversationType;
+  peer_id: number;
+  direction: 'SEND' | 'RECEIVE';
+  read: number;
+  extra: string | null;
+  sender_uid: number;
+  object_name: string;
+  content: string;
+  sent_time: number;
+}
+
+const DELIVERY_COLUMNS = `d.message_id, d.conversation_type, d.peer_id, d.direction, d.read, d.extra,
+  m.sender_uid, m.object_name, m.content, m.sent_time`;
+
+/** Stored media are relative paths; each client gets addresses on the origin it reached us at. */
+function absolute(origin: string, value: unknown): unknown {
+  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? origin + value : value;
+}
+
+/** Seeded messages carry relative picture paths in their extra; give them this client's origin. */
+function absoluteExtra(origin: string, extra: string | undefined): string | undefined {
+  if (!extra || !extra.includes('"/')) return extra;
+  try {
+    const record: unknown = JSON.parse(extra);
+    if (!record || typeof record !== 'object' || Array.isArray(record)) return extra;
+    const r = record as Record<string, unknown>;
+    for (const key of ['avatar1', 'avatar2']) if (key in r) r[key] = absolute(origin, r[key]);
+    return JSON.stringify(r);
+  } catch {
+    return extra;
+  }
+}
+
+function readContent(origin: string, text: string): MessageContent {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    raw = {};
+  }
+  const c = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const out: MessageContent = {};
+  if (typeof c.text === 'string') out.text = c.text;
+  if (typeof c.imageUrl === 'string') out.imageUrl = absolute(origin, c.imageUrl) as string;
+  if (typeof c.voicePath === 'string') out.voicePath = absolute(origin, c.voicePath) as string;
+  if (typeof c.duration === 'number') out.duration = c.duration;
+  if (typeof c.extra === 'string') out.extra = absoluteExtra(origin, c.extra);
+  return out;
+}
+
+function toMessage(row: DeliveryRow, origin: string): Message {
+  const message: Message = {
+    messageId: row.message_id,
+    conversationType: row.conversation_type,
+    targetId: String(row.peer_id),
+    senderUserId: String(row.sender_uid),
+    objectName: row.object_name,
+    messageDirection: row.direction,
+    sentTime: row.sent_time,
+    receivedStatus: row.direction === 'SEND' || row.read ? 'READ' : 'UNREAD',
+    content: readContent(origin, row.content),
+  };
+  if (row.extra !== null) message.extra = row.extra;
+  return message;
+}
+
+export function tokenUser(db: DB, token: string): number | undefined {
+  return db.prepare('SELECT uid FROM sessions WHERE rong_token = ? AND revoked = 0').pluck().get(token) as
+    | number
+    | undefined;
+}
+
+export function lastReceivedId(db: DB, uid: number): number {
+  return (db
+    .prepare(`SELECT MAX(message_id) FROM im_deliveries WHERE uid = ? AND direction = 'RECEIVE'`)
+    .pluck()
+    .get(uid) ?? 0) as number;
+}
+
+/** Received messages after `since`, oldest first. */
+export function receivedSince(db: DB, uid: number, since: number, origin: string): Message[] {
+  const rows = db
+    .prepare(
+      `SELECT ${DELIVERY_COLUMNS} FROM im_deliveries d JOIN im_messages m ON m.id = d.message_id
+       WHERE d.uid = ? AND d.direction = 'RECEIVE' AND d.message_id > ? ORDER BY d.message_id`,
+    )
+    .all(uid, since) as DeliveryRow[];
+  return rows.map((r) => toMessage(r, origin));
+}
+
+export function messageFor(db: DB, uid: number, messageId: number, origin: string): Message | undefined {
+  const row = db
+    .prepare(
+      `SELECT ${DELIVERY_COLUMNS} FROM im_deliveries d JOIN im_messages m ON m.id = d.message_id
+       WHERE d.uid = ? AND d.message_id = ?`,
+    )
+    .get(uid, messageId) as DeliveryRow | undefined;
+  return row && toMessage(row, origin);
+}
+
+export interface NewMessage {
+  type: ConversationType;
+  senderUid: number;
+  targetId: number;
+  objectName: string;
+  /** Already checked and normalised (media as relative paths). */
+  content: MessageContent;
+  sentTime: number;
+  clientId?: string;
+}
+
+/** Members of a group, or undefined when there is no such group. */
+export function groupMembers(db: DB, groupId: number): number[] | undefined {
+  const exists = db.prepare('SELECT 1 FROM groups WHERE id = ?').get(groupId);
+  if (!exists) return undefined;
+  return db.prepare('SELECT uid FROM group_members WHERE group_id = ? ORDER BY uid').pluck().all(groupId) as number[];
+}
+
+/**
+ * Stores a message with every member's copy and answers its id and the users it goes to.
+ * A repeated client id of the same sender answers the message stored the first time.
+ */
+export function storeMessage(db: DB, m: NewMessage): { messageId: number; recipients: number[]; repeated: boolean } {
+  return db.transaction(() => {
+    if (m.clientId) {
+      const earlier = db
+        .prepare('SELECT id FROM im_messages WHERE sender_uid = ? AND client_id = ?')
+        .pluck()
+        .get(m.senderUid, m.clientId) as number | undefined;
+      if (earlier !== undefined) return { messageId: earlier, recipients: [], repeated: true };
+    }
+    let recipients: number[];
+    if (m.type === 'GROUP') {
+      const members = groupMembers(db, m.targetId);
+      if (!members?.includes(m.senderUid)) throw new ImError(NOT_IN_GROUP, '不在该群组中');
+      recipients = members.filter((uid) => uid !== m.senderUid);
+    } else {
+      if (m.targetId === m.senderUid) throw new ImError(BAD_FRAME, 'cannot message yourself');
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(m.targetId)) throw new ImError(NOT_FOUND, 'no such user');
+      const blocked = db.prepare('SELECT 1 FROM blacklist WHERE uid = ? AND blocked_uid = ?').get(m.targetId, m.senderUid);
+      if (blocked) throw new ImError(BLACKLISTED, '已被对方加入黑名单');
+      recipients = [m.targetId];
+    }
+    const messageId = Number(
+      db
+        .prepare(
+          `INSERT INTO im_messages (conversation_type, sender_uid, target_id, object_name, content, sent_time, client_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(m.type, m.senderUid, m.targetId, m.objectName, JSON.stringify(m.content), m.sentTime, m.clientId ?? null)
+        .lastInsertRowid,
+    );
+    const deliver = db.prepare(
+      `INSERT INTO im_deliveries (uid, message_id, conversation_type, peer_id, direction, read)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    deliver.run(m.senderUid, messageId, m.type, m.targetId, 'SEND', 1);
+    const peerOfReceiver = m.type === 'GROUP' ? m.targetId : m.senderUid;
+    for (const uid of recipients) deliver.run(uid, messageId, m.type, peerOfReceiver, 'RECEIVE', 0);
+    return { messageId, recipients, repeated: false };
+  })();
+}
+
+/** Newest first; `before` limits to older messages. */
+export function conversationMessages(
+  db: DB,
+  uid: number,
+  type: ConversationType,
+  peer: number,
+  count: number,
+  origin: string,
+  before?: number,
+): Message[] {
+  const rows = db
+    .prepare(
+      `SELECT ${DELIVERY_COLUMNS} FROM im_deliveries d JOIN im_messages m ON m.id = d.message_id
+       WHERE d.uid = ? AND d.conversation_type = ? AND d.peer_id = ? AND d.message_id < ?
+       ORDER BY d.message_id DESC LIMIT ?`,
+    )
+    .all(uid, type, peer, before ?? Number.MAX_SAFE_INTEGER, count) as DeliveryRow[];
+  return rows.map((r) => toMessage(r, origin));
+}
+
+interface ConversationRow {
+  conversation_type: ConversationType;
+  peer_id: number;
+  latest_id: number;
+  unread: number;
+  is_top: number | null;
+  notification_status: NotificationStatus | null;
+}
+
+/** The user's conversations that are not hidden: pinned first, then by their latest message. */
+export function conversationList(db: DB, uid: number, origin: string): Conversation[] {
+  const rows = db
+    .prepare(
+      `SELECT d.conversation_type, d.peer_id, MAX(d.message_id) AS latest_id,
+              SUM(d.direction = 'RECEIVE' AND d.read = 0) AS unread, c.is_top, c.notification_status
+       FROM im_deliveries d
+       LEFT JOIN im_conversations c
+         ON c.uid = d.uid AND c.conversation_type = d.conversation_type AND c.peer_id = d.peer_id
+       WHERE d.uid = ?
+       GROUP BY d.conversation_type, d.peer_id
+       HAVING MAX(d.message_id) > COALESCE(MAX(c.hidden_upto), 0)
+       ORDER BY COALESCE(c.is_top, 0) DESC, latest_id DESC`,
+    )
+    .all(uid) as ConversationRow[];
+  const list: Conversation[] = [];
+  for (const row of rows) {
+    const latest = messageFor(db, uid, row.latest_id, origin);
+    if (!latest) continue;
+    list.push({
+      conversationType: row.conversation_type,
+      targetId: String(row.peer_id),
+      receivedTime: latest.sentTime,
+      objectName: latest.objectName,
+      latestMessage: latest.content,
+      latestMessageId: latest.messageId,
+      unreadMessageCount: row.unread,
+      isTop: row.is_top === 1,
+      notificationStatus: row.notification_status ?? 'NOTIFY',
+    });
+  }
+  return list;
+}
+
+/** False when the user holds no such message. */
+export function markRead(db: DB, uid: number, messageId: number): boolean {
+  return db.prepare('UPDATE im_deliveries SET read = 1 WHERE uid = ? AND message_id = ?').run(uid, messageId).changes > 0;
+}
+
+export function setOwnExtra(db: DB, uid: number, messageId: number, extra: string): boolean {
+  return db.prepare('UPDATE im_deliveries SET extra = ? WHERE uid = ? AND message_id = ?').run(extra, uid, messageId)
+    .changes > 0;
+}
+
+export function clearUnread(db: DB, uid: number, type: ConversationType, peer: number): void {
+  db.prepare(
+    `UPDATE im_deliveries SET read = 1 WHERE uid = ? AND conversation_type = ? AND peer_id = ? AND read = 0`,
+  ).run(uid, type, peer);
+}
+
+function upsertSettings(db: DB, uid: number, type: ConversationType, peer: number): void {
+  db.prepare(
+    `INSERT INTO im_conversations (uid, conversation_type, peer_id) VALUES (?, ?, ?)
+     ON CONFLICT (uid, conversation_type, peer_id) DO NOTHING`,
+  ).run(uid, type, peer);
+}
+
+/** Hides the conversation (and forgets its unread count) until a newer message arrives. */
+export function removeConversation(db: DB, uid: number, type: ConversationType, peer: number): void {
+  db.transaction(() => {
+    const latest = (db
+      .prepare('SELECT MAX(message_id) FROM im_deliveries WHERE uid = ? AND conversation_type = ? AND peer_id = ?')
+      .pluck()
+      .get(uid, type, peer) ?? 0) as number;
+    upsertSettings(db, uid, type, peer);
+    db.prepare(
+      'UPDATE im_conversations SET hidden_upto = ? WHERE uid = ? AND conversation_type = ? AND peer_id = ?',
+    ).run(latest, uid, type, peer);
+    clearUnread(db, uid, type, peer);
+  })();
+}
+
+export function setTop(db: DB, uid: number, type: ConversationType, peer: number, isTop: boolean): void {
+  upsertSettings(db, uid, type, peer);
+  db.prepare('UPDATE im_conversations SET is_top = ? WHERE uid = ? AND conversation_type = ? AND peer_id = ?').run(
+    isTop ? 1 : 0,
+    uid,
+    type,
+    peer,
+  );
+}
+
+export function getNotification(db: DB, uid: number, type: ConversationType, peer: number): NotificationStatus {
+  const status = db
+    .prepare('SELECT notification_status FROM im_conversations WHERE uid = ? AND conversation_type = ? AND peer_id = ?')
+    .pluck()
+    .get(uid, type, peer) as NotificationStatus | undefined;
+  return status ?? 'NOTIFY';
+}
+
+export function setNotification(
+  db: DB,
+  uid: number,
+  type: ConversationType,
+  peer: number,
+  status: NotificationStatus,
+): void {
+  upsertSettings(db, uid, type, peer);
+  db.prepare(
+    'UPDATE im_conversations SET notification_status = ? WHERE uid = ? AND conversation_type = ? AND peer_id = ?',
+  ).run(status, uid, type, peer);
+}

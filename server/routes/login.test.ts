@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testService, type TestService } from '../testing.ts';
+import { CODE_MAX_ATTEMPTS, SIGNUP_BONUS } from './login.ts';
+
+let svc: TestService;
+beforeEach(async () => {
+  svc = await testService();
+});
+afterEach(() => svc.app.close());
+
+const NEW = '13612345678';
+const KNOWN = '13800000001';
+
+function lastCode(mobile: string): string {
+  const message = svc.env.outbox.list(mobile)[0];
+  if (!message) throw new Error(`no code for ${mobile}`);
+  return message.code;
+}
+
+async function sendCode(mobile: string, screen: string) {
+  return svc.call('superapp/login/sendcode', { mobile, screen });
+}
+
+describe('sendcode', () => {
+  it.each([
+    ['10 digits', { mobile: '1361234567', screen: 'register' }, '手机号码格式错误'],
+    ['letters', { mobile: '1361234567a', screen: 'register' }, '手机号码格式错误'],
+    ['no mobile', { screen: 'register' }, '缺少参数 mobile'],
+    ['unknown screen', { mobile: NEW, screen: 'admin' }, '参数 screen 格式错误'],
+    ['register a known number', { mobile: KNOWN, screen: 'register' }, '该手机号已注册'],
+    ['reset an unknown number', { mobile: NEW, screen: 'reset' }, '该手机号未注册'],
+    ['login an unknown number', { mobile: NEW, screen: 'login' }, '该手机号未注册'],
+  ])('refuses %s', async (_name, params, msg) => {
+    const reply = await svc.call('superapp/login/sendcode', params);
+    expect(reply).toMatchObject({ code: 1, msg });
+    expect(svc.env.outbox.list()).toEqual([]);
+  });
+
+  it('delivers a 6-digit code to the outbox only', async () => {
+    const reply = await sendCode(NEW, 'register');
+    expect(reply).toEqual({ code: 0, msg: '验证码已发送', data: null });
+    expect(lastCode(NEW)).toMatch(/^\d{6}$/);
+    expect(JSON.stringify(reply)).not.toContain(lastCode(NEW));
+  });
+
+  it('sends at most one code per number per minute', async () => {
+    expect((await sendCode(NEW, 'register')).code).toBe(0);
+    svc.clock.now += 59_000;
+    expect(await sendCode(NEW, 'register')).toMatchObject({ code: 1, msg: '验证码发送过于频繁，请1秒后再试' });
+    svc.clock.now += 1_000;
+    expect((await sendCode(NEW, 'register')).code).toBe(0);
+    expect(svc.env.outbox.list(NEW)).toHaveLength(2);
+  });
+});
+
+describe('codes', () => {
+  it('expire after five minutes', async () => {
+    await sendCode(NEW, 'register');
+    svc.clock.now += 5 * 60_000;
+    const reply = await svc.call('superapp/login/register', { mobile: NEW, password: 'abc123', code: lastCode(NEW) });
+    expect(reply).toMatchObject({ code: 1, msg: '验证码已过期，请重新获取' });
+  });
+
+  it('die after five wrong guesses, even the right one', async () => {
+    await sendCode(NEW, 'register');
+    const right = lastCode(NEW);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const answers: string[] = [];
+    for (let i = 0; i < CODE_MAX_ATTEMPTS; i++) {
+      answers.push((await svc.call('superapp/login/register', { mobile: NEW, password: 'abc123', code: wrong })).msg);
+    }
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    const late = await svc.call('superapp/login/register', { mobile: NEW, password: 'abc123', code: right });
+    expect(late).toMatchObject({ code: 1, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('serve only the screen they were sent for, and only the newest', async () => {
+    await sendCode(KNOWN, 'reset');
+    const resetCode = lastCode(KNOWN);
+    expect(await svc.call('superapp/login/index', { mobile: KNOWN, code: resetCode })).toMatchObject({
+      code: 1,
+      msg: '请先获取验证码',
+    });
+    svc.clock.now += 60_000;
+    await sendCode(KNOWN, 'reset');
+    const newer = lastCode(KNOWN);
+    if (newer !== resetCode) {
+      const old = await svc.call('superapp/login/resetPassword', { mobile: KNOWN, password: 'abc123', code: resetCode });
+      expect(old).toMatchObject({ code: 1, msg: '验证码错误' });
+    }
+    expect((await svc.call('superapp/login/resetPassword', { mobile: KNOWN, password: 'abc123', code: newer })).code).toBe(0);
+  });
+});
+
+describe('accounts', () => {
+  it('registers, then signs in with the password and with a code', async () => {
+    await sendCode(NEW, 'register');
+    const registered = await svc.call('superapp/login/register', { mobile: NEW, password: 'abc123', code: lastCode(NEW) });
+    expect(registered).toEqual({ code: 0, msg: '注册成功', data: null });
+
+    const byPassword = await svc.call<Record<string, unknown>>('superapp/login/index', { mobile: NEW, password: 'abc123' });
+    expect(byPassword).toMatchObject({ code: 0, data: { name: NEW, avatar: '' } });
+    const { uid, k, rong_token } = byPassword.data as { uid: number; k: string; rong_token: string };
+    expect(k).toMatch(/^[\w-]{40,}$/);
+    expect(rong_token).toMatch(/^[\w-]{40,}$/);
+
+    const me = await svc.call<{ nickname: string; credit1: number }>('superapp/user/index', { uid, k });
+    expect(me.data).toMatchObject({ nickname: '', credit1: SIGNUP_BONUS });
+    const record = svc.db.prepare('SELECT amount, balance FROM credit_records WHERE uid = ?').all(uid);
+    expect(record).toEqual([{ amount: SIGNUP_BONUS, balance: SIGNUP_BONUS }]);
+
+    svc.clock.now += 60_000;
+    await sendCode(NEW, 'login');
+    const byCode = await svc.call<{ uid: number; k: string; rong_token: string }>('superapp/login/index', { mobile: NEW, code: lastCode(NEW) });
+    expect(byCode).toMatchObject({ code: 0, msg: '登陆成功', data: { uid } });
+    expect(byCode.data.k).not.toBe(k);
+    expect(byCode.data.rong_token).not.toBe(rong_token);
+    // Both sessions stay valid: a second device does not sign out the first.
+    expect((await svc.call('superapp/user/index', { uid, k })).code).toBe(0);
+
+    const again = await svc.call('superapp/login/register', { mobile: NEW, password: 'abc123', code: lastCode(NEW) });
+    expect(again).toMatchObject({ code: 1, msg: '该手机号已注册' });
+  });
+
+  it.each([
+    ['wrong password', { mobile: KNOWN, password: 'nope' }, '手机号或密码错误'],
+    ['unknown number', { mobile: NEW, password: '123456' }, '手机号或密码错误'],
+    ['neither password nor code', { mobile: KNOWN }, '请输入密码'],
+    ['bad number', { mobile: '138', password: '123456' }, '手机号码格式错误'],
+  ])('refuses a sign-in with %s', async (_name, params, msg) => {
+    expect(await svc.call('superapp/login/index', params)).toEqual({ code: 1, msg, data: null });
+  });
+
+  it('refuses a demo person who has no password', async () => {
+    expect(await svc.call('superapp/login/index', { mobile: '13700000001', password: '!locked' })).toMatchObject({ code: 1 });
+  });
+
+  it('resets the password: the old one is refused and old sessions end', async () => {
+    const before = await svc.signIn(KNOWN);
+    await sendCode(KNOWN, 'reset');
+    const reset = await svc.call('superapp/login/resetPassword', { mobile: KNOWN, password: 'new-pass', code: lastCode(KNOWN) });
+    expect(reset).toEqual({ code: 0, msg: '修改成功', data: null });
+    expect(await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).toMatchObject({
+      code: 1,
+      msg: '手机号或密码错误',
+    });
+    expect((await svc.call('superapp/user/index', before)).code).toBe(-100);
+    expect((await svc.call('superapp/login/index', { mobile: KNOWN, password: 'new-pass' })).code).toBe(0);
+  });
+
+  it.each([
+    ['short', '12345', '密码至少6位'],
+    ['long', 'x'.repeat(65), '密码不能超过64位'],
+  ])('refuses a %s new password', async (_name, password, msg) => {
+    expect(await svc.call('superapp/login/register', { mobile: NEW, password, code: '123456' })).toMatchObject({ code: 1, msg });
+  });
+
+  it('stops password guessing after ten misses', async () => {
+    for (let i = 0; i < 10; i++) await svc.call('superapp/login/index', { mobile: KNOWN, password: `guess${i}` });
+    const locked = await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' });
+    expect(locked).toMatchObject({ code: 1, msg: '密码错误次数过多，请稍后再试或使用验证码登录' });
+    svc.clock.now += 15 * 60_000 + 1;
+    expect((await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).code).toBe(0);
+  });
+});

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { findPage, resolvePage } from './page-utils.ts';
+import { createTestApp } from './test-kit.ts';
+import { pageUtils } from './page-utils.ts';
+
+describe('resolvePage', () => {
+  it.each([
+    ['tabBar/online/home_frm', '../../online/classification', 'online/classification'],
+    ['tabBar/online/home_frm', 'city_list', 'tabBar/online/city_list'],
+    ['tabBar/offline', '../offline/goods', 'offline/goods'],
+    ['tabBar/my', 'my_login.html', 'tabBar/my_login'],
+    ['tabBar/my', '/my/my_login', 'my/my_login'],
+    ['index', '../../../../etc/passwd', undefined],
+    ['index', '', undefined],
+  ])('from %s, %s → %s', (from, link, page) => {
+    expect(resolvePage(from, link)).toBe(page);
+  });
+
+  it('falls back to the path from the top, and finds nothing outside the registry', () => {
+    const known = (p: string) => ['online/classification', 'my/my_login'].includes(p);
+    expect(findPage('tabBar/online/home_frm', 'online/classification', known)).toBe('online/classification');
+    expect(findPage('tabBar/online/home_frm', '../../nowhere/page', known)).toBeUndefined();
+  });
+});
+
+describe('link rules applied', () => {
+  const setup = () => {
+    const app = createTestApp();
+    app.platform.windows.isKnownPage = (p) => ['index', 'online/classification', 'online/fans_info', 'public_head/public_head', 'public_head/web_view'].includes(p);
+    app.platform.windows.open('root', 'index');
+    return { app, utils: pageUtils(app.screen('tabBar/online/home_frm', { win: 'root', frame: 'homeGroup' })) };
+  };
+
+  it('rule B opens classification with the pairs, the Header window for web addresses, nothing for empty', () => {
+    const { app, utils } = setup();
+    utils.followRuleB('');
+    expect(app.platform.windows.stack).toHaveLength(1);
+    utils.followRuleB('../../online/classification?type=2&name=%u4EAC%u4E1C');
+    expect(app.platform.windows.get('classification')).toMatchObject({ page: 'online/classification', params: { type: '2', name: '京东' } });
+    utils.followRuleB('https://m.example.com/a?b=1');
+    expect(app.platform.windows.get('xingbei')).toMatchObject({
+      page: 'public_head/public_head',
+      params: { title: '星贝', name: 'xingbei', url: 'https://m.example.com/a?b=1', param: { isweb: true } },
+    });
+  });
+
+  it('rule A with an outside address opens it full screen without a header', () => {
+    const { app, utils } = setup();
+    utils.followRuleA('http://m.example.com/page?5?name');
+    expect(app.platform.windows.get('classification')).toMatchObject({ page: 'public_head/web_view', params: { url: 'http://m.example.com/page', fullscreen: true } });
+  });
+});

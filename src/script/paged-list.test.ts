@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { queryOf, replyWith, type FakeHttpRequest } from '../platform/fake/index.ts';
+import { objectRows, usePagedList } from './paged-list.ts';
+import { createTestApp, flush } from './test-kit.ts';
+
+type Row = { id: number };
+
+/** A service whose pages are the given lists (page n → pages[n-1], past the end → []). */
+function setup(pages: Row[][]) {
+  const app = createTestApp();
+  const filter = { cate: '7' };
+  app.platform.httpHandler = (req: FakeHttpRequest) => {
+    const p = Number(queryOf(req).p);
+    return replyWith({ code: 0, msg: '', data: pages[p - 1] ?? [] });
+  };
+  const ctx = app.screen('my/list');
+  const list = usePagedList<Row>(ctx, { url: () => app.routes.indexcatgyUrl, params: () => ({ cate_id: filter.cate }) });
+  const sent = () => app.platform.httpRequests.map((r) => queryOf(r));
+  return { app, list, filter, sent };
+}
+
+const rows = (...ids: number[]) => ids.map((id) => ({ id }));
+
+describe('usePagedList', () => {
+  it('loads page 1, appends the next pages and ends on an empty page', async () => {
+    const { list, sent } = setup([rows(1, 2), rows(3)]);
+    list.reload();
+    await flush();
+    list.loadMore();
+    await flush();
+    expect(list.items.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(list.ended).toBe(false);
+    list.loadMore();
+    await flush();
+    expect(list.ended).toBe(true);
+    expect(list.loading).toBe(false);
+    // Once ended, scrolling asks nothing more.
+    list.loadMore();
+    await flush();
+    expect(sent().map((q) => [q.p, q.cate_id, q.s])).toEqual([
+      ['1', '7', 'superapp/tbk_goods/index'],
+      ['2', '7', 'superapp/tbk_goods/index'],
+      ['3', '7', 'superapp/tbk_goods/index'],
+    ]);
+  });
+
+  it('starts again at page 1 with the new filter, hiding the end marker', async () => {
+    const { list, filter, sent } = setup([rows(1), rows(2)]);
+    list.reload();
+    await flush();
+    for (let i = 0; i < 3; i++) {
+      list.loadMore();
+      await flush();
+    }
+    expect(list.ended).toBe(true);
+    filter.cate = '9';
+    list.reload({ clear: true });
+    expect(list.items).toEqual([]);
+    expect(list.ended).toBe(false);
+    await flush();
+    list.loadMore();
+    await flush();
+    expect(sent().slice(-2).map((q) => [q.p, q.cate_id])).toEqual([
+      ['1', '9'],
+      ['2', '9'],
+    ]);
+    expect(list.page).toBe(2);
+  });
+
+  it('an empty first page shows the end marker; a refresh hides it until the reply', async () => {
+    const { app, list } = setup([]);
+    list.reload();
+    await flush();
+    expect(list.ended).toBe(true);
+    expect(list.loaded).toBe(true);
+    app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: rows(5) });
+    list.refreshing = true;
+    list.reload();
+    expect(list.ended).toBe(false);
+    await flush();
+    expect(list.items).toEqual(rows(5));
+    expect(list.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', () => replyWith({ code: 1, msg: '服务维护中', data: null }), '服务维护中'],
+    ['a transport failure', () => Promise.reject(new Error('offline')), undefined],
+    ['a reply that is no JSON', () => replyWith('<html>'), undefined],
+  ])('%s keeps the rows, keeps the counter and ends the spinners', async (_name, answer, toast) => {
+    const { app, list } = setup([rows(1, 2)]);
+    list.reload();
+    await flush();
+    app.platform.httpHandler = answer;
+    list.loadMore();
+    expect(list.loading).toBe(true);
+    await flush();
+    expect(list.items.map((r) => r.id)).toEqual([1, 2]);
+    expect(list.page).toBe(2);
+    expect(list.loading).toBe(false);
+    expect(list.ended).toBe(false);
+    expect(app.platform.toasts).toHaveLength(1);
+    if (toast) expect(app.platform.toasts[0]?.msg).toBe(toast);
+    // The next load-more asks the page after the failed one.
+    app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: rows(9) });
+    list.loadMore();
+    await flush();
+    expect(queryOf(app.platform.httpRequests.at(-1)).p).toBe('3');
+  });
+
+  it('drops a slow page of the old filter that arrives after a reload', async () => {
+    const app = createTestApp();
+    const answers: Array<(body: unknown) => void> = [];
+    app.platform.httpHandler = () => new Promise((resolve) => answers.push((body) => resolve(replyWith(body))));
+    const list = usePagedList<Row>(app.screen('my/list'), { url: () => app.routes.indexcatgyUrl, params: () => ({}) });
+    list.reload();
+    await flush();
+    answers[0]!({ code: 0, msg: '', data: rows(1) });
+    await flush();
+    list.loadMore(); // page 2 of the old filter, still in flight
+    list.reload({ clear: true });
+    answers[2]!({ code: 0, msg: '', data: rows(20) });
+    await flush();
+    answers[1]!({ code: 0, msg: '', data: rows(2) });
+    await flush();
+    expect(list.items).toEqual(rows(20));
+    expect(list.loading).toBe(false);
+  });
+
+  it('ignores a second load-more while one is pending', async () => {
+    const { app, list } = setup([rows(1), rows(2), rows(3)]);
+    list.reload();
+    await flush();
+    list.loadMore();
+    list.loadMore();
+    await flush();
+    expect(app.platform.httpRequests).toHaveLength(2);
+    expect(list.items.map((r) => r.id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['null', null, 0],
+    ['a record', { id: 1 }, 0],
+    ['text', 'x', 0],
+    ['a list with junk', [{ id: 1 }, null, 3, 'x', [], { id: 2 }], 2],
+  ])('objectRows of %s keeps only records', (_name, data, count) => {
+    expect(objectRows(data)).toHaveLength(count);
+  });
+});

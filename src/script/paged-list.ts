@@ -1,0 +1,115 @@
+// The paged list that most list screens share: pages counted from 1 and sent as `p`, page 1 on
+// creation / pull-to-refresh / filter change, the next page appended on scroll, the end marker
+// on an empty page. Pair it with <PagedList> (src/components/PagedList.vue) for the look.
+//
+//   const list = usePagedList<Goods>(ctx, {
+//     url: () => ctx.routes.indexcatgyUrl,   // route address, read at each request
+//     params: () => ({ plat: state.plat }),   // the filter, read at each request (without `p`)
+//     rows: toGoods,                          // optional: `data` → rows; default keeps the objects of a list
+//   });
+//   list.reload({ clear: true });             // page 1 (clear: empty the list at once, e.g. a filter change)
+//   list.loadMore();                          // next page, appended; ignored once ended or while one is pending
+//   list.items / list.page / list.ended       // rows shown, last page asked for, end marker
+//   list.loading / list.refreshing / list.loaded  // Vant List spinner, Vant PullRefresh spinner, first reply seen
+//
+// A failed request keeps the rows as they were and does not roll the counter back; a reply that
+// arrives after a newer reload started is dropped, so a slow old page never lands in a new filter.
+import { reactive } from 'vue';
+import type { ScreenContext } from './context.ts';
+import type { Params } from './request.ts';
+
+export interface PagedListOptions<T> {
+  url: () => string;
+  params: () => Params;
+  rows?: (data: unknown) => T[];
+  /** Show the modal progress indicator on requests (default true). */
+  progress?: boolean;
+}
+
+export interface PagedListState<T> {
+  items: T[];
+  page: number;
+  ended: boolean;
+  loading: boolean;
+  refreshing: boolean;
+  loaded: boolean;
+}
+
+export interface PagedList<T> extends PagedListState<T> {
+  reload(options?: { clear?: boolean }): void;
+  loadMore(): void;
+}
+
+/** The records of a list reply; anything that is not a list (null, a record, text) gives none. */
+export function objectRows<T>(data: unknown): T[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((row): row is T => row !== null && typeof row === 'object' && !Array.isArray(row));
+}
+
+export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>): PagedList<T> {
+  const toRows = options.rows ?? objectRows<T>;
+  const progress = options.progress ?? true;
+  // Each reload starts a new generation; replies of an older one are stale.
+  let generation = 0;
+  let pending = false;
+
+  const list: PagedList<T> = reactive({
+    items: [],
+    page: 1,
+    ended: false,
+    loading: false,
+    refreshing: false,
+    loaded: false,
+    reload,
+    loadMore,
+  }) as PagedList<T>;
+
+  function send(p: number, fresh: boolean, apply: (rows: T[]) => void) {
+    if (fresh) generation += 1;
+    const mine = generation;
+    pending = true;
+    list.loading = true;
+    ctx.service.requestGet(
+      options.url(),
+      { ...options.params(), p },
+      (reply) => {
+        if (mine !== generation) return;
+        list.loaded = true;
+        apply(toRows(reply.data));
+      },
+      progress,
+      undefined,
+      () => {
+        if (mine !== generation) return;
+        pending = false;
+        list.loading = false;
+        list.refreshing = false;
+      },
+    );
+  }
+
+  function reload({ clear = false }: { clear?: boolean } = {}) {
+    list.page = 1;
+    list.ended = false;
+    if (clear) list.items = [];
+    send(1, true, (rows) => {
+      list.items = rows;
+      if (rows.length === 0) list.ended = true;
+    });
+  }
+
+  function loadMore() {
+    if (pending || list.ended) {
+      // Vant's List turns its spinner on before asking; hand it back when nothing is asked.
+      if (!pending) list.loading = false;
+      return;
+    }
+    list.page += 1;
+    send(list.page, false, (rows) => {
+      if (rows.length === 0) list.ended = true;
+      else list.items.push(...rows);
+    });
+  }
+
+  return list;
+}
