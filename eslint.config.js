@@ -13,6 +13,8 @@ export default tseslint.config(
   },
   {
     rules: {
+      // TypeScript checks names itself; the core rule does not know browser or Node globals in .vue files.
+      'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'vue/multi-word-component-names': 'off',

@@ -87,18 +87,11 @@ export async function signInByStorage(page: Page, serviceUrl: string, mobile: st
   const reply = (await res.json()) as { code: number; msg: string; data: { uid: number; name: string; avatar: string; k: string; rong_token: string } };
   if (Number(reply.code) !== 0) throw new Error(`sign-in refused: ${reply.msg}`);
   const d = reply.data;
-  await page.evaluate(
-    ([data, phone]) => {
-      const set = (k: string, v: unknown) => localStorage.setItem(`ls:${k}`, JSON.stringify(v));
-      set('uid', data.uid);
-      set('name', data.name);
-      set('avatar', data.avatar);
-      set('k', data.k);
-      set('login_time', phone);
-      set('rong_token', data.rong_token);
-    },
-    [d, mobile] as const,
-  );
+  const entries = Object.entries({ uid: d.uid, name: d.name, avatar: d.avatar, k: d.k, login_time: mobile, rong_token: d.rong_token });
+  // A plain loop: tsx names inner functions with a helper that does not exist in the page.
+  await page.evaluate((pairs) => {
+    for (const [key, value] of pairs) localStorage.setItem(`ls:${key}`, JSON.stringify(value));
+  }, entries);
 }
 
 export function screenshotDir(): string {

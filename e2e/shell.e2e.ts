@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, startService, type RunningService } from './harness.ts';
+import { launchBrowser, newPhone, signInByStorage, startService, type RunningService } from './harness.ts';
 
 describe('Main window', () => {
   let svc: RunningService;
@@ -15,9 +15,18 @@ describe('Main window', () => {
     await browser?.close();
     await svc?.close();
   });
+  // Signed out, the first user record answer (-100) brings up the sign-in window over the tabs.
+  const signedIn = async () => {
+    const phone = await newPhone(browser, svc.url);
+    await signInByStorage(phone.page, svc.url, '13800000001');
+    await phone.page.reload();
+    await phone.page.locator('[data-window="root"] nav').waitFor();
+    await phone.page.waitForTimeout(300);
+    return phone;
+  };
 
   it('opens on 首页 and creates the member centre only when 我的 is first tapped', async () => {
-    const { page, context, errors } = await newPhone(browser, svc.url);
+    const { page, context, errors } = await signedIn();
     const nav = page.getByRole('navigation', { name: '主导航' });
     await assert.doesNotReject(nav.getByRole('button', { name: '首页' }).and(page.locator('[aria-current="page"]')).waitFor());
     assert.equal(await page.locator('[data-frame-host="my"]').count(), 0);
@@ -30,18 +39,20 @@ describe('Main window', () => {
   });
 
   it('"创建" opens tribe creation and the highlight returns to the shown tab after a second', async () => {
-    const { page, context } = await newPhone(browser, svc.url);
+    const { page, context } = await signedIn();
     const nav = page.getByRole('navigation', { name: '主导航' });
     await nav.getByRole('button', { name: '实体' }).click();
     await nav.getByRole('button', { name: '创建' }).click();
     await page.locator('[data-window="group_create"]').waitFor();
     await page.waitForTimeout(1300);
-    assert.equal(await nav.getByRole('button', { name: '实体' }).getAttribute('aria-current'), 'page');
+    // The Main window lies under tribe creation now, out of the accessibility tree.
+    const item = page.locator('[data-window="root"] nav button', { hasText: '实体' });
+    assert.equal(await item.getAttribute('aria-current'), 'page');
     await context.close();
   });
 
   it('back, back within 2 s ends the app; back, wait, back only toasts again', async () => {
-    const { page, context } = await newPhone(browser, svc.url);
+    const { page, context } = await signedIn();
     await page.keyboard.press('Escape');
     await page.getByText('再按一次返回键退出应用').waitFor();
     await page.waitForTimeout(2300);
@@ -54,7 +65,7 @@ describe('Main window', () => {
   });
 
   it('the browser back button acts as the back key', async () => {
-    const { page, context } = await newPhone(browser, svc.url);
+    const { page, context } = await signedIn();
     await page.goBack().catch(() => undefined);
     await page.getByText('再按一次返回键退出应用').waitFor();
     await context.close();

@@ -81,13 +81,14 @@ export const signedIn = (run: Action['run']): Action => ({ auth: true, run });
 
 // ---- parameter readers: a missing or malformed value refuses the request with a message ----
 
+/** Trimmed text; a value of only blanks counts as missing. */
 export function text(c: ActionContext, key: string, fallback?: string): string {
-  const v = c.query[key];
-  if (v === undefined || v === '') {
+  const v = c.query[key]?.trim();
+  if (!v) {
     if (fallback !== undefined) return fallback;
     throw new Refusal(`缺少参数 ${key}`);
   }
-  return v.trim();
+  return v;
 }
 
 export function int(c: ActionContext, key: string, fallback?: number): number {

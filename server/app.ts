@@ -1,7 +1,9 @@
 // buildService(options): the development service as a Fastify instance. main.ts listens with it;
 // tests drive it through inject() on an in-memory database.
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Outbox, OutboxMessage, ServiceEnv } from './action.ts';
 import { openDatabase, type DB } from './db/index.ts';
@@ -17,7 +19,7 @@ import { registerWeb, type RuntimeSettings } from './web.ts';
 export interface ServiceOptions {
   /** Database file, or ':memory:' (the default, for tests). */
   dbFile?: string;
-  /** Folder for uploads and other written files. Default ./data */
+  /** Folder for uploads and other written files. Default ./data, or a temporary folder with an in-memory database. */
   dataDir?: string;
   /** Built client to serve at /. Default ./dist */
   distDir?: string;
@@ -29,6 +31,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Log to stdout (main.ts); tests keep quiet. */
   logger?: boolean;
+  /** Where log lines go instead of stdout (tests that read the log). */
+  logStream?: { write(line: string): void };
   /** Service address the served client talks to; default env SERVICE_URL, else this host's /index.php. */
   serviceUrl?: string;
   /** IM address for the client; default env IM_URL, else /im beside the service address. */
@@ -72,8 +76,10 @@ function settingsFrom(options: ServiceOptions): RuntimeSettings {
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
-  const dataDir = options.dataDir ?? join(process.cwd(), 'data');
   const dbFile = options.dbFile ?? ':memory:';
+  // A throw-away database gets a throw-away folder, so tests leave nothing behind.
+  const scratch = !options.dataDir && dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'xb-service-')) : undefined;
+  const dataDir = options.dataDir ?? scratch ?? join(process.cwd(), 'data');
   mkdirSync(dataDir, { recursive: true });
   const settings = settingsFrom(options);
   if (settings.serviceUrl) new URL(settings.serviceUrl); // a malformed address fails at start, not in a browser
@@ -90,11 +96,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
   // Request logging is our own: Fastify's default would log query strings with keys and passwords.
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1 << 20,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  });
   app.addHook('onResponse', async (req, res) => {
     req.log.info({ method: req.method, url: redactUrl(req.url), status: res.statusCode, ms: Math.round(res.elapsedTime) }, 'request');
   });
@@ -105,7 +114,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
       // The client reads an envelope, and a refusal is not a transport failure.
       return res.code(status >= 500 ? 500 : 200).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误', status >= 500 ? 500 : 1));
     }
-    return res.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request' });
+    return res.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' });
   });
 
   app.get('/index.php', async (req, res) => dispatch(env, req, res));

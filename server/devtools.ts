@@ -13,13 +13,19 @@ const escapeHtml = (s: string) =>
 
 const SCREEN_NAMES: Record<string, string> = { register: '注册', reset: '忘记密码', login: '验证码登录' };
 
+/** MM-DD HH:mm:ss in China time: short enough for a phone-wide table. */
+function sentAt(ms: number): string {
+  const iso = new Date(ms + 8 * 3600_000).toISOString();
+  return `${iso.slice(5, 10)} ${iso.slice(11, 19)}`;
+}
+
 function outboxPage(messages: OutboxMessage[], mobile: string): string {
   const rows = messages
     .map(
       (m) =>
         `<tr><td>${escapeHtml(m.mobile)}</td><td class="code">${escapeHtml(m.code)}</td>` +
         `<td>${escapeHtml(SCREEN_NAMES[m.screen] ?? m.screen)}</td>` +
-        `<td>${new Date(m.sentAt).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })}</td></tr>`,
+        `<td>${sentAt(m.sentAt)}</td></tr>`,
     )
     .join('');
   return `<!doctype html>
@@ -31,14 +37,14 @@ h1{font-size:18px;margin:0 0 12px}form{display:flex;gap:8px;margin-bottom:12px}
 input{flex:1;padding:8px;border:1px solid #ccc;border-radius:6px;font-size:15px}
 button{padding:8px 14px;border:0;border-radius:6px;background:#e4393c;color:#fff;font-size:15px}
 table{width:100%;border-collapse:collapse;background:#fff;border-radius:8px;overflow:hidden}
-th,td{padding:8px;border-bottom:1px solid #eee;text-align:left}th{background:#fafafa;font-weight:600}
-.code{font:600 18px ui-monospace,monospace;letter-spacing:2px;color:#e4393c}.empty{color:#888;padding:24px;text-align:center}
+th,td{padding:8px 6px;font-size:14px;border-bottom:1px solid #eee;text-align:left;white-space:nowrap}.wrap{overflow-x:auto;border-radius:8px}th{background:#fafafa;font-weight:600}
+.code{font:600 17px ui-monospace,monospace;letter-spacing:1px;color:#e4393c}.empty{color:#888;padding:24px;text-align:center}
 </style></head><body>
 <h1>验证码发件箱（仅开发环境）</h1>
 <form method="get" action="/__outbox"><label for="m" hidden>手机号</label>
 <input id="m" name="mobile" inputmode="numeric" maxlength="11" placeholder="按手机号筛选" value="${escapeHtml(mobile)}">
 <button type="submit">筛选</button></form>
-${messages.length ? `<table><thead><tr><th>手机号</th><th>验证码</th><th>用途</th><th>发送时间</th></tr></thead><tbody>${rows}</tbody></table>` : '<p class="empty">暂无验证码</p>'}
+${messages.length ? `<div class="wrap"><table><thead><tr><th>手机号</th><th>验证码</th><th>用途</th><th>发送时间</th></tr></thead><tbody>${rows}</tbody></table></div>` : '<p class="empty">暂无验证码</p>'}
 </body></html>`;
 }
 

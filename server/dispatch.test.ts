@@ -53,7 +53,7 @@ describe('sessions', () => {
       mobile: '13800000001',
       avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/media\/demo\/.+\.svg$/),
       gender: 2,
-      credit1: 5000,
+      credit1: svc.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(uid),
       credit2: 300,
     });
   });
@@ -78,9 +78,10 @@ describe('bad requests get an envelope with a message', () => {
 
 describe('log lines', () => {
   it.each([
-    ['/index.php?s=superapp/login/index&mobile=13800000001&password=secret', '/index.php?s=superapp%2Flogin%2Findex&mobile=13800000001&password=***'],
+    ['/index.php?s=superapp/login/index&mobile=13800000001&password=secret', '/index.php?s=superapp/login/index&mobile=13800000001&password=***'],
     ['/index.php?uid=1&k=abc&code=123456&rong_token=x', '/index.php?uid=1&k=***&code=***&rong_token=***'],
-    ['/index.php?k=a&k=b', '/index.php?k=***'],
+    ['/index.php?k=a&k=b', '/index.php?k=***&k=***'],
+    ['/index.php?%6B=escaped&%E0=bad', '/index.php?%6B=***&%E0=bad'],
     ['/config.json', '/config.json'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);

@@ -4,6 +4,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionContext, ServiceEnv, UploadedFile, UserRow } from './action.ts';
 import { fail, NOT_SIGNED_IN, Refusal, type ServiceReply } from './reply.ts';
 import { controllers } from './routes/index.ts';
+import { sessionUser } from './session.ts';
+
+export { sessionUser };
 
 /** Keys whose values never reach a log line. */
 export const SECRET_KEYS = new Set(['k', 'rong_token', 'password', 'oldpwd', 'newpwd', 'cardpwd', 'code', 'repassword']);
@@ -33,23 +36,26 @@ export function redact(query: Record<string, string>): Record<string, string> {
   return out;
 }
 
-export function sessionUser(env: ServiceEnv, uid: string | undefined, k: string | undefined): UserRow | undefined {
-  if (!uid || !k) return undefined;
-  return env.db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.uid
-       WHERE s.k = ? AND s.uid = ? AND s.revoked = 0`,
-    )
-    .get(k, Number(uid)) as UserRow | undefined;
-}
-
 /** Query string of a request address with every secret value masked, for log lines. */
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
-  const params = new URLSearchParams(url.slice(at + 1));
-  for (const key of new Set(params.keys())) if (SECRET_KEYS.has(key)) params.set(key, '***');
-  return `${url.slice(0, at)}?${params.toString()}`;
+  // Pair by pair, so everything that is not a secret stays exactly as it was sent.
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const raw = eq < 0 ? pair : pair.slice(0, eq);
+      let key = raw;
+      try {
+        key = decodeURIComponent(raw.replaceAll('+', ' '));
+      } catch {
+        // a malformed escape is logged as it came
+      }
+      return SECRET_KEYS.has(key) ? `${raw}=***` : pair;
+    });
+  return `${url.slice(0, at)}?${pairs.join('&')}`;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

@@ -40,6 +40,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (closing) process.exit(1); // a second signal: stop at once
     closing = true;
     app.log.info(`${signal}: closing`);
+    // Requests in flight may finish; a client that holds its connection open does not keep us up.
+    setTimeout(() => process.exit(0), 3000).unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {

@@ -1,6 +1,5 @@
 // Test fixture: a service on an in-memory database with a settable clock, and small helpers
 // to call routes and sign in as it.
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type Service, type ServiceOptions } from './app.ts';
@@ -19,7 +18,6 @@ export const T0 = Date.parse('2026-06-15T12:00:00+08:00');
 export async function testService(options: ServiceOptions = {}): Promise<TestService> {
   const clock = { now: T0 };
   const service = await buildService({
-    dataDir: mkdtempSync(join(tmpdir(), 'xb-test-')),
     distDir: join(tmpdir(), 'xb-no-dist'),
     now: () => clock.now,
     ...options,

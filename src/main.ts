@@ -11,7 +11,7 @@ import { createRoutes } from './script/routes.ts';
 
 async function boot() {
   const config = await loadConfig();
-  const platform = createWebPlatform();
+  const platform = createWebPlatform({ imUrl: config.imUrl });
   platform.windows.isKnownPage = isKnownPage;
   const service = createServiceClient({
     platform,

@@ -3,6 +3,7 @@
 import type { WebSocket } from 'ws';
 import type { ServiceEnv } from '../action.ts';
 import {
+  CLOSE_AUTH_TIMEOUT,
   CLOSE_KICKED,
   CLOSE_TOKEN_INCORRECT,
   type PushFrame,
@@ -36,7 +37,7 @@ export class ImHub {
   accept(socket: WebSocket, origin: string): void {
     const conn: Connection = { socket, origin };
     const authTimer = setTimeout(() => {
-      if (conn.uid === undefined) socket.close(CLOSE_TOKEN_INCORRECT, 'auth timeout');
+      if (conn.uid === undefined) socket.close(CLOSE_AUTH_TIMEOUT, 'auth timeout');
     }, AUTH_WINDOW_MS);
     let alive = true;
     socket.on('pong', () => (alive = true));

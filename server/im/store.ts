@@ -229,8 +229,7 @@ export function conversationList(db: DB, uid: number, origin: string): Conversat
          ON c.uid = d.uid AND c.conversation_type = d.conversation_type AND c.peer_id = d.peer_id
        WHERE d.uid = ?
        GROUP BY d.conversation_type, d.peer_id
-       HAVING MAX(d.message_id) > COALESCE(MAX(c.hidden_upto), 0)
-       ORDER BY COALESCE(c.is_top, 0) DESC, latest_id DESC`,
+       HAVING MAX(d.message_id) > COALESCE(MAX(c.hidden_upto), 0)`,
     )
     .all(uid) as ConversationRow[];
   const list: Conversation[] = [];
@@ -249,7 +248,7 @@ export function conversationList(db: DB, uid: number, origin: string): Conversat
       notificationStatus: row.notification_status ?? 'NOTIFY',
     });
   }
-  return list;
+  return list.sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.receivedTime - a.receivedTime);
 }
 
 /** False when the user holds no such message. */

@@ -1,14 +1,11 @@
 // Coupons: the owner's views (coupon-views.ts) and redemption by a merchant's staff.
 import { type Controller, me, signedIn, text } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
+import { chinaToday } from '../dates.ts';
 import { couponViews } from './coupon-views.ts';
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export { chinaToday };
 
-/** Today's date in China (no daylight saving there), as YYYY-MM-DD. */
-export function chinaToday(now: number): string {
-  return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 interface CouponRow {
   id: number;

@@ -2,6 +2,7 @@
 // headlines).
 import { asset, type ActionContext, type Controller, open, pageLink, text } from '../action.ts';
 import { ok } from '../reply.ts';
+import { couponOffers } from './coupon-offers.ts';
 
 interface DrawRow {
   id: number;
@@ -36,6 +37,7 @@ function currentDraw(c: ActionContext) {
 }
 
 export const controller: Controller = {
+  coupon: couponOffers,
   banner: open((c) => {
     const type = text(c, 'type');
     const rows = c.db.prepare('SELECT img_url, url FROM banners WHERE type = ? ORDER BY sort, id').all(type) as Array<{

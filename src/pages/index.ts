@@ -75,6 +75,10 @@ export function useIndex(ctx: ScreenContext) {
   function start() {
     windows.setBackHandler(ctx.win, exitApp);
     ctx.scope.add(() => windows.setBackHandler(ctx.win, undefined));
+    // The home feed connects later; a failed start is shown and the app goes on without chat.
+    void ctx.platform.im.init(ctx.config.imAppKey).then((r) => {
+      if (r.status === 'error') feedback.toast(String(r.code));
+    });
     ctx.scope.setTimeout(() => (state.barOnTop = true), 2000);
     ctx.expose({ changeTab, setSelect });
   }

@@ -1,5 +1,7 @@
 // The device as the app sees it. Screens and scripts reach browser APIs only through these
 // interfaces; `web/` implements them with real browser facilities, `fake/` scripts them for tests.
+import type { AudioDevice } from './audio/types.ts';
+import type { ImClient } from './im/types.ts';
 import type { WindowManager } from './windows.ts';
 
 /** Record a window or frame receives when it is opened; its fields are the screen's own. */
@@ -152,4 +154,8 @@ export interface Platform {
   app: AppControl;
   scanner: Scanner;
   location: Location;
+  /** The instant-messaging client (initialised by the Main window, connected by the home feed). */
+  im: ImClient;
+  /** Voice recording and playback. */
+  audio: AudioDevice;
 }

@@ -91,9 +91,10 @@ export class WindowManager {
     return true;
   }
 
+  /** The bottom window (the Main window) lives as long as the app and is never closed so. */
   close(name: string): void {
     const at = this.stack.findIndex((w) => w.name === name);
-    if (at < 0) return;
+    if (at <= 0) return;
     this.stack.splice(at, 1);
     this.disposeWindowScopes(name);
   }

@@ -3,7 +3,7 @@
 import type { ScreenParams, ToastPosition } from '../platform/types.ts';
 import type { OpenOptions } from '../platform/windows.ts';
 import type { ScreenContext } from './context.ts';
-import { linkRuleA, linkRuleB } from './link-rules.ts';
+import { isWebAddress, linkRuleA, linkRuleB } from './link-rules.ts';
 
 export { GetRequest, strToBool, transExtra } from './convert.ts';
 
@@ -12,7 +12,7 @@ export const HEADER_PAGE = 'public_head/public_head';
 /** A full-screen outside web page without a header. */
 export const WEB_VIEW_PAGE = 'public_head/web_view';
 
-export const isWebAddress = (url: string) => /^https?:\/\//i.test(url.trim());
+export { isWebAddress };
 
 /**
  * A page path relative to the folder of `fromPage` ("../../online/classification" from

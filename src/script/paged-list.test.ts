@@ -74,8 +74,8 @@ describe('usePagedList', () => {
     expect(list.ended).toBe(true);
     expect(list.loaded).toBe(true);
     app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: rows(5) });
-    list.refreshing = true;
-    list.reload();
+    list.refresh();
+    expect(list.refreshing).toBe(true);
     expect(list.ended).toBe(false);
     await flush();
     expect(list.items).toEqual(rows(5));

@@ -8,6 +8,7 @@
 //     rows: toGoods,                          // optional: `data` → rows; default keeps the objects of a list
 //   });
 //   list.reload({ clear: true });             // page 1 (clear: empty the list at once, e.g. a filter change)
+//   list.refresh();                           // page 1 under the pull-to-refresh spinner
 //   list.loadMore();                          // next page, appended; ignored once ended or while one is pending
 //   list.items / list.page / list.ended       // rows shown, last page asked for, end marker
 //   list.loading / list.refreshing / list.loaded  // Vant List spinner, Vant PullRefresh spinner, first reply seen
@@ -37,6 +38,7 @@ export interface PagedListState<T> {
 
 export interface PagedList<T> extends PagedListState<T> {
   reload(options?: { clear?: boolean }): void;
+  refresh(): void;
   loadMore(): void;
 }
 
@@ -61,6 +63,7 @@ export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>
     refreshing: false,
     loaded: false,
     reload,
+    refresh,
     loadMore,
   }) as PagedList<T>;
 
@@ -96,6 +99,11 @@ export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>
       list.items = rows;
       if (rows.length === 0) list.ended = true;
     });
+  }
+
+  function refresh() {
+    list.refreshing = true;
+    reload();
   }
 
   function loadMore() {

@@ -4,7 +4,8 @@ import { createTestApp, flush, type TestApp } from './test-kit.ts';
 
 describe('requestGet', () => {
   let app: TestApp;
-  const get = (params = {}, callback = vi.fn(), loading?: boolean, fail?: ReturnType<typeof vi.fn>) => {
+  type Cb = (reply: { code: number; msg: string; data: unknown }) => void;
+  const get = (params = {}, callback: Cb & ReturnType<typeof vi.fn> = vi.fn<Cb>(), loading?: boolean, fail?: Cb) => {
     app.service.requestGet(app.routes.informationUrl, params, callback, loading, fail);
     return callback;
   };
@@ -27,8 +28,8 @@ describe('requestGet', () => {
 
   it('-100 with fail: fail runs, no toast, and my_login opens 500 ms later', async () => {
     app.platform.httpHandler = () => replyWith({ code: '-100', msg: '请先登录', data: null });
-    const fail = vi.fn();
-    const cb = get({}, vi.fn(), true, fail);
+    const fail = vi.fn<Cb>();
+    const cb = get({}, vi.fn<Cb>(), true, fail);
     await flush();
     expect(fail).toHaveBeenCalledOnce();
     expect(cb).not.toHaveBeenCalled();
@@ -51,8 +52,8 @@ describe('requestGet', () => {
 
   it('code 1 with fail: fail decides, no toast', async () => {
     app.platform.httpHandler = () => replyWith({ code: 1, msg: '失败', data: null });
-    const fail = vi.fn();
-    get({}, vi.fn(), true, fail);
+    const fail = vi.fn<Cb>();
+    get({}, vi.fn<Cb>(), true, fail);
     await flush();
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ code: 1, msg: '失败' }));
     expect(app.platform.toasts).toEqual([]);
@@ -88,8 +89,8 @@ describe('requestGet', () => {
     ],
   ])('%s: toast of the error record as JSON for 2000 ms, no callback', async (_, handler, statusCode, code) => {
     app.platform.httpHandler = handler;
-    const fail = vi.fn();
-    const cb = get({}, vi.fn(), true, fail);
+    const fail = vi.fn<Cb>();
+    const cb = get({}, vi.fn<Cb>(), true, fail);
     await flush();
     expect(cb).not.toHaveBeenCalled();
     expect(fail).not.toHaveBeenCalled();
@@ -128,9 +129,12 @@ describe('requestGet', () => {
   it('a callback that throws on odd data does not break later requests', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: null });
-    get({}, vi.fn(() => {
-      throw new TypeError('data is null');
-    }));
+    get(
+      {},
+      vi.fn<Cb>(() => {
+        throw new TypeError('data is null');
+      }),
+    );
     await flush();
     const cb = get();
     await flush();

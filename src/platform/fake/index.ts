@@ -1,6 +1,8 @@
 // A scripted platform for tests: records what screens asked of the device and lets the test
 // decide what the device answers.
+import { createFakeAudio, type FakeAudio } from '../audio/fake.ts';
 import { createEventBus } from '../events.ts';
+import { createFakeIm, type FakeIm } from '../im/fake.ts';
 import { createLocalStore, createPrefStore, mapBackend } from '../memory-stores.ts';
 import type { HttpResponse, LocationFix, PermissionName, Platform, ScanResult, SystemType, ToastPosition } from '../types.ts';
 import { WindowManager } from '../windows.ts';
@@ -35,6 +37,8 @@ export interface FakePlatform extends Platform {
   fixAnswer: LocationFix;
   exited: boolean;
   statusBar: 'dark' | 'light';
+  im: FakeIm;
+  audio: FakeAudio;
 }
 
 export function createFakePlatform(options: { systemType?: SystemType } = {}): FakePlatform {
@@ -118,6 +122,8 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     location: {
       getFix: async () => fake.fixAnswer,
     },
+    im: createFakeIm(),
+    audio: createFakeAudio(),
   };
   return fake;
 }

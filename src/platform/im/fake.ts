@@ -160,7 +160,8 @@ export function createFakeIm(): FakeIm {
     async getHistoryMessages(type, targetId, oldest, count) {
       const code = enter('getHistoryMessages', [type, targetId, oldest, count]);
       if (code !== undefined) return { status: 'error', code };
-      return ok(inConversation(type, targetId).filter((m) => m.messageId < oldest).slice(0, count));
+      const older = oldest > 0 ? inConversation(type, targetId).filter((m) => m.messageId < oldest) : inConversation(type, targetId);
+      return ok(older.slice(0, count));
     },
     sendTextMessage: (p, cb) => send('sendTextMessage', p, 'RC:TxtMsg', { text: p.text }, cb),
     sendImageMessage: (p, cb) => send('sendImageMessage', p, 'RC:ImgMsg', { imageUrl: p.imagePath }, cb),

@@ -63,6 +63,8 @@ export type PushFrame = { push: 'message'; data: Message } | { push: 'status'; d
 /** Close codes the service uses; the client does not reconnect after these. */
 export const CLOSE_KICKED = 4001;
 export const CLOSE_TOKEN_INCORRECT = 4002;
+/** No authentication in time: an ordinary drop, the client tries again. */
+export const CLOSE_AUTH_TIMEOUT = 4003;
 
 /** Largest frame either side accepts, in bytes. */
 export const MAX_FRAME_BYTES = 64 * 1024;

@@ -128,7 +128,7 @@ export interface ImClient {
   getConversationList(): Promise<ImResult<Conversation[]>>;
   /** Newest first. */
   getLatestMessages(type: ConversationType, targetId: string, count: number): Promise<ImResult<Message[]>>;
-  /** Messages older than `oldestMessageId`, newest first. */
+  /** Messages older than `oldestMessageId`, newest first; an id of 0 or -1 starts at the newest. */
   getHistoryMessages(
     type: ConversationType,
     targetId: string,

@@ -153,7 +153,10 @@ export function createWebIm(url: string, options: WebImOptions = {}): ImClient {
       return r.status === 'success' ? { status: 'success', result: readMessages(r.result) } : r;
     },
     async getHistoryMessages(type, targetId, oldestMessageId, count) {
-      const r = await conn.request('history', { ...target(type, targetId), before: oldestMessageId, count });
+      // Without a loaded message to start from (-1 and the like) history starts at the newest.
+      const r = Number.isSafeInteger(oldestMessageId) && oldestMessageId > 0
+        ? await conn.request('history', { ...target(type, targetId), before: oldestMessageId, count })
+        : await conn.request('latest', { ...target(type, targetId), count });
       return r.status === 'success' ? { status: 'success', result: readMessages(r.result) } : r;
     },
     sendTextMessage(params, onReport) {
@@ -187,7 +190,9 @@ export function createWebIm(url: string, options: WebImOptions = {}): ImClient {
         onReport,
       );
     },
-    async setMessageReceivedStatus(messageId) {
+    async setMessageReceivedStatus(messageId, status) {
+      // The service keeps one transition: a received message becomes read.
+      if (status !== 'READ') return { status: 'error', code: 400 };
       return done(await conn.request('read', { messageId }));
     },
     async setMessageExtra(messageId, extra) {

@@ -1,6 +1,8 @@
 // The platform on a real browser.
 import { reactive } from 'vue';
+import { createWebAudio } from '../audio/web.ts';
 import { createEventBus } from '../events.ts';
+import { createWebIm } from '../im/web.ts';
 import { createLocalStore, createPrefStore } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Platform, SystemType } from '../types.ts';
 import { WindowManager } from '../windows.ts';
@@ -57,7 +59,12 @@ function installBackKey(windows: WindowManager): void {
   });
 }
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** WebSocket address of the messaging service; defaults to `/im` on this host. */
+  imUrl?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const ua = navigator.userAgent;
   const device: DeviceFacts = {
     systemType: detectSystem(ua),
@@ -80,5 +87,7 @@ export function createWebPlatform(): Platform {
     app: createAppControl(),
     scanner: createWebScanner(permissions),
     location: createWebLocation(),
+    im: createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`),
+    audio: createWebAudio(),
   };
 }

@@ -1,0 +1,8 @@
+// Calendar dates as the service's users see them.
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** Today's date in China (no daylight saving there), as YYYY-MM-DD. */
+export function chinaToday(now: number): string {
+  return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10);
+}

@@ -1,0 +1,296 @@
+// The IM service end to end: real WebSocket connections on loopback, through our web client
+// where the behaviour is the client's, and raw frames where it is the protocol's.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { SocketConstructor, SocketLike } from '../../src/platform/im/connection.ts';
+import type { ConnectionStatus, ImClient, Message, SendReport } from '../../src/platform/im/types.ts';
+import { createWebIm } from '../../src/platform/im/web.ts';
+import { imFixture, type ImFixture, type TestUser } from './testing.ts';
+
+let fx: ImFixture;
+let url: string;
+const clients: ImClient[] = [];
+
+beforeEach(async () => {
+  fx = await imFixture();
+  url = await fx.listen();
+});
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.disconnect(false);
+  await fx.close();
+});
+
+/** A client that records what it receives and which statuses it reports. */
+function client(ctor: SocketConstructor = WebSocket as unknown as SocketConstructor) {
+  const im = createWebIm(url, { WebSocket: ctor, backoffMs: 5, maxBackoffMs: 20, heartbeatMs: 0 });
+  clients.push(im);
+  const received: Message[] = [];
+  const statuses: ConnectionStatus[] = [];
+  const waiters: Array<() => void> = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  im.setOnReceiveMessageListener((m) => (received.push(m), wake()));
+  im.setConnectionStatusListener((s) => (statuses.push(s), wake()));
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise<void>((r) => waiters.push(r));
+  };
+  return {
+    im,
+    received,
+    statuses,
+    messages: (n: number) => until(() => received.length >= n),
+    status: (s: ConnectionStatus) => until(() => statuses.includes(s)),
+  };
+}
+
+async function online(user: TestUser, ctor?: SocketConstructor) {
+  const c = client(ctor);
+  await c.im.init('devappkey0001');
+  expect(await c.im.connect(user.token)).toEqual({ status: 'success', result: { userId: String(user.id) } });
+  return c;
+}
+
+const text = (im: ImClient, type: 'PRIVATE' | 'GROUP', to: number, body: string) =>
+  im.sendTextMessage({ conversationType: type, targetId: String(to), text: body, extra: `{"id1":"x","t":"${body}"}` });
+
+describe('messages between users', () => {
+  it('delivers a private message to the receiver and keeps per-user unread counts', async () => {
+    const a = fx.addUser('A');
+    const b = fx.addUser('B');
+    const ca = await online(a);
+    const cb = await online(b);
+    const stages: SendReport['status'][] = [];
+    const sent = await ca.im.sendTextMessage(
+      { conversationType: 'PRIVATE', targetId: String(b.id), text: '<b>hi</b>', extra: '{"id1":1}' },
+      (r) => stages.push(r.status),
+    );
+    expect(stages).toEqual(['prepare', 'success']);
+    expect(sent.status === 'success' && sent.message).toMatchObject({
+      messageDirection: 'SEND',
+      targetId: String(b.id),
+      senderUserId: String(a.id),
+    });
+    await text(ca.im, 'PRIVATE', b.id, 'two');
+    await text(ca.im, 'PRIVATE', b.id, 'three');
+    await cb.messages(3);
+    expect(cb.received.map((m) => [m.messageDirection, m.targetId, m.senderUserId, m.content.text])).toEqual([
+      ['RECEIVE', String(a.id), String(a.id), '<b>hi</b>'],
+      ['RECEIVE', String(a.id), String(a.id), 'two'],
+      ['RECEIVE', String(a.id), String(a.id), 'three'],
+    ]);
+    expect(cb.received[0]!.content.extra).toBe('{"id1":1}');
+
+    const listOf = async (im: ImClient) => {
+      const r = await im.getConversationList();
+      return r.status === 'success' ? r.result : [];
+    };
+    expect(await listOf(cb.im)).toMatchObject([
+      { conversationType: 'PRIVATE', targetId: String(a.id), unreadMessageCount: 3, latestMessage: { text: 'three' } },
+    ]);
+    expect(await listOf(ca.im)).toMatchObject([{ targetId: String(b.id), unreadMessageCount: 0 }]);
+
+    await cb.im.setMessageReceivedStatus(cb.received[0]!.messageId, 'READ');
+    expect((await listOf(cb.im))[0]!.unreadMessageCount).toBe(2);
+    await cb.im.clearMessagesUnreadStatus('PRIVATE', String(a.id));
+    expect((await listOf(cb.im))[0]!.unreadMessageCount).toBe(0);
+
+    // Removal hides the conversation for B only, until the next message.
+    expect(await cb.im.removeConversation('PRIVATE', String(a.id))).toEqual({ status: 'success', result: undefined });
+    expect(await listOf(cb.im)).toEqual([]);
+    expect(await listOf(ca.im)).toHaveLength(1);
+    await text(ca.im, 'PRIVATE', b.id, 'four');
+    await cb.messages(4);
+    expect(await listOf(cb.im)).toMatchObject([{ unreadMessageCount: 1, latestMessage: { text: 'four' } }]);
+  });
+
+  it('pages through a conversation newest first and keeps each side its own extra', async () => {
+    const a = fx.addUser('A');
+    const b = fx.addUser('B');
+    const ca = await online(a);
+    const cb = await online(b);
+    for (const body of ['1', '2', '3', '4', '5']) await text(ca.im, 'PRIVATE', b.id, body);
+    await cb.messages(5);
+    const latest = await cb.im.getLatestMessages('PRIVATE', String(a.id), 2);
+    expect(latest.status === 'success' && latest.result.map((m) => m.content.text)).toEqual(['5', '4']);
+    const oldest = latest.status === 'success' ? latest.result[1]!.messageId : 0;
+    const older = await cb.im.getHistoryMessages('PRIVATE', String(a.id), oldest, 20);
+    expect(older.status === 'success' && older.result.map((m) => m.content.text)).toEqual(['3', '2', '1']);
+
+    const first = cb.received[0]!.messageId;
+    expect((await cb.im.setMessageExtra(first, '{"status":1}')).status).toBe('success');
+    const mine = await cb.im.getHistoryMessages('PRIVATE', String(a.id), first + 1, 1);
+    const theirs = await ca.im.getHistoryMessages('PRIVATE', String(b.id), first + 1, 1);
+    expect(mine.status === 'success' && mine.result[0]!.extra).toBe('{"status":1}');
+    expect(theirs.status === 'success' && theirs.result[0]!.extra).toBeUndefined();
+    // A message the user does not hold cannot be annotated.
+    expect(await cb.im.setMessageExtra(999_999, '{}')).toEqual({ status: 'error', code: 404 });
+  });
+
+  it('fans a group message out to the other members under the group id', async () => {
+    const [a, b, c] = [fx.addUser('A'), fx.addUser('B'), fx.addUser('C')];
+    const gid = fx.addGroup('吃货联盟', a, [a, b, c]);
+    const ca = await online(a);
+    const cb = await online(b);
+    const cc = await online(c);
+    await text(ca.im, 'GROUP', gid, 'hello tribe');
+    await Promise.all([cb.messages(1), cc.messages(1)]);
+    for (const m of [cb.received[0]!, cc.received[0]!]) {
+      expect(m).toMatchObject({ conversationType: 'GROUP', targetId: String(gid), senderUserId: String(a.id) });
+    }
+    expect(ca.received).toEqual([]);
+  });
+
+  it('keeps pin and notification settings per conversation', async () => {
+    const [a, b, c] = [fx.addUser('A'), fx.addUser('B'), fx.addUser('C')];
+    const ca = await online(a);
+    await text(ca.im, 'PRIVATE', b.id, 'to b');
+    await text(ca.im, 'PRIVATE', c.id, 'to c');
+    await ca.im.setConversationToTop('PRIVATE', String(b.id), true);
+    await ca.im.setConversationNotificationStatus('PRIVATE', String(b.id), 'DO_NOT_DISTURB');
+    const list = await ca.im.getConversationList();
+    expect(list.status === 'success' && list.result.map((x) => [x.targetId, x.isTop, x.notificationStatus])).toEqual([
+      [String(b.id), true, 'DO_NOT_DISTURB'],
+      [String(c.id), false, 'NOTIFY'],
+    ]);
+    expect(await ca.im.getConversationNotificationStatus('PRIVATE', String(b.id))).toEqual({
+      status: 'success',
+      result: 'DO_NOT_DISTURB',
+    });
+  });
+});
+
+describe('refused sends', () => {
+  it.each([
+    ['22406 for a sender outside the group', 22406, (a: TestUser, b: TestUser) => ['GROUP', fx.addGroup('g', b, [b])] as const],
+    ['405 for a sender the receiver blocked', 405, (a: TestUser, b: TestUser) => (fx.block(b, a), ['PRIVATE', b.id] as const)],
+  ])('%s', async (_name, code, setup) => {
+    const a = fx.addUser('A');
+    const b = fx.addUser('B');
+    const [type, target] = setup(a, b);
+    const ca = await online(a);
+    const cb = await online(b);
+    const reports: SendReport[] = [];
+    const final = await text(ca.im, type, target, 'let me in');
+    await ca.im.sendTextMessage({ conversationType: type, targetId: String(target), text: 'x' }, (r) => reports.push(r));
+    expect(final).toMatchObject({ status: 'error', code });
+    expect(reports.map((r) => r.status)).toEqual(['prepare', 'error']);
+    const bList = await cb.im.getConversationList();
+    expect(bList).toEqual({ status: 'success', result: [] });
+  });
+});
+
+describe('connection', () => {
+  it('kicks the older connection when the same account connects again', async () => {
+    const a = fx.addUser('A');
+    const b = fx.addUser('B');
+    const first = await online(b);
+    const second = await online(fx.signInAgain(b));
+    await first.status('KICKED');
+    const ca = await online(a);
+    await text(ca.im, 'PRIVATE', b.id, 'where are you');
+    await second.messages(1);
+    expect(first.received).toEqual([]);
+    // The kicked client stays down: no reconnect, requests answer at once.
+    expect(await first.im.getConversationList()).toEqual({ status: 'error', code: 30001 });
+    expect(first.statuses.filter((s) => s === 'CONNECTING')).toHaveLength(1);
+  });
+
+  it.each([
+    ['forged', () => 'forged-token-0000'],
+    [
+      'revoked',
+      () => {
+        const u = fx.addUser('R');
+        fx.service.db.prepare('UPDATE sessions SET revoked = 1 WHERE rong_token = ?').run(u.token);
+        return u.token;
+      },
+    ],
+  ])('reports TOKEN_INCORRECT for a %s token and stops', async (_name, token) => {
+    const c = client();
+    await c.im.init('devappkey0001');
+    expect(await c.im.connect(token())).toEqual({ status: 'error', code: 31004 });
+    expect(c.statuses).toEqual(['CONNECTING', 'TOKEN_INCORRECT']);
+  });
+
+  it('ends a connection whose session was revoked', async () => {
+    const a = fx.addUser('A');
+    const ca = await online(a);
+    fx.service.db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ?').run(a.id);
+    expect((await ca.im.getConversationList()).status).toBe('error');
+    await ca.status('TOKEN_INCORRECT');
+  });
+
+  it('refuses to connect before init', async () => {
+    const c = client();
+    expect(await c.im.connect(fx.addUser('A').token)).toEqual({ status: 'error', code: 33001 });
+  });
+
+  it('after a dropped connection delivers what was missed exactly once and sends what was queued', async () => {
+    const a = fx.addUser('A');
+    const b = fx.addUser('B');
+    const gated = gatedSockets();
+    const ca = await online(a);
+    const cb = await online(b, gated.ctor);
+    await text(ca.im, 'PRIVATE', b.id, 'before');
+    await cb.messages(1);
+
+    gated.hold();
+    gated.last().terminate();
+    await cb.status('NETWORK_UNAVAILABLE');
+    await text(ca.im, 'PRIVATE', b.id, 'missed 1');
+    await text(ca.im, 'PRIVATE', b.id, 'missed 2');
+    const queued = text(cb.im, 'PRIVATE', a.id, 'sent while away');
+    gated.release();
+
+    expect(await queued).toMatchObject({ status: 'success' });
+    await ca.messages(1);
+    await cb.messages(3);
+    await text(ca.im, 'PRIVATE', b.id, 'after');
+    await cb.messages(4);
+    expect(cb.received.map((m) => m.content.text)).toEqual(['before', 'missed 1', 'missed 2', 'after']);
+    expect(ca.received.map((m) => m.content.text)).toEqual(['sent while away']);
+    expect(cb.statuses.filter((s) => s === 'CONNECTED')).toHaveLength(2);
+  });
+});
+
+/** WebSockets whose opening the test can hold back, to keep a client offline for a while. */
+function gatedSockets() {
+  let gate: Promise<void> = Promise.resolve();
+  let open = () => {};
+  const made: WebSocket[] = [];
+  class Gated implements SocketLike {
+    private inner: WebSocket | undefined;
+    private closed = false;
+    onopen: SocketLike['onopen'] = null;
+    onmessage: SocketLike['onmessage'] = null;
+    onclose: SocketLike['onclose'] = null;
+    onerror: SocketLike['onerror'] = null;
+    constructor(target: string) {
+      void gate.then(() => {
+        if (this.closed) return;
+        const ws = new WebSocket(target);
+        made.push(ws);
+        this.inner = ws;
+        ws.onopen = () => this.onopen?.(undefined as never);
+        ws.onmessage = (e) => this.onmessage?.({ data: e.data });
+        ws.onclose = (e) => this.onclose?.({ code: e.code });
+        ws.onerror = () => this.onerror?.(undefined as never);
+      });
+    }
+    get readyState() {
+      return this.inner?.readyState ?? 0;
+    }
+    send(data: string) {
+      this.inner?.send(data);
+    }
+    close(code?: number, reason?: string) {
+      this.closed = true;
+      this.inner?.close(code, reason);
+    }
+  }
+  return {
+    ctor: Gated as SocketConstructor,
+    hold: () => (gate = new Promise<void>((r) => (open = r))),
+    release: () => open(),
+    last: () => made[made.length - 1]!,
+  };
+}

@@ -1,0 +1,69 @@
+// The chat window: the partner's or tribe's name over the chat frame, and the switch to another
+// conversation that the tribe and user pages ask for.
+import { reactive } from 'vue';
+import type { PlainData, ScreenParams } from '../../platform/types.ts';
+import type { ScreenContext } from '../../script/context.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+
+export const FRAME = 'char_win_frm';
+
+interface ChatInfo {
+  name: string;
+  avatar: string;
+  name1: string;
+  avatar1: string;
+}
+
+function readInfo(data: unknown): ChatInfo {
+  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  return { name: text(d.name), avatar: text(d.avatar), name1: text(d.name1), avatar1: text(d.avatar1) };
+}
+
+export function useCharWin(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const state = reactive({
+    title: '',
+    /** The ScreenParams handed to the frame; undefined until `superapp/chat/info` answered. */
+    frameParams: undefined as ScreenParams | undefined,
+    /** Bumped on every window start, so the frame loads afresh. */
+    reload: 0,
+  });
+  /** The conversation shown now; `init` changes it without reopening the frame. */
+  let current: ScreenParams = { ...ctx.params };
+
+  function loadInfo(id: unknown, type: unknown, then: (info: ChatInfo) => void) {
+    ctx.service.requestGet(
+      ctx.routes.route('superapp/chat/info'),
+      { id: String(id ?? ''), type: String(type ?? '') },
+      (reply) => then(readInfo(reply.data)),
+      true,
+    );
+  }
+
+  function start() {
+    ctx.platform.app.setStatusBar('light');
+    loadInfo(current.uid, current.type, (info) => {
+      state.title = info.name;
+      current = { ...current, ...info };
+      state.frameParams = current;
+      state.reload++;
+    });
+    ctx.expose({ init });
+  }
+
+  function init(targetId: string | number, type: string) {
+    loadInfo(targetId, type, (info) => {
+      state.title = info.name;
+      current = { ...current, ...info, uid: targetId, type };
+      ctx.platform.windows.callFrame(ctx.win, FRAME, 'initChar', { ...current } as unknown as PlainData);
+    });
+  }
+
+  function setting() {
+    if (current.type === 'GROUP') utils.openwin('group_info', '/char/group_info', { id: current.uid as string, source: 'chat' });
+    else utils.openwin('user_info', '/char/user_info', { id: current.uid as string });
+  }
+
+  return { state, actions: { start, init, setting } };
+}

@@ -1,0 +1,258 @@
+// The chat itself: the latest messages and older pages on pull, messages arriving for this
+// conversation, and sending text, pictures, voice clips and red packets through the IM client.
+import { shallowReactive } from 'vue';
+import type { ConversationType, Message, SendReport } from '../../platform/im/types.ts';
+import type { ScreenParams } from '../../platform/types.ts';
+import type { ScreenContext } from '../../script/context.ts';
+import { emitHhxx, onNewMsg } from '../../script/events.ts';
+import { sameId } from '../../script/ids.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { writeExtra, type IdValue, type MessageExtra } from '../../types/im.ts';
+import { toChatItem, type ChatItem } from './parts/chat-item.ts';
+import { useVoiceRecorder } from './parts/voice-recorder.ts';
+
+export const LATEST_COUNT = 50;
+export const HISTORY_COUNT = 20;
+
+/** What the view model asks of the input bar. */
+export interface ChatBarControl {
+  clearText(): void;
+  closeKeyboard(): void;
+  closeBoard(): void;
+  startTimer(): void;
+}
+
+/** What the view model asks of the scrolling list. */
+export interface ChatListView {
+  scrollToBottom(): void;
+  /** Distance from the bottom, in px. */
+  distanceFromBottom(): number;
+  contentHeight(): number;
+  /** After the next render, scrolls by how much the content grew since `before`. */
+  keepPlace(before: number): void;
+}
+
+export type PickResult = { status: 'success'; path: string } | { status: 'cancel' } | { status: 'error' };
+
+export interface ChatFrameDeps {
+  /** Lets the user choose one picture; resolves its path in the private file area. */
+  pickImage?: () => Promise<PickResult>;
+}
+
+const noBar: ChatBarControl = { clearText() {}, closeKeyboard() {}, closeBoard() {}, startTimer() {} };
+const noView: ChatListView = { scrollToBottom() {}, distanceFromBottom: () => 0, contentHeight: () => 0, keepPlace() {} };
+
+const SEND_ERRORS: Record<number, string> = { 22406: '不在该群组中', 405: '已被对方加入黑名单' };
+
+export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
+  const { im, permissions } = ctx.platform;
+  const utils = pageUtils(ctx);
+  const state = shallowReactive({
+    charInfo: [] as ChatItem[],
+    packet_info: null as ChatItem | null,
+    packet_index: 0,
+    finish: false,
+    refreshing: false,
+  });
+  let params: ScreenParams = { ...ctx.params };
+  let oldestId: number | undefined;
+  /** Bumped on each conversation switch, so late answers for the previous one are dropped. */
+  let generation = 0;
+  let bar = noBar;
+  let view = noView;
+
+  const type = (): ConversationType => (params.type === 'PRIVATE' ? 'PRIVATE' : 'GROUP');
+  const target = () => String(params.uid ?? '');
+  const toItem = (m: Message) => toChatItem(m, params);
+  const later = (fn: () => void, ms = 500) => ctx.scope.setTimeout(fn, ms);
+  const scrollSoon = () => later(() => view.scrollToBottom());
+  const append = (item: ChatItem) => (state.charInfo = [...state.charInfo, item]);
+
+  function update(key: string, patch: Partial<ChatItem>) {
+    const at = state.charInfo.findIndex((i) => i.key === key);
+    if (at < 0) return;
+    const list = state.charInfo.slice();
+    list[at] = { ...list[at]!, ...patch };
+    state.charInfo = list;
+  }
+
+  function extraText(more: Pick<MessageExtra, 'pid' | 'money_type' | 'packet_msg'> = {}): string {
+    return writeExtra({
+      id1: (ctx.login.uid ?? '') as IdValue,
+      nickname1: String(params.name1 ?? ''),
+      avatar1: String(params.avatar1 ?? ''),
+      id2: (params.uid ?? '') as IdValue,
+      nickname2: String(params.name ?? ''),
+      avatar2: String(params.avatar ?? ''),
+      ...more,
+    });
+  }
+
+  /** Follows the send stages; `onError` decides what a refused send shows. */
+  function reporter(onSuccess: () => void, onError: (code: number) => void) {
+    const g = generation;
+    let held: Message | undefined;
+    return (r: SendReport) => {
+      if (r.status === 'prepare') held = r.message;
+      else if (r.status === 'success') {
+        onSuccess();
+        emitHhxx(ctx);
+        const message = held ?? r.message;
+        if (g === generation) append(toItem(message));
+        scrollSoon();
+      } else onError(r.code);
+    };
+  }
+
+  const closeBar = () => (bar.closeKeyboard(), bar.closeBoard());
+  const errorText = (code: number) => SEND_ERRORS[code] ?? String(code);
+
+  function getLatestMessages() {
+    const g = generation;
+    void im.getLatestMessages(type(), target(), LATEST_COUNT).then((r) => {
+      if (g !== generation) return;
+      if (r.status === 'success') {
+        const batch: ChatItem[] = [];
+        let previous = 0;
+        for (let i = r.result.length - 1; i >= 0; i--) {
+          const m = r.result[i]!;
+          if (i === r.result.length - 1) oldestId = m.messageId;
+          batch.push({ ...toItem(m), time1: m.sentTime - previous });
+          previous = m.sentTime;
+        }
+        // Messages that arrived while the batch was on its way are in it already.
+        const keys = new Set(batch.map((b) => b.key));
+        state.charInfo = [...batch, ...state.charInfo.filter((i) => !keys.has(i.key))];
+      }
+      // Shown also after a failure, so that messages sent or arriving from now on are seen.
+      later(() => {
+        view.scrollToBottom();
+        later(() => (state.finish = true));
+      });
+    });
+  }
+
+  function getHistoryMessages() {
+    later(() => (state.refreshing = false));
+    if (oldestId === undefined) return;
+    const g = generation;
+    const before = view.contentHeight();
+    void im.getHistoryMessages(type(), target(), oldestId, HISTORY_COUNT).then((r) => {
+      if (g !== generation || r.status !== 'success' || r.result.length === 0) return;
+      const older: ChatItem[] = [];
+      for (const m of r.result) {
+        older.unshift(toItem(m));
+        oldestId = m.messageId;
+      }
+      state.charInfo = [...older, ...state.charInfo];
+      view.keepPlace(before);
+    });
+  }
+
+  function initChar(record: ScreenParams) {
+    params = { ...record };
+    generation++;
+    oldestId = undefined;
+    state.charInfo = [];
+    state.finish = false;
+    getLatestMessages();
+  }
+
+  function onIncoming(msg: Message) {
+    if (!sameId(msg.targetId, params.uid)) return;
+    if (state.charInfo.some((i) => i.messageId === msg.messageId)) return;
+    const nearBottom = view.distanceFromBottom() < 10;
+    append(toItem(msg));
+    void im.setMessageReceivedStatus(msg.messageId, 'READ').then(() => emitHhxx(ctx));
+    if (nearBottom) scrollSoon();
+  }
+
+  function send_text(text: string) {
+    if (typeof text !== 'string' || text === '') return;
+    const done = () => (bar.clearText(), closeBar());
+    const onReport = reporter(done, (code) => (done(), utils.toast(errorText(code))));
+    void im.sendTextMessage({ conversationType: type(), targetId: target(), text, extra: extraText() }, onReport);
+  }
+
+  function send_img(path: string) {
+    const onReport = reporter(closeBar, (code) => code === 22406 && utils.toast(SEND_ERRORS[22406]!));
+    void im.sendImageMessage({ conversationType: type(), targetId: target(), imagePath: path, extra: extraText() }, onReport);
+  }
+
+  function send_voice(path: string, duration: number) {
+    const onReport = reporter(closeBar, (code) => code === 22406 && utils.toast(SEND_ERRORS[22406]!));
+    void im.sendVoiceMessage({ conversationType: type(), targetId: target(), voicePath: path, duration, extra: extraText() }, onReport);
+  }
+
+  function send_packet(text: string, pid: IdValue, moneyType: IdValue, kind: 'send' | 'get') {
+    const onReport = reporter(() => undefined, (code) => utils.toast(errorText(code)));
+    const extra = extraText({ pid, money_type: moneyType, packet_msg: kind });
+    void im.sendTextMessage({ conversationType: type(), targetId: target(), text: String(text ?? ''), extra }, onReport);
+  }
+
+  async function pickPicture() {
+    if (!(await permissions.ensure('camera')) || !deps.pickImage) return;
+    const r = await deps.pickImage();
+    if (r.status === 'success') send_img(r.path);
+    else if (r.status === 'error') utils.toast('图片获取失败');
+  }
+
+  function onTool(name: string) {
+    if (name === 'video') void pickPicture();
+    else if (name === 'packet') utils.openwin('red_packet', '/char/red_packet', { ...params });
+  }
+
+  const voice = useVoiceRecorder(ctx, { startTimer: () => bar.startTimer(), send: send_voice });
+
+  function playVoice(path: string, index: number) {
+    const item = state.charInfo[index];
+    if (!item || !path) return;
+    let ended = false;
+    ctx.platform.audio.play(path, () => {
+      ended = true;
+      update(item.key, { play: false });
+    });
+    if (!ended) update(item.key, { play: true });
+  }
+
+  const packetRecord = (pid: IdValue | undefined) => utils.openwin('packet_record', '/char/packet_record', { pid: pid ?? '' });
+  /** Opening a packet is not built yet: both states lead to the packet's record. */
+  const showPacket = (item: ChatItem) => packetRecord(item.pid);
+  const openImage = (address: string) => utils.openwin('show_image', '/char/show_image', { path: address }, { transparent: true });
+  const userInfo = (uid: IdValue | undefined) =>
+    uid !== undefined && utils.openwin('user_info', '/char/user_info', { id: uid, source: 'chat' }, { reload: true });
+
+  function start() {
+    ctx.expose({ initChar, send_packet });
+    onNewMsg<Message>(ctx, onIncoming);
+    ctx.scope.add(() => ctx.platform.audio.stopPlay());
+    getLatestMessages();
+  }
+
+  return {
+    state,
+    actions: {
+      start,
+      initChar,
+      getLatestMessages,
+      getHistoryMessages,
+      send_text,
+      send_img,
+      send_voice,
+      send_packet,
+      onTool,
+      onRecorderEvent: voice.onRecorderEvent,
+      playVoice,
+      showPacket,
+      packetRecord,
+      openImage,
+      userInfo,
+      closeBar,
+      attach(control: { bar?: ChatBarControl; view?: ChatListView }) {
+        if (control.bar) bar = control.bar;
+        if (control.view) view = control.view;
+      },
+    },
+    voice,
+  };
+}

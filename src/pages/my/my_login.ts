@@ -1,0 +1,53 @@
+// Sign-in with mobile number and password; every not-signed-in road of the app ends here.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { emitLoginEvent } from '../../script/events.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { BAD_SIGN_IN_REPLY, isBusy, MOBILE_PATTERN, nextPhone, signInReplyOf } from './parts/account-fields.ts';
+
+export function useMyLogin(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const state = reactive({
+    phone: '',
+    password: '',
+    reg: MOBILE_PATTERN,
+  });
+  let done = false;
+
+  const setPhone = (value: string) => (state.phone = nextPhone(value, state.phone));
+  const setPassword = (value: string) => (state.password = value);
+
+  function loginApp() {
+    if (isBusy(ctx, done)) return;
+    state.phone = state.phone.trim();
+    state.password = state.password.trim();
+    const phone = state.phone;
+    if (!state.reg.test(phone)) return utils.toast('手机号码格式错误');
+    if (!state.password) return utils.toast('密码输入位数过少');
+    ctx.service.requestGet(ctx.routes.indexUrl, { mobile: phone, password: state.password }, (reply) => {
+      const data = signInReplyOf(reply.data);
+      if (!data) return utils.toast(BAD_SIGN_IN_REPLY, 'middle', 2000);
+      done = true;
+      ctx.login.signIn(data, phone);
+      utils.toast('登陆成功');
+      emitLoginEvent(ctx);
+      ctx.scope.setTimeout(() => {
+        ctx.platform.windows.callFrame('root', 'my', 'ligclick');
+        utils.closewin();
+      }, 1000);
+    });
+  }
+
+  return {
+    state,
+    actions: {
+      setPhone,
+      setPassword,
+      loginApp,
+      openClause: (type: number) => utils.openwin('my_clause', '', { type }),
+      openRegister: () => utils.openwin('register', 'my_login_register', { str: 'register' }),
+      openReset: () => utils.openwin('reset', 'my_login_register', { str: 'reset' }),
+      openVerification: () => utils.openwin('my_login_verification'),
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// Sign-in with a code sent by SMS instead of a password; afterwards the Main window comes back.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { emitLoginEvent } from '../../script/events.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { BAD_SIGN_IN_REPLY, isBusy, MOBILE_PATTERN, nextPhone, signInReplyOf } from './parts/account-fields.ts';
+import { useCodeCountdown } from './parts/code-countdown.ts';
+
+export function useMyLoginVerification(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const state = reactive({ phone: '', code: '' });
+  const countdown = useCodeCountdown(ctx.scope);
+  let done = false;
+
+  const setPhone = (value: string) => (state.phone = nextPhone(value, state.phone));
+  const setCode = (value: string) => (state.code = value);
+
+  function getCode() {
+    if (countdown.state.disabled || isBusy(ctx, done)) return;
+    state.phone = state.phone.trim();
+    if (!MOBILE_PATTERN.test(state.phone)) return utils.toast('手机号码格式错误');
+    ctx.service.requestGet(ctx.routes.sendcodeUrl, { mobile: state.phone, screen: 'login' }, () => countdown.fnSetTime());
+  }
+
+  function regres() {
+    if (isBusy(ctx, done)) return;
+    state.phone = state.phone.trim();
+    state.code = state.code.trim();
+    const phone = state.phone;
+    if (!MOBILE_PATTERN.test(phone)) return utils.toast('手机号码格式错误');
+    if (!state.code) return utils.toast('输入验证码');
+    ctx.service.requestGet(ctx.routes.indexUrl, { mobile: phone, code: state.code }, (reply) => {
+      const data = signInReplyOf(reply.data);
+      if (!data) return utils.toast(BAD_SIGN_IN_REPLY, 'middle', 2000);
+      done = true;
+      ctx.login.signIn(data, phone);
+      utils.toast('登陆成功');
+      emitLoginEvent(ctx);
+      ctx.scope.setTimeout(() => {
+        ctx.platform.windows.callFrame('root', 'my', 'ligclick');
+        // The Main window is open with this very page and params, so it only comes to the front.
+        ctx.platform.windows.open('root', 'index', {});
+      }, 1000);
+    });
+  }
+
+  return { state, code: countdown.state, actions: { setPhone, setCode, getCode, regres, fnSetTime: countdown.fnSetTime } };
+}

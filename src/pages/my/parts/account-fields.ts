@@ -1,0 +1,32 @@
+// Field rules shared by the sign-in, registration and code sign-in screens.
+import type { ScreenContext } from '../../../script/context.ts';
+import type { SignInReply } from '../../../script/login-state.ts';
+
+/** A mobile number is exactly 11 digits. */
+export const MOBILE_PATTERN = /^\d{11}$/;
+export const MOBILE_LENGTH = 11;
+
+/** The number field drops outer blanks and refuses a change past 11 characters. */
+export function nextPhone(typed: string, previous: string): string {
+  const value = typed.trim();
+  return value.length > MOBILE_LENGTH ? previous : value;
+}
+
+/** The sign-in record of a reply, or undefined when the service sent something unusable. */
+export function signInReplyOf(data: unknown): SignInReply | undefined {
+  if (!data || typeof data !== 'object') return undefined;
+  const d = data as Record<string, unknown>;
+  const uid = d.uid;
+  if ((typeof uid !== 'number' && typeof uid !== 'string') || uid === '' || typeof d.k !== 'string' || !d.k) return undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+  return { uid, k: d.k, name: text(d.name), avatar: text(d.avatar), rong_token: text(d.rong_token) };
+}
+
+/** Shown when a sign-in reply lacks the fields the app needs to stay signed in. */
+export const BAD_SIGN_IN_REPLY = '登录信息异常，请稍后重试';
+
+/**
+ * A second tap while a request holds the modal indicator, or after a success while the screen is
+ * about to close, must not send again.
+ */
+export const isBusy = (ctx: ScreenContext, done: boolean) => done || ctx.platform.feedback.isProgressShown();

@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { useGoods } from './goods.ts';
+import { useGoodsFrm } from './goods_frm.ts';
+import { answerRoutes, sent } from './parts/route-replies.ts';
+
+const MERCH = 'superapp/merch/index';
+const params = { id: '1', name: '美食' };
+
+async function open(app: TestApp) {
+  answerRoutes(app, { [MERCH]: (q: Record<string, string>) => (Number(q.p) < 3 ? [{ id: Number(q.p), desc: '店', coupon_money: 5, distance: '1.0' }] : []) });
+  const head = useGoods(app.screen('offline/goods', { win: 'goods', params }));
+  const frame = useGoodsFrm(app.screen('offline/goods_frm', { win: 'goods', frame: 'goods_frm', params }));
+  await frame.actions.start();
+  await flush();
+  return { head, frame };
+}
+
+describe('merchant category list', () => {
+  let app: TestApp;
+  beforeEach(() => {
+    app = createTestApp();
+  });
+
+  it('first asks with an empty sort while "综合" is highlighted; "综合" then asks for 0', async () => {
+    const { head } = await open(app);
+    expect(head.state.sort).toBe('0');
+    expect(head.state.name).toBe('美食');
+    head.actions.choose('0');
+    expect(sent(app, MERCH).map((q) => q.sort)).toEqual(['', '0']);
+  });
+
+  it('three taps on "价格" ask for 3, 2 and 3; "销量" keeps the price direction', async () => {
+    const { head } = await open(app);
+    head.actions.priceclick();
+    head.actions.priceclick();
+    head.actions.choose('1');
+    head.actions.priceclick();
+    expect(sent(app, MERCH).slice(1).map((q) => q.sort)).toEqual(['3', '2', '1', '3']);
+    expect(head.state).toMatchObject({ sort: '3', pictyp: '3' });
+  });
+
+  it('the search icon opens the merchant search in this category', async () => {
+    const { head } = await open(app);
+    head.actions.sousuoclick();
+    expect(app.platform.windows.get('name')).toMatchObject({ page: 'common/search', params: { id: '2', cate_id: '1' } });
+  });
+});

@@ -1,0 +1,35 @@
+// The merchant category list's window: the title, the search icon and the sort tabs that ask the
+// list frame for page 1 in a new order.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { textOf } from '../../types/merchant.ts';
+
+export type SortValue = '0' | '1' | '2' | '3';
+export const LIST_FRAME = 'goods_frm';
+
+export function useGoods(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const state = reactive({
+    name: textOf(ctx.params.name),
+    sort: '0' as SortValue,
+    /** The price direction last chosen: 3 low to high (up arrow), 2 high to low (down arrow). */
+    pictyp: '2' as '2' | '3',
+  });
+
+  function choose(sort: SortValue) {
+    state.sort = sort;
+    ctx.platform.windows.callFrame(ctx.win, LIST_FRAME, 'xiaolist', sort);
+  }
+
+  function priceclick() {
+    state.pictyp = state.pictyp === '2' ? '3' : '2';
+    choose(state.pictyp);
+  }
+
+  function sousuoclick() {
+    utils.openwin('name', '/common/search', { id: '2', cate_id: textOf(ctx.params.id) });
+  }
+
+  return { state, actions: { choose, priceclick, sousuoclick } };
+}

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { useGoods } from './goods.ts';
+import { useGoodsFrm } from './goods_frm.ts';
+import { answerRoutes, sent } from './parts/route-replies.ts';
+
+const MERCH = 'superapp/merch/index';
+const params = { id: '1', name: '美食' };
+
+async function open(app: TestApp) {
+  answerRoutes(app, { [MERCH]: (q: Record<string, string>) => (Number(q.p) < 3 ? [{ id: Number(q.p), desc: '店', coupon_money: 5, distance: '1.0' }] : []) });
+  const head = useGoods(app.screen('offline/goods', { win: 'goods', params }));
+  const frame = useGoodsFrm(app.screen('offline/goods_frm', { win: 'goods', frame: 'goods_frm', params }));
+  await frame.actions.start();
+  await flush();
+  return { head, frame };
+}
+
+describe('merchant category list frame', () => {
+  let app: TestApp;
+  beforeEach(() => {
+    app = createTestApp();
+  });
+
+  it('keeps the category and the sort on later pages; a new sort starts at page 1 and hides the end', async () => {
+    const { head, frame } = await open(app);
+    head.actions.choose('1');
+    await flush();
+    frame.actions.xiaolist_a();
+    await flush();
+    frame.actions.xiaolist_a();
+    await flush();
+    expect(frame.state.bottom).toBe(true);
+    head.actions.priceclick();
+    expect(frame.state.bottom).toBe(false);
+    await flush();
+    frame.actions.xiaolist_a();
+    expect(sent(app, MERCH).map((q) => [q.p, q.sort, q.cate_id])).toEqual([
+      ['1', '', '1'],
+      ['1', '1', '1'],
+      ['2', '1', '1'],
+      ['3', '1', '1'],
+      ['1', '3', '1'],
+      ['2', '3', '1'],
+    ]);
+  });
+
+  it('pull-to-refresh asks page 1 in the kept order and ends the spinner at once', async () => {
+    const { head, frame } = await open(app);
+    head.actions.choose('1');
+    await flush();
+    frame.state.list.refresh();
+    expect(frame.state.list.refreshing).toBe(false);
+    expect(sent(app, MERCH).at(-1)).toMatchObject({ p: '1', sort: '1' });
+  });
+
+  it('loads with the kept position after a failed fix, showing the toast', async () => {
+    app.login.setPrefs('lat', '22.5');
+    app.login.setPrefs('lon', '114');
+    app.platform.fixAnswer = { status: 'error', code: 6 };
+    await open(app);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['定位失败：errcode: 6']);
+    expect(sent(app, MERCH)[0]).toMatchObject({ lat: '22.5', lng: '114' });
+  });
+});

@@ -1,0 +1,59 @@
+// The merchants of one category near the user, in the order the window's sort tabs chose.
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { getLocation } from '../../script/location-fix.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { usePagedList } from '../../script/paged-list.ts';
+import { listOf, type MerchantItem, readMerchant, textOf } from '../../types/merchant.ts';
+
+export function useGoodsFrm(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const cateId = textOf(ctx.params.id);
+  const list = usePagedList<MerchantItem>(ctx, {
+    url: () => ctx.routes.merchUrl,
+    params: () => ({ cate_id: cateId, sort: state.sort, lat: state.lat, lng: state.lon }),
+    rows: (data) => listOf(data, readMerchant),
+  });
+  const state = reactive({
+    phinlist: computed(() => list.items),
+    /** The sort of the last page-1 load, kept for the next pages and pull-to-refresh. */
+    sort: '',
+    lat: 0,
+    lon: 0,
+    bottom: computed(() => list.ended),
+    list,
+  });
+
+  function xiaolist(sort: unknown) {
+    state.sort = textOf(sort);
+    list.reload();
+  }
+
+  function xiaolist_a() {
+    list.loadMore();
+  }
+
+  // Pull-to-refresh: page 1 again in the same order; the spinner ends at once.
+  list.refresh = () => {
+    xiaolist(state.sort);
+    list.refreshing = false;
+  };
+
+  async function start() {
+    ctx.expose({ xiaolist });
+    const fix = await getLocation(ctx);
+    state.lat = fix.lat;
+    state.lon = fix.lon;
+    xiaolist('');
+  }
+
+  return {
+    state,
+    actions: {
+      start,
+      xiaolist,
+      xiaolist_a,
+      detailfoogclick: (item: MerchantItem) => utils.openwin('details_food', '/details/details_food', { id: item.id }),
+    },
+  };
+}

@@ -1,0 +1,7 @@
+// The coupon list's window: the category title over the list frame, created afresh on each opening.
+import type { ScreenContext } from '../../script/context.ts';
+import { textOf } from '../../types/merchant.ts';
+
+export function useOther(ctx: ScreenContext) {
+  return { title: textOf(ctx.params.name), params: ctx.params, reload: Date.now() };
+}

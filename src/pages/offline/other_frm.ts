@@ -1,0 +1,28 @@
+// Coupons of outside shops in one category, each claimed on its own web page.
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { usePagedList } from '../../script/paged-list.ts';
+import { type CouponOffer, listOf, readOffer, textOf } from '../../types/merchant.ts';
+
+export function useOtherFrm(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const cateId = textOf(ctx.params.id) || '0';
+  const list = usePagedList<CouponOffer>(ctx, {
+    url: () => ctx.routes.tbkgoodsUrl,
+    params: () => ({ cate_id: cateId }),
+    rows: (data) => listOf(data, readOffer),
+  });
+  const state = reactive({
+    juanlist: computed(() => list.items),
+    bottom: computed(() => list.ended),
+    list,
+  });
+
+  function lingqu(offer: CouponOffer) {
+    if (!offer.url) return;
+    utils.openPage(offer.name, 'coupon_sh', offer.url, 0, { isweb: true });
+  }
+
+  return { state, actions: { start: () => list.reload(), loadMore: () => list.loadMore(), lingqu } };
+}

@@ -1,0 +1,117 @@
+// The merchants tab: merchant categories, then the merchants near the user two to a row, with
+// the city label and the search bar in a fixed header.
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { getLocation } from '../../script/location-fix.ts';
+import { GetRequest, pageUtils } from '../../script/page-utils.ts';
+import { usePagedList } from '../../script/paged-list.ts';
+import { isRecord, listOf, type MerchantItem, type NavEntry, readMerchant, readNav, textOf } from '../../types/merchant.ts';
+
+/** Where a category entry leads: nowhere, a web page, or an app page with its ScreenParams. */
+export type EntryTarget = { kind: 'none' } | { kind: 'web'; url: string } | { kind: 'page'; page: string; params: Record<string, string> };
+
+export function entryTarget(url: string): EntryTarget {
+  if (!url) return { kind: 'none' };
+  if (url.includes('http')) return { kind: 'web', url };
+  const [page = '', query] = url.split('?');
+  return { kind: 'page', page, params: query === undefined ? {} : GetRequest(query) };
+}
+
+export function useOffline(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const { routes, service } = ctx;
+
+  const list = usePagedList<MerchantItem>(ctx, {
+    url: () => routes.merchUrl,
+    params: () => ({ lat: state.lat, lng: state.lon }),
+    rows: (data) => {
+      // The label follows each fresh first page, so a city switch shows with its merchants.
+      if (list.page === 1) getCityName();
+      return listOf(data, readMerchant);
+    },
+  });
+
+  const state = reactive({
+    navlist: [] as NavEntry[],
+    remenlist: computed(() => list.items),
+    lat: 0,
+    lon: 0,
+    city: '',
+    bottom: computed(() => list.ended),
+    list,
+  });
+
+  async function locate() {
+    const fix = await getLocation(ctx);
+    if (fix.status === 'refused') return;
+    state.lat = fix.lat;
+    state.lon = fix.lon;
+    if (fix.status === 'success') merchclick();
+  }
+
+  function navtypclick() {
+    service.requestGet(routes.navUrl, {}, (reply) => {
+      list.refreshing = false;
+      state.navlist = listOf(reply.data, readNav);
+    });
+  }
+
+  function merchclick() {
+    list.reload();
+  }
+
+  function merchclick_list() {
+    list.loadMore();
+  }
+
+  function getCityName() {
+    service.requestGet(
+      routes.citysusertUrl,
+      {},
+      (reply) => {
+        const city = isRecord(reply.data) ? textOf(reply.data.city) : '';
+        if (city) state.city = city;
+      },
+      false,
+    );
+  }
+
+  const reloadList = list.refresh;
+  /** Pull-to-refresh: a new fix, the categories and page 1, all at once. */
+  function refresh() {
+    void locate();
+    navtypclick();
+    reloadList();
+  }
+  list.refresh = refresh;
+
+  function juanclick(entry: NavEntry) {
+    const target = entryTarget(entry.url);
+    if (target.kind === 'web') utils.openPage('星贝', 'xingbei', target.url, 0, { isweb: true });
+    else if (target.kind === 'page') utils.openwin('goods', target.page, target.params);
+  }
+
+  function start() {
+    ctx.expose({ merchclick });
+    void locate();
+    navtypclick();
+    merchclick();
+  }
+
+  return {
+    state,
+    actions: {
+      start,
+      refresh,
+      navtypclick,
+      merchclick,
+      merchclick_list,
+      getCityName,
+      juanclick,
+      detailfoogclick: (item: MerchantItem) => utils.openwin('details_food', '/details/details_food', { id: item.id }),
+      cityclick: () => utils.openwin('city_list', '/tabBar/online/city_list'),
+      sousuoclick: () => utils.openwin('name', '/common/search', { id: '2' }),
+      claclick: () => utils.openwin('call_index', '/call/call_index'),
+    },
+  };
+}

@@ -1,0 +1,101 @@
+// The city choice: every city under its initial letter with a letter bar, a name search, and the
+// switch that sends the merchants tab back to page 1 in the new city.
+import { computed, reactive, shallowRef } from 'vue';
+import type { ScreenContext } from '../../../script/context.ts';
+import { groupByInitial, LETTERS, loadPinyin, type PinyinReader } from '../../../script/letter-index.ts';
+import { pageUtils } from '../../../script/page-utils.ts';
+import { type CityRecord, isRecord, listOf, readCity, textOf } from '../../../types/merchant.ts';
+
+/** The letter bar, top to bottom: "#" first and last. */
+export const CITY_INITIALS = ['#', ...LETTERS, '#'];
+export const SWITCH_CLOSE_MS = 1000;
+export const SEARCH_SCROLL_MS = 100;
+
+const LETTER = /^[A-Z]$/;
+
+export function useCityList(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const { routes, service } = ctx;
+  const reader = shallowRef<PinyinReader>();
+  let scrollToTop: (() => void) | undefined;
+  let switching = false;
+
+  const state = reactive({
+    city: [] as CityRecord[],
+    curcity: '',
+    initials: CITY_INITIALS,
+    /** The search field as typed. */
+    input: '',
+    condition: '',
+    filterlist: [] as CityRecord[],
+    /** Cities under their initial letter; the service's letter wins, else the name's pinyin. */
+    sections: computed(() => groupByInitial(state.city, (c) => (LETTER.test(c.initial) ? c.initial : c.city), reader.value)),
+    noMatch: computed(() => state.condition !== '' && state.filterlist.length === 0),
+  });
+
+  function start() {
+    service.requestGet(routes.citysindextUrl, {}, (reply) => {
+      state.city = listOf(reply.data, readCity);
+      if (state.condition) filter();
+      // Names without a letter from the service need the pinyin reader, loaded only then.
+      if (state.city.some((c) => !LETTER.test(c.initial))) void loadPinyin({ surname: false }).then((r) => (reader.value = r));
+    });
+    service.requestGet(routes.citysusertUrl, {}, (reply) => {
+      if (isRecord(reply.data)) state.curcity = textOf(reply.data.city);
+    });
+  }
+
+  function filter() {
+    state.filterlist = state.city.filter((c) => c.city.includes(state.condition));
+  }
+
+  function search(text: string) {
+    state.input = text;
+    const condition = text.trim();
+    if (condition === state.condition) return;
+    state.condition = condition;
+    if (!condition) return;
+    filter();
+    ctx.scope.setTimeout(() => scrollToTop?.(), SEARCH_SCROLL_MS);
+  }
+
+  function clear() {
+    search('');
+  }
+
+  function switchCity(city: CityRecord) {
+    // One switch at a time: the window closes a second after the first success.
+    if (switching) return;
+    switching = true;
+    let switched = false;
+    service.requestGet(
+      routes.cityswitchsUrl,
+      { city: city.id },
+      () => {
+        switched = true;
+        utils.toast('切换城市成功');
+        ctx.scope.setTimeout(() => {
+          ctx.platform.windows.callFrame('root', 'offline', 'merchclick');
+          utils.closewin();
+        }, SWITCH_CLOSE_MS);
+      },
+      true,
+      undefined,
+      () => {
+        if (!switched) switching = false;
+      },
+    );
+  }
+
+  return {
+    state,
+    actions: {
+      start,
+      search,
+      clear,
+      switchCity,
+      /** The view's list scroller, for the scroll to the top after a search. */
+      bindScroller: (fn: () => void) => (scrollToTop = fn),
+    },
+  };
+}

@@ -1,0 +1,62 @@
+// The home tab's header: who is signed in, the tribe search and the scan that redeems coupons.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../../script/context.ts';
+import { onLoginEvent } from '../../../script/events.ts';
+import { pageUtils } from '../../../script/page-utils.ts';
+import { type UserRecord, userRecordOf } from './parts/user-record.ts';
+
+export function useHome(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const state = reactive({
+    informationlist: {} as Partial<UserRecord>,
+    /** Once a real user arrived this screen keeps the signed-in look. */
+    log: false,
+    scanning: false,
+  });
+
+  function informationclick() {
+    ctx.service.requestGet(ctx.routes.informationUrl, {}, (reply) => {
+      const record = userRecordOf(reply.data);
+      if (!record) return;
+      state.informationlist = record;
+      if (record.id > 0) state.log = true;
+      ctx.login.setProfile(record.nickname, record.avatar);
+    });
+  }
+
+  /** The nickname, or the mobile number while the user has not chosen one. */
+  const displayName = () => state.informationlist.nickname || state.informationlist.mobile || '';
+
+  async function shaoclick() {
+    if (state.scanning) return;
+    state.scanning = true;
+    try {
+      const result = await ctx.platform.scanner.scan({ autorotation: true });
+      const couponId = result.status === 'success' ? (result.content ?? '').trim() : '';
+      if (!couponId) return;
+      ctx.service.requestGet(ctx.routes.verifyUrl, { coupon_id: couponId }, (reply) => {
+        if (reply.msg) utils.toast(reply.msg);
+      });
+    } finally {
+      state.scanning = false;
+    }
+  }
+
+  function start() {
+    informationclick();
+    onLoginEvent(ctx, informationclick);
+  }
+
+  return {
+    state,
+    displayName,
+    actions: {
+      start,
+      informationclick,
+      shaoclick,
+      openInfo: () => utils.openwin('my_info', '../../my/my_info'),
+      openLogin: () => utils.openwin('my_login', '../../my/my_login'),
+      openSearch: () => utils.openwin('group_search', '../../char/group_search', {}),
+    },
+  };
+}
