@@ -6,6 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Outbox, OutboxMessage, ServiceEnv } from './action.ts';
+import { registerCouponPages } from './coupon-pages.ts';
 import { openDatabase, type DB } from './db/index.ts';
 import { seedIfEmpty } from './db/seeds/index.ts';
 import { registerDevTools } from './devtools.ts';
@@ -120,6 +121,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   app.get('/index.php', async (req, res) => dispatch(env, req, res));
   await registerUploads(app, env);
   registerDemoPictures(app);
+  registerCouponPages(app, env);
   if (env.dev) registerDevTools(app, env);
   await registerIm(app, env);
   await registerWeb(app, settings, options.distDir ?? join(process.cwd(), 'dist'));

@@ -22,7 +22,8 @@ export function defaultConfig(origin: string): RuntimeConfig {
 export async function loadConfig(origin = location.origin): Promise<RuntimeConfig> {
   const fallback = defaultConfig(origin);
   try {
-    const res = await fetch('./config.json', { credentials: 'omit', mode: 'cors' });
+    // Same request mode as the preload in index.html, so the preloaded answer is used.
+    const res = await fetch('./config.json');
     if (!res.ok) return fallback;
     const raw = (await res.json()) as Partial<RuntimeConfig>;
     return {

@@ -81,7 +81,11 @@ export async function imFixture(now?: () => number): Promise<ImFixture> {
       return `ws://127.0.0.1:${address.port}/im`;
     },
     async close() {
-      await service.app.close();
+      // A keep-alive connection whose last reply was still finishing when close began would hold
+      // the server open until its keep-alive timeout; at teardown nothing is in flight.
+      const closing = service.app.close();
+      service.app.server.closeAllConnections();
+      await closing;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -99,7 +99,7 @@ describe('accounts', () => {
     expect(registered).toEqual({ code: 0, msg: '注册成功', data: null });
 
     const byPassword = await svc.call<Record<string, unknown>>('superapp/login/index', { mobile: NEW, password: 'abc123' });
-    expect(byPassword).toMatchObject({ code: 0, data: { name: NEW, avatar: '' } });
+    expect(byPassword).toMatchObject({ code: 0, data: { name: NEW, avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/media\/demo\/\w+-\d-200x200\.svg$/) } });
     const { uid, k, rong_token } = byPassword.data as { uid: number; k: string; rong_token: string };
     expect(k).toMatch(/^[\w-]{40,}$/);
     expect(rong_token).toMatch(/^[\w-]{40,}$/);

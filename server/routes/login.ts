@@ -2,6 +2,7 @@
 // Each sign-in opens a fresh session with its own random `k` and IM token.
 import { type ActionContext, asset, type Controller, open, text, type UserRow } from '../action.ts';
 import { changeBalance } from '../credit.ts';
+import { demoPicture } from '../pictures.ts';
 import { ok, Refusal } from '../reply.ts';
 import {
   codeDigest,
@@ -13,6 +14,8 @@ import {
 } from '../secrets.ts';
 
 export const SIGNUP_BONUS = 100;
+/** New accounts start with a friendly face instead of an empty picture frame. */
+const DEFAULT_AVATARS = ['😊', '🙂', '😺', '🐼', '🐰', '🦊', '🐨', '🐧'];
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;
@@ -152,10 +155,12 @@ export const controller: Controller = {
     consumeCode(c, mobile, 'register');
     const now = c.env.now();
     c.db.transaction(() => {
+      const pick = Number(mobile.slice(-4)) % DEFAULT_AVATARS.length;
+      const avatar = demoPicture(DEFAULT_AVATARS[pick]!, pick, 200, 200);
       const id = Number(
         c.db
-          .prepare("INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, '', ?)")
-          .run(mobile, hashPassword(password), now).lastInsertRowid,
+          .prepare("INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, ?, '', ?, ?)")
+          .run(mobile, hashPassword(password), avatar, now).lastInsertRowid,
       );
       changeBalance(c.db, id, 0, SIGNUP_BONUS, '注册赠送', now);
     })();

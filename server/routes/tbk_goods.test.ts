@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerCouponPages } from '../coupon-pages.ts';
 import { parseDemoName } from '../pictures.ts';
 import { testService, type TestService } from '../testing.ts';
 import { GOODS_PAGE_SIZE } from './tbk_goods.ts';
@@ -216,10 +215,6 @@ describe('tbk_goods/info and star, user/star', () => {
 });
 
 describe('coupon pages', () => {
-  beforeEach(() => {
-    // Until the service registers them itself.
-    if (!svc.app.hasRoute({ method: 'GET', url: '/pages/coupon/:id' })) registerCouponPages(svc.app, svc.env);
-  });
   const get = (url: string) => svc.app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8080' } });
 
   it('shows the goods coupon and links to a second page that links back', async () => {

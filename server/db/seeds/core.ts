@@ -4,6 +4,7 @@ import type { ServiceEnv } from '../../action.ts';
 import { changeBalance } from '../../credit.ts';
 import { demoPicture } from '../../pictures.ts';
 import { hashPassword, LOCKED_PASSWORD } from '../../secrets.ts';
+import { linkEscape } from '../link-escape.ts';
 
 export const DEMO_PASSWORD = '123456';
 /** A shopper with 星贝 and 星币 to spend. */
@@ -43,7 +44,7 @@ export function uidOf(env: ServiceEnv, mobile: string): number {
 
 const MARKETS = ['淘宝精选', '天猫好货', '京东优选', '拼多多'] as const;
 const classification = (type: number, name: string) =>
-  `../../online/classification?type=${type}&name=${encodeURIComponent(name)}`;
+  `../../online/classification?type=${type}&name=${linkEscape(name)}`;
 
 // [type, emoji, palette, url]; banner links of the home feed take page?pairs, the others page?type?name.
 const BANNERS: ReadonlyArray<readonly [string, string, number, string]> = [

@@ -3,10 +3,11 @@
 import type { ServiceEnv } from '../../action.ts';
 import { changeBalance } from '../../credit.ts';
 import { demoPicture } from '../../pictures.ts';
+import { linkEscape } from '../link-escape.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-const list = (type: number, name: string) => `../../online/classification?type=${type}&name=${encodeURIComponent(name)}`;
+const list = (type: number, name: string) => `../../online/classification?type=${type}&name=${linkEscape(name)}`;
 
 // [name, emoji, url]; links to pages of this service are stored relative and absolutised per request.
 const NAV: ReadonlyArray<readonly [string, string, string]> = [

@@ -4,7 +4,7 @@
 import type { ServiceEnv } from '../../action.ts';
 import { changeBalance } from '../../credit.ts';
 import { demoPicture } from '../../pictures.ts';
-import { chinaToday } from '../../routes/coupon.ts';
+import { chinaToday } from '../../dates.ts';
 import { DEMO_USER_MOBILE, MERCHANT_STAFF_MOBILE, uidOf } from './core.ts';
 
 /** An unused coupon of the demo shopper at a merchant the staff account serves (browser flows scan it). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../../../platform/fake/index.ts';
 import type { Conversation } from '../../../../platform/im/types.ts';
-import { createTestApp, flush, type TestApp } from '../../../../script/test-kit.ts';
+import { createTestApp, flush } from '../../../../script/test-kit.ts';
 import { sj } from '../../../../script/time-text.ts';
 import { badgeText, buildRows, mergeTribes, useTribeList, type SwipeTouch, type TribeRow } from './tribe-list.ts';
 
@@ -174,7 +174,7 @@ describe('tribe list screen', () => {
 describe('swipe to delete', () => {
   const row: TribeRow = { key: 'GROUP:1', type: 'GROUP', uid: '1', time: '', name: '', avatar: '', msg: '', unread: 0 };
   const touch = (x: number, y: number) => {
-    const e = { touches: [{ pageX: x, pageY: y }], stopped: false, prevented: false } as SwipeTouch & { stopped: boolean; prevented: boolean };
+    const e = { touches: [{ pageX: x, pageY: y }], stopped: false, prevented: false } as unknown as SwipeTouch & { stopped: boolean; prevented: boolean };
     e.stopPropagation = () => void (e.stopped = true);
     e.preventDefault = () => void (e.prevented = true);
     return e;

@@ -1,0 +1,217 @@
+// Helpers the benchmark adds to every page before the app's own scripts run (as plain browser
+// JavaScript, so nothing of the Node side leaks into the page). They only read the page, except
+// where a measurement asks them to open, close or scroll something. Reached as window.__bench.
+(() => {
+  if (window.__bench) return;
+  const B = { feedDom: 0 };
+  window.__bench = B;
+  // Long lists load hundreds of pictures; keep every resource entry so request timings stay readable.
+  try {
+    performance.setResourceTimingBufferSize(100000);
+  } catch {
+    /* older engines: the default buffer */
+  }
+
+  B.frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+  /** Polls `test` once a frame until it gives a truthy value, or null after `timeout` ms. */
+  B.waitFor = async (test, timeout = 10000) => {
+    const end = performance.now() + timeout;
+    for (;;) {
+      const v = test();
+      if (v) return v;
+      if (performance.now() > end) return null;
+      await B.frame();
+    }
+  };
+  B.sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** The app's services (platform, service client, routes) from the mounted Vue app. */
+  B.app = () => {
+    const el = document.querySelector('#app');
+    const vue = el && el.__vue_app__;
+    if (!vue) return null;
+    const provides = vue._context.provides;
+    for (const key of [...Object.getOwnPropertySymbols(provides), ...Object.keys(provides)]) {
+      const s = provides[key];
+      if (s && s.platform && s.platform.windows) return s;
+    }
+    return null;
+  };
+
+  B.findText = (text, root) => {
+    const quoted = text.includes('"') ? `'${text}'` : `"${text}"`;
+    return document.evaluate(`.//*[contains(text(),${quoted})]`, root || document.body || document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
+      .singleNodeValue;
+  };
+  B.countText = (text, root) => {
+    const quoted = text.includes('"') ? `'${text}'` : `"${text}"`;
+    return document.evaluate(`count(.//*[contains(text(),${quoted})])`, root || document.body, null, XPathResult.NUMBER_TYPE, null).numberValue;
+  };
+  B.visible = (el) =>
+    !!el && el.isConnected && (el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : el.offsetParent !== null);
+  B.nodes = () => document.getElementsByTagName('*').length;
+
+  // The home feed is "shown" once a banner picture has loaded and the draw teaser is in place.
+  const feedShown = () => {
+    const root = document.querySelector('[data-frame="homeGroup"]');
+    if (!root) return false;
+    const banner = [...root.querySelectorAll('.van-swipe img, [class*="banner"] img, [class*="swipe"] img')].some(
+      (img) => img.complete && img.naturalWidth > 0,
+    );
+    return banner && !!B.findText('人开奖', root);
+  };
+  let observer = null;
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    if (B.feedDom || !feedShown()) return;
+    B.feedDom = performance.now();
+    if (observer) observer.disconnect();
+    document.removeEventListener('load', schedule, true);
+  };
+  const schedule = () => {
+    if (scheduled || B.feedDom) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  const watch = () => {
+    observer = new MutationObserver(schedule);
+    observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+    document.addEventListener('load', schedule, true);
+    // A feed that never shows must not keep an observer running through the later measurements.
+    setTimeout(() => observer && observer.disconnect(), 30000);
+  };
+  if (document.documentElement) watch();
+  else document.addEventListener('readystatechange', watch, { once: true });
+
+  /** The app's own ready mark, when it sets one. */
+  B.mark = (name) => {
+    const own = window.__marks && window.__marks[name];
+    if (typeof own === 'number') return own;
+    const entry = performance.getEntriesByName(name, 'mark')[0];
+    return entry ? entry.startTime : 0;
+  };
+  B.fcp = () => {
+    const e = performance.getEntriesByName('first-contentful-paint')[0];
+    return e ? e.startTime : 0;
+  };
+  B.resources = () => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const list = performance.getEntriesByType('resource').map((e) => ({
+      url: e.name,
+      type: e.initiatorType,
+      start: e.startTime,
+      end: e.responseEnd,
+      transfer: e.transferSize,
+      body: e.encodedBodySize,
+      decoded: e.decodedBodySize,
+    }));
+    if (nav) list.unshift({ url: nav.name, type: 'navigation', start: 0, end: nav.responseEnd, transfer: nav.transferSize, body: nav.encodedBodySize, decoded: nav.decodedBodySize });
+    return list;
+  };
+
+  // ---- lists -------------------------------------------------------------------------------
+  const routeOf = (e) => {
+    try {
+      return new URL(e.name).searchParams.get('s') || '';
+    } catch {
+      return '';
+    }
+  };
+  const pageOf = (e) => {
+    try {
+      return new URL(e.name).searchParams.get('p');
+    } catch {
+      return null;
+    }
+  };
+  B.routeEntries = (route) => performance.getEntriesByType('resource').filter((e) => routeOf(e).endsWith(route));
+  /** The tallest scrolling element inside `root` (the list's own scroll area). */
+  B.scrollerIn = (root) => {
+    let best = null;
+    for (const el of root.querySelectorAll('*')) {
+      if (el.scrollHeight <= el.clientHeight + 20) continue;
+      const oy = getComputedStyle(el).overflowY;
+      if (oy !== 'auto' && oy !== 'scroll') continue;
+      if (!best || el.scrollHeight > best.scrollHeight) best = el;
+    }
+    return best;
+  };
+
+  /**
+   * Runs `start` (a tap or an open) and times the first page of `route` inside `sel`: from the
+   * request's start to the frame in which its rows made the list scrollable.
+   */
+  B.firstPage = async (sel, route, start, timeout = 20000) => {
+    const t0 = performance.now();
+    const before = B.routeEntries(route).length;
+    start();
+    const entry = await B.waitFor(() => B.routeEntries(route).slice(before).find((e) => pageOf(e) === '1' && e.responseEnd > 0), timeout);
+    if (!entry) return { error: `no ${route} request for page 1` };
+    const t1 = await B.waitFor(() => {
+      const root = document.querySelector(sel);
+      const sc = root && B.scrollerIn(root);
+      if (!sc) return 0;
+      B.scroller = sc;
+      return performance.now();
+    }, timeout);
+    if (!t1) return { error: 'page 1 never filled the screen' };
+    return { total: t1 - entry.startTime, request: entry.responseEnd - entry.startTime, render: t1 - entry.responseEnd, sinceStart: t1 - t0 };
+  };
+
+  /** Scrolls the list to its end and times page `p`: request start → the frame its rows are laid out in. */
+  B.nextPage = async (route, p, timeout = 15000) => {
+    const sc = B.scroller;
+    if (!sc || !sc.isConnected) return { error: 'the list scroll area is gone' };
+    const h0 = sc.scrollHeight;
+    const t0 = performance.now();
+    sc.scrollTop = sc.scrollHeight;
+    const entry = await B.waitFor(
+      () => B.routeEntries(route).find((e) => pageOf(e) === String(p) && e.startTime >= t0 - 1 && e.responseEnd > 0),
+      timeout,
+    );
+    if (!entry) return { error: `no request for page ${p}` };
+    const t1 = await B.waitFor(() => (sc.scrollHeight > h0 + 120 ? performance.now() : 0), timeout);
+    if (!t1) return { error: `page ${p} added no rows` };
+    return { total: entry.responseEnd - entry.startTime + (t1 - entry.responseEnd), request: entry.responseEnd - entry.startTime, render: t1 - entry.responseEnd, sinceScroll: t1 - t0, nodes: B.nodes() };
+  };
+
+  // ---- windows, chat and tribe list -------------------------------------------------------------
+  B.open = (name, page, params) => B.app().platform.windows.open(name, page, params || {});
+  B.close = (name) => B.app().platform.windows.close(name);
+  B.isOpen = (name) => !!document.querySelector(`[data-window="${name}"]`);
+
+  /** Opens a chat and times it: until its newest message is in the page, and until it is visible. */
+  B.openChat = async (params, newest, timeout = 15000) => {
+    const t0 = performance.now();
+    B.open('char_win', 'char/char_win', params);
+    const el = await B.waitFor(() => {
+      const w = document.querySelector('[data-window="char_win"]');
+      return w && B.findText(newest, w);
+    }, timeout);
+    if (!el) return { error: 'the newest message never appeared' };
+    const t1 = performance.now();
+    const t2 = await B.waitFor(() => (B.visible(el) ? performance.now() : 0), timeout);
+    return { inPage: t1 - t0, shown: t2 ? t2 - t0 : null, nodes: B.nodes() };
+  };
+
+  /** Epoch milliseconds at which `text` shows up (for a message sent from outside the page). */
+  B.awaitText = async (text, timeout = 10000) => {
+    const el = await B.waitFor(() => B.findText(text), timeout);
+    return el ? performance.timeOrigin + performance.now() : 0;
+  };
+
+  /** Sends `hhxx` as the app does after IM activity and times until `text` is shown in the tribe list. */
+  B.rebuild = async (text, timeout = 20000) => {
+    const root = document.querySelector('[data-frame="homeGroup"]');
+    if (!root) return { error: 'no home feed' };
+    const t0 = performance.now();
+    const before = B.routeEntries('group/index').length;
+    B.app().platform.events.emit('hhxx');
+    const el = await B.waitFor(() => B.findText(text, root), timeout);
+    if (!el) return { error: 'the rebuilt row never appeared' };
+    const t1 = performance.now();
+    const req = B.routeEntries('group/index').slice(before)[0];
+    return { total: t1 - t0, request: req ? req.responseEnd - req.startTime : null, nodes: B.nodes() };
+  };
+})();

@@ -1,0 +1,191 @@
+// Start-up of the home tab, cold (a fresh browser context each run): first contentful paint, the
+// home feed's ready mark (or, without one, its banner picture and draw teaser on screen), the JS
+// heap at that moment, and every request and byte the first screen needed.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { bench, heapUsed, openPhone, settle } from './browser.ts';
+import { sizesOf, type BuildInfo, type Sizes } from './build.ts';
+import { NotAvailable, type BenchUser } from './seed.ts';
+import { summarise, type Summary } from './stats.ts';
+
+interface Resource {
+  url: string;
+  type: string;
+  start: number;
+  end: number;
+  transfer: number;
+  body: number;
+  decoded: number;
+}
+
+export interface StartupRun {
+  fcp: number;
+  /** The app's 'feed-ready' mark, or the DOM check when there is no mark. */
+  ready: number;
+  readySource: 'mark' | 'dom';
+  /** Banner picture loaded and draw teaser in the page (0 when never seen). */
+  feedShown: number;
+  heapMB: number;
+  requests: number;
+  js: Sizes & { transferred: number; files: number };
+  css: Sizes & { transferred: number; files: number };
+  /** JS chunks and style sheets fetched before the mark, by file with the page they belong to. */
+  chunks: Array<{ file: string; page?: string; kb: number; gzipKb: number; top: string[] }>;
+  /** Fetched after the feed was ready, before any tap. */
+  later: string[];
+  errors: string[];
+}
+
+export interface StartupFigures {
+  runs: number;
+  fcp: Summary | null;
+  ready: Summary | null;
+  feedShown: Summary | null;
+  heapMB: Summary | null;
+  readySource: string;
+}
+
+export interface FirstScreen {
+  jsGzipKB: Summary | null;
+  cssGzipKB: Summary | null;
+  totalGzipKB: Summary | null;
+  totalRawKB: Summary | null;
+  transferredKB: Summary | null;
+  requests: Summary | null;
+  chunks: StartupRun['chunks'];
+  laterFetches: string[];
+  otherTabsFetched: string[];
+  otherScreensFetched: string[];
+}
+
+const HOME_PAGES = new Set(['index', 'tabBar/online/home', 'tabBar/online/home_frm']);
+const OTHER_TABS = ['tabBar/offline', 'tabBar/exchange', 'tabBar/my'];
+
+function pageOfFacade(facade: string | undefined): string | undefined {
+  if (!facade) return undefined;
+  if (facade === 'index.html') return 'entry (index.html)';
+  const m = /^src\/pages\/(.+)\.vue$/.exec(facade);
+  return m ? m[1] : facade;
+}
+
+export async function startupRun(browser: Browser, base: string, build: BuildInfo, user: BenchUser, slow: boolean): Promise<StartupRun> {
+  const phone = await openPhone(browser, { user, cpu: 4, slow });
+  try {
+    await phone.page.goto(`${base}/`, { waitUntil: 'commit' });
+    const timeout = slow ? 30000 : 15000;
+    const seen = await bench<{ mark: number; dom: number } | null>(
+      phone.page,
+      `__bench.waitFor(() => (__bench.mark('feed-ready') || __bench.feedDom) ? { mark: __bench.mark('feed-ready'), dom: __bench.feedDom } : null, ${timeout})`,
+    );
+    if (!seen) throw new NotAvailable('the home feed never showed its banner and draw teaser (and set no ready mark)');
+    const heap = await heapUsed(phone.cdp);
+    // Let the rest of the start finish (pictures, IM, anything fetched early) before reading the timeline.
+    const dom =
+      seen.dom ||
+      (await bench<number>(phone.page, `__bench.waitFor(() => __bench.feedDom, ${slow ? 8000 : 4000}).then((v) => v || 0)`));
+    await settle(phone, 800, 6000);
+    const fcp = await bench<number>(phone.page, '__bench.fcp()');
+    const resources = await bench<Resource[]>(phone.page, '__bench.resources()');
+    const ready = seen.mark || seen.dom;
+    const byFile = new Map(build.chunks.map((c) => [c.file, c]));
+    const before = resources.filter((r) => r.start <= ready);
+    const sumOf = (kind: 'js' | 'css') => {
+      const list = before.filter((r) => new URL(r.url).pathname.endsWith(`.${kind}`));
+      const sizes = list.map((r) => bodySizes(build.outDir, r));
+      return {
+        raw: sizes.reduce((a, s) => a + s.raw, 0),
+        gzip: sizes.reduce((a, s) => a + s.gzip, 0),
+        brotli: sizes.reduce((a, s) => a + s.brotli, 0),
+        transferred: list.reduce((a, r) => a + (r.transfer || r.body), 0),
+        files: list.length,
+      };
+    };
+    const chunks = before
+      .filter((r) => /\.(js|css)$/.test(new URL(r.url).pathname))
+      .map((r) => {
+        const file = new URL(r.url).pathname.replace(/^\//, '');
+        const s = bodySizes(build.outDir, r);
+        const owner = byFile.get(file) ?? build.chunks.find((c) => c.css.includes(file));
+        return {
+          file,
+          page: pageOfFacade(owner?.facade),
+          kb: Number((s.raw / 1024).toFixed(1)),
+          gzipKb: Number((s.gzip / 1024).toFixed(1)),
+          top: file.endsWith('.js') ? (owner?.modules.slice(0, 4).map((m) => `${m.id} ${(m.bytes / 1024).toFixed(1)}K`) ?? []) : [],
+        };
+      });
+    const later = resources
+      .filter((r) => r.start > ready && /\.(js|css)$/.test(new URL(r.url).pathname))
+      .map((r) => {
+        const file = new URL(r.url).pathname.replace(/^\//, '');
+        const owner = byFile.get(file) ?? build.chunks.find((c) => c.css.includes(file));
+        return `${file}${owner?.facade ? ` (${pageOfFacade(owner.facade)})` : ''}`;
+      });
+    return {
+      fcp,
+      ready,
+      readySource: seen.mark ? 'mark' : 'dom',
+      feedShown: dom,
+      heapMB: heap / 1024 / 1024,
+      requests: before.length,
+      js: { ...sumOf('js') },
+      css: { ...sumOf('css') },
+      chunks,
+      later,
+      errors: phone.errors.slice(0, 5),
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+const bodyCache = new Map<string, Sizes>();
+/** Sizes of a response body: the served file of the build (the service sends it as it is). */
+function bodySizes(outDir: string, r: Resource): Sizes {
+  const path = new URL(r.url).pathname;
+  let s = bodyCache.get(path);
+  if (!s) {
+    const file = join(outDir, decodeURIComponent(path));
+    s = existsSync(file) ? sizesOf(readFileSync(file)) : { raw: r.decoded || r.body, gzip: NaN, brotli: NaN };
+    bodyCache.set(path, s);
+  }
+  return s;
+}
+
+export function startupFigures(runs: StartupRun[]): StartupFigures {
+  return {
+    runs: runs.length,
+    fcp: summarise(runs.map((r) => r.fcp), 0),
+    ready: summarise(runs.map((r) => r.ready), 0),
+    feedShown: summarise(runs.map((r) => r.feedShown || NaN), 0),
+    heapMB: summarise(runs.map((r) => r.heapMB), 2),
+    readySource: [...new Set(runs.map((r) => r.readySource))].join('/'),
+  };
+}
+
+export function firstScreen(runs: StartupRun[]): FirstScreen {
+  const k = (n: number) => n / 1024;
+  const fetched = new Set<string>();
+  for (const r of runs) {
+    for (const c of r.chunks) if (c.page) fetched.add(c.page);
+    for (const l of r.later) {
+      const m = /\((.+)\)$/.exec(l);
+      if (m) fetched.add(m[1]!);
+    }
+  }
+  const pages = [...fetched].filter((p) => !p.startsWith('entry') && !p.startsWith('src/') && !p.includes('/parts/'));
+  const last = runs[runs.length - 1];
+  return {
+    jsGzipKB: summarise(runs.map((r) => k(r.js.gzip))),
+    cssGzipKB: summarise(runs.map((r) => k(r.css.gzip))),
+    totalGzipKB: summarise(runs.map((r) => k(r.js.gzip + r.css.gzip))),
+    totalRawKB: summarise(runs.map((r) => k(r.js.raw + r.css.raw))),
+    transferredKB: summarise(runs.map((r) => k(r.js.transferred + r.css.transferred))),
+    requests: summarise(runs.map((r) => r.requests), 0),
+    chunks: last?.chunks ?? [],
+    laterFetches: [...new Set(runs.flatMap((r) => r.later))],
+    otherTabsFetched: pages.filter((p) => OTHER_TABS.some((t) => p === t || p.startsWith(`${t}/`))),
+    otherScreensFetched: pages.filter((p) => !HOME_PAGES.has(p) && !OTHER_TABS.includes(p)),
+  };
+}

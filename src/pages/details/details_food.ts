@@ -1,0 +1,56 @@
+// One merchant's coupon and the merchant itself, with the one-tap exchange of 星贝 for the coupon.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { getLocation } from '../../script/location-fix.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { type MerchantDetail, readDetail, uprightPicture } from '../../types/merchant.ts';
+
+export const OPEN_CARDS_MS = 1000;
+
+export function useDetailsFood(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const { routes, service } = ctx;
+  const state = reactive({
+    indlist: undefined as MerchantDetail | undefined,
+    lat: 0,
+    lon: 0,
+    /** Slider pictures, asked of the image service upright. */
+    pictures: [] as string[],
+  });
+  let buying = false;
+
+  function loadDetail() {
+    service.requestGet(routes.merchinfoUrl, { lat: state.lat, lng: state.lon, id: ctx.params.id as string }, (reply) => {
+      const detail = readDetail(reply.data);
+      state.indlist = detail;
+      state.pictures = (detail?.imgs ?? []).map(uprightPicture);
+    });
+  }
+
+  async function start() {
+    const fix = await getLocation(ctx);
+    state.lat = fix.lat;
+    state.lon = fix.lon;
+    loadDetail();
+  }
+
+  function duihuanclick() {
+    // A tap while an exchange is on its way is the same tap twice; after the answer, a new one counts.
+    if (buying) return;
+    const id = state.indlist?.id ?? (ctx.params.id as string | number | undefined);
+    buying = true;
+    service.requestGet(
+      routes.buyinfoUrl,
+      { id },
+      () => {
+        utils.toast('兑换成功');
+        ctx.scope.setTimeout(() => utils.openwin('my_card', '/my/my_card'), OPEN_CARDS_MS);
+      },
+      true,
+      undefined,
+      () => (buying = false),
+    );
+  }
+
+  return { state, actions: { start, loadDetail, duihuanclick, back: () => utils.closewin() } };
+}
