@@ -168,3 +168,26 @@ export function cssBreakdown(css: string): CssPart[] {
   }
   return [...parts.entries()].map(([part, raw]) => ({ part, raw })).sort((a, b) => b.raw - a.raw);
 }
+
+/**
+ * The benchmark's view-model page (bench/page), built with its own config into `<outDir>/__bench`
+ * so the service serves it beside the client. The project's Vite config is not touched.
+ */
+export async function buildVmPage(outDir: string): Promise<string> {
+  const { default: vue } = await import('@vitejs/plugin-vue');
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: {
+      target: 'es2020',
+      outDir: join(outDir, '__bench'),
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, 'bench', 'page', 'index.html') },
+    },
+  });
+  return '/__bench/bench/page/index.html';
+}

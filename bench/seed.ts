@@ -2,8 +2,8 @@
 // after its normal demo seed: a long merchant list, a long featured goods list, and IM data
 // (conversations and stored messages). Rows are cloned from a demo row where one exists, so a
 // column added to a table later still gets its default or demo value.
-import { randomBytes } from 'node:crypto';
 import type { DB } from '../server/db/index.ts';
+import { createSession } from '../server/session.ts';
 
 type Row = Record<string, unknown>;
 
@@ -105,9 +105,7 @@ export function newSession(db: DB, uid: number): BenchUser {
     | { id: number; mobile: string; nickname: string; avatar: string }
     | undefined;
   if (!user) throw new Error(`no user ${uid}`);
-  const k = randomBytes(16).toString('hex');
-  const token = randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO sessions (k, uid, rong_token, created_at) VALUES (?, ?, ?, ?)').run(k, uid, token, Date.now());
+  const { k, rong_token: token } = createSession(db, uid, Date.now());
   return { uid, mobile: user.mobile, name: user.nickname || user.mobile, avatar: user.avatar, k, token };
 }
 

@@ -65,6 +65,15 @@ describe('marketplace goods', () => {
   });
 
   it('from a home nav entry through categories, refresh, load-more, detail, favourite and coupon page', async () => {
+    try {
+      await walk();
+    } catch (err) {
+      await shot(phone.page, 'failure');
+      throw err;
+    }
+  });
+
+  async function walk() {
     const { page, errors } = phone;
 
     // Home nav entry → the marketplace list, featured first.
@@ -174,5 +183,5 @@ describe('marketplace goods', () => {
     await favs.getByRole('button', { name: goodsName }).waitFor({ state: 'detached' });
 
     assert.deepEqual(errors, []);
-  });
+  }
 });

@@ -40,6 +40,18 @@ async function staffPhone(browser: Browser, svc: RunningService): Promise<{ page
   return { page, errors, close: () => context.close() };
 }
 
+/** The camera shows black from now on (a disabled track), so nothing is in view. */
+async function darkenCamera(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const stream = await real(c);
+      stream.getVideoTracks().forEach((t) => (t.enabled = false));
+      return stream;
+    };
+  });
+}
+
 describe('scan to redeem', () => {
   let svc: RunningService;
   let browser: Browser;
@@ -60,6 +72,17 @@ describe('scan to redeem', () => {
 
   it('the camera reads the code, the service redeems it, and a second scan is refused', async () => {
     const { page, errors, close } = await staffPhone(browser, svc);
+    // Keep every camera stream the app opens, to check that all were handed back.
+    await page.evaluate(() => {
+      const kept: MediaStream[] = [];
+      (window as unknown as { keptStreams: MediaStream[] }).keptStreams = kept;
+      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await real(c);
+        kept.push(stream);
+        return stream;
+      };
+    });
     const scanButton = page.getByRole('button', { name: '扫一扫' });
 
     await scanButton.click();
@@ -72,7 +95,11 @@ describe('scan to redeem', () => {
     const status = svc.service.db.prepare('SELECT status FROM coupons WHERE coupon_id = ?').pluck().get(couponId);
     assert.equal(status, 1);
     // The camera is handed back: no live track is left once the scanner has closed.
-    assert.equal(await page.evaluate(() => document.querySelectorAll('video').length), 0);
+    const tracks = await page.evaluate(() =>
+      (window as unknown as { keptStreams: MediaStream[] }).keptStreams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
+    );
+    assert.ok(tracks.length > 0, 'the scanner used the camera');
+    assert.deepEqual([...new Set(tracks)], ['ended']);
 
     await page.waitForTimeout(1100);
     await scanButton.click();
@@ -88,15 +115,7 @@ describe('scan to redeem', () => {
       if (r.url().includes('coupon%2Fverify') || r.url().includes('coupon/verify')) verifies++;
     });
     // Without a code in view the scanner stays open until the user backs out.
-    await page.route('**/*', (route) => route.continue());
-    await page.evaluate(() => {
-      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      navigator.mediaDevices.getUserMedia = async (c) => {
-        const stream = await real(c);
-        stream.getVideoTracks().forEach((t) => (t.enabled = false));
-        return stream;
-      };
-    });
+    await darkenCamera(page);
     await page.getByRole('button', { name: '扫一扫' }).click();
     const dialog = page.getByRole('dialog', { name: '扫一扫' });
     await dialog.waitFor();
@@ -109,15 +128,8 @@ describe('scan to redeem', () => {
 
   it('"从相册选取" decodes a picked picture of a code; an unknown code gets the service message', async () => {
     const { page, close } = await staffPhone(browser, svc);
-    await page.evaluate(() => {
-      // Keep the camera dark so only the picked picture can be read.
-      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      navigator.mediaDevices.getUserMedia = async (c) => {
-        const stream = await real(c);
-        stream.getVideoTracks().forEach((t) => (t.enabled = false));
-        return stream;
-      };
-    });
+    // Only the picked picture can be read.
+    await darkenCamera(page);
     await page.getByRole('button', { name: '扫一扫' }).click();
     const dialog = page.getByRole('dialog', { name: '扫一扫' });
     const chooser = page.waitForEvent('filechooser');

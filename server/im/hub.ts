@@ -68,10 +68,6 @@ export class ImHub {
     }
   }
 
-  isOnline(uid: number): boolean {
-    return this.byUser.has(uid);
-  }
-
   private send(conn: Connection, frame: ReplyFrame | PushFrame): void {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
   }

@@ -6,6 +6,7 @@ import type { SocketConstructor, SocketLike } from '../../src/platform/im/connec
 import type { ConnectionStatus, ImClient, Message, SendReport } from '../../src/platform/im/types.ts';
 import { createWebIm } from '../../src/platform/im/web.ts';
 import { imFixture, type ImFixture, type TestUser } from './testing.ts';
+import { tokenDigest } from '../secrets.ts';
 
 let fx: ImFixture;
 let url: string;
@@ -200,7 +201,7 @@ describe('connection', () => {
       'revoked',
       () => {
         const u = fx.addUser('R');
-        fx.service.db.prepare('UPDATE sessions SET revoked = 1 WHERE rong_token = ?').run(u.token);
+        fx.service.db.prepare('UPDATE sessions SET revoked = 1 WHERE rong_token = ?').run(tokenDigest(u.token));
         return u.token;
       },
     ],

@@ -46,11 +46,13 @@ describe('uploads', () => {
     ['bytes that are no picture', Buffer.from('<svg onload=alert(1)>hello</svg>'), 'ok', 'image', 415, 415],
     ['a picture posted as voice', PNG, 'ok', 'voice', 415, 415],
     ['an empty body', Buffer.alloc(0), 'ok', 'image', 400, 400],
+    ['a JSON body', Buffer.from('{"url":"x"}'), 'json', 'image', 415, 415],
     ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 'ok', 'image', 413, 413],
     ['a voice clip over 2 MB', Buffer.concat([AMR, Buffer.alloc(2 * 1024 * 1024)]), 'ok', 'voice', 413, 413],
   ])('refuses %s', async (_name, body, token, kind, status, code) => {
     const a = fx.addUser('A');
-    const res = await upload(body, token === 'ok' ? a.token : token, kind);
+    const own = token === 'ok' || token === 'json';
+    const res = await upload(body, own ? a.token : token, kind, token === 'json' ? 'application/json' : 'image/png');
     expect([res.statusCode, res.json<{ code: number }>().code]).toEqual([status, code]);
     expect(fx.service.db.prepare('SELECT COUNT(*) FROM im_media').pluck().get()).toBe(0);
   });

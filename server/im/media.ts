@@ -76,6 +76,7 @@ export function registerMedia(scope: FastifyInstance, env: ServiceEnv): void {
   scope.setErrorHandler((err: { statusCode?: number }, _req, res) => {
     if (err.statusCode === 413) return res.code(413).send(reply(413, '文件太大'));
     if (err.statusCode === 415) return res.code(415).send(reply(415, '文件类型不支持'));
+    if (err.statusCode === 400) return res.code(400).send(reply(400, '文件格式错误'));
     return res.code(500).send(reply(500, '服务器繁忙，请稍后再试'));
   });
 
@@ -97,7 +98,9 @@ export function registerMedia(scope: FastifyInstance, env: ServiceEnv): void {
     const uid = token ? tokenUser(env.db, token) : undefined;
     if (uid === undefined) return res.code(401).send(reply(31004, 'TOKEN_INCORRECT'));
     const body = req.body;
-    if (!Buffer.isBuffer(body) || body.length === 0) return res.code(400).send(reply(400, '文件为空'));
+    // Bodies of a type with its own parser (JSON, forms) are no files.
+    if (!Buffer.isBuffer(body)) return res.code(415).send(reply(415, '文件类型不支持'));
+    if (body.length === 0) return res.code(400).send(reply(400, '文件为空'));
     const kind = (req.query as Record<string, unknown>).kind;
     const found = sniff(body);
     if (!found || (kind !== undefined && kind !== found.kind)) {

@@ -92,11 +92,7 @@ function toMessage(row: DeliveryRow, origin: string): Message {
   return message;
 }
 
-export function tokenUser(db: DB, token: string): number | undefined {
-  return db.prepare('SELECT uid FROM sessions WHERE rong_token = ? AND revoked = 0').pluck().get(token) as
-    | number
-    | undefined;
-}
+export { tokenUser } from '../session.ts';
 
 export function lastReceivedId(db: DB, uid: number): number {
   return (db

@@ -1,10 +1,10 @@
 // Test fixtures for the IM service and the chat routes: an empty service with people, sessions
 // and tribes made to order, optionally listening on loopback for real WebSocket clients.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type Service } from '../app.ts';
+import { createSession } from '../session.ts';
 
 export interface TestUser {
   id: number;
@@ -30,14 +30,8 @@ export async function imFixture(now?: () => number): Promise<ImFixture> {
   const { db } = service;
   let mobile = 15000000000;
   const session = (id: number): TestUser => {
-    const user = { id, k: randomBytes(12).toString('hex'), token: randomBytes(18).toString('base64url') };
-    db.prepare('INSERT INTO sessions (k, uid, rong_token, created_at) VALUES (?, ?, ?, ?)').run(
-      user.k,
-      id,
-      user.token,
-      Date.now(),
-    );
-    return user;
+    const { k, rong_token } = createSession(db, id, Date.now());
+    return { id, k, token: rong_token };
   };
   return {
     service,

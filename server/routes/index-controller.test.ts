@@ -25,7 +25,8 @@ describe('banners', () => {
     const reply = await svc.call<Banner[]>('superapp/index/banner', { type: '0' });
     const urls = reply.data.map((b) => b.url);
     expect(urls).toContain('http://127.0.0.1:8080/pages/activity.html');
-    expect(urls).toContain('../../online/classification?type=0&name=%E6%B7%98%E5%AE%9D%E7%B2%BE%E9%80%89');
+    // App links carry %u escapes, which the client reads back as whole characters.
+    expect(urls).toContain('../../online/classification?type=0&name=%u6DD8%u5B9D%u7CBE%u9009');
   });
 });
 

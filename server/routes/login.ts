@@ -12,6 +12,7 @@ import {
   sameDigest,
   verifyPassword,
 } from '../secrets.ts';
+import { createSession } from '../session.ts';
 
 export const SIGNUP_BONUS = 100;
 /** New accounts start with a friendly face instead of an empty picture frame. */
@@ -109,9 +110,7 @@ function signInWithPassword(c: ActionContext, mobile: string, password: string):
 }
 
 function openSession(c: ActionContext, user: UserRow) {
-  const k = randomToken(32);
-  const rong_token = randomToken(32);
-  c.db.prepare('INSERT INTO sessions (k, uid, rong_token, created_at) VALUES (?, ?, ?, ?)').run(k, user.id, rong_token, c.env.now());
+  const { k, rong_token } = createSession(c.db, user.id, c.env.now());
   return { uid: user.id, name: user.nickname || user.mobile, avatar: asset(c, user.avatar), k, rong_token };
 }
 

@@ -229,7 +229,12 @@ describe('coupon pages', () => {
     expect(shop.statusCode).toBe(200);
     expect(shop.body).toContain('领券成功');
     expect(shop.body).toContain('href="/pages/coupon/5"');
-    expect(page.body).not.toMatch(/<script/i);
+    // Our pages may not use inline scripts or styles: the stylesheet is a file of ours.
+    expect(page.body).not.toMatch(/<script|<style|style=/i);
+    expect(page.body).toContain('href="/pages/coupon/style.css"');
+    const css = await get('/pages/coupon/style.css');
+    expect(css.statusCode).toBe(200);
+    expect(css.headers['content-type']).toContain('text/css');
   });
 
   it.each(['/pages/coupon/99999', '/pages/coupon/abc', '/pages/coupon/1e3/shop'])('%s is a 404 page', async (url) => {

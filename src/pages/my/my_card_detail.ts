@@ -13,10 +13,10 @@ export function useMyCardDetail(ctx: ScreenContext) {
     status: '' as number | '',
     id: ctx.params.id as string | number | undefined,
     refreshing: false,
-    heading: computed(() => (state.status === '' ? '' : (STATUS_HEADING[state.status] ?? ''))),
+    heading: computed((): string => (state.status === '' ? '' : (STATUS_HEADING[state.status] ?? ''))),
     /** Used (1) or expired (2): the code is veiled and stamped. */
-    veiled: computed(() => state.status === 1 || state.status === 2),
-    stamp: computed(() => (state.status === 1 ? 'used' : state.status === 2 ? 'expired' : undefined)),
+    veiled: computed((): boolean => state.status === 1 || state.status === 2),
+    stamp: computed((): 'used' | 'expired' | undefined => (state.status === 1 ? 'used' : state.status === 2 ? 'expired' : undefined)),
   });
 
   function load() {

@@ -55,5 +55,10 @@ describe('code sign-in', () => {
     const top = app.platform.windows.top()!;
     expect(top.name).toBe('root');
     expect(top.key).toBe(rootKey);
+
+    // Still open under the Main window: brought back later, it signs in again.
+    expect(app.platform.windows.isOpen('my_login_verification')).toBe(true);
+    vm.actions.regres();
+    expect(app.platform.httpRequests).toHaveLength(2);
   });
 });

@@ -40,6 +40,8 @@ export function useMyLoginVerification(ctx: ScreenContext) {
         ctx.platform.windows.callFrame('root', 'my', 'ligclick');
         // The Main window is open with this very page and params, so it only comes to the front.
         ctx.platform.windows.open('root', 'index', {});
+        // This window stays open under it; reached again, it must answer taps again.
+        done = false;
       }, 1000);
     });
   }

@@ -3,24 +3,25 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { getLocation } from '../../script/location-fix.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { usePagedList } from '../../script/paged-list.ts';
+import { type PagedList, usePagedList } from '../../script/paged-list.ts';
+import type { Params } from '../../script/request.ts';
 import { listOf, type MerchantItem, readMerchant, textOf } from '../../types/merchant.ts';
 
 export function useGoodsFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const cateId = textOf(ctx.params.id);
-  const list = usePagedList<MerchantItem>(ctx, {
+  const list: PagedList<MerchantItem> = usePagedList<MerchantItem>(ctx, {
     url: () => ctx.routes.merchUrl,
-    params: () => ({ cate_id: cateId, sort: state.sort, lat: state.lat, lng: state.lon }),
+    params: (): Params => ({ cate_id: cateId, sort: state.sort, lat: state.lat, lng: state.lon }),
     rows: (data) => listOf(data, readMerchant),
   });
   const state = reactive({
-    phinlist: computed(() => list.items),
+    phinlist: computed((): MerchantItem[] => list.items),
     /** The sort of the last page-1 load, kept for the next pages and pull-to-refresh. */
     sort: '',
     lat: 0,
     lon: 0,
-    bottom: computed(() => list.ended),
+    bottom: computed((): boolean => list.ended),
     list,
   });
 

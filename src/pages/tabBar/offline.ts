@@ -4,7 +4,8 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { getLocation } from '../../script/location-fix.ts';
 import { GetRequest, pageUtils } from '../../script/page-utils.ts';
-import { usePagedList } from '../../script/paged-list.ts';
+import { type PagedList, usePagedList } from '../../script/paged-list.ts';
+import type { Params } from '../../script/request.ts';
 import { isRecord, listOf, type MerchantItem, type NavEntry, readMerchant, readNav, textOf } from '../../types/merchant.ts';
 
 /** Where a category entry leads: nowhere, a web page, or an app page with its ScreenParams. */
@@ -21,9 +22,9 @@ export function useOffline(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const { routes, service } = ctx;
 
-  const list = usePagedList<MerchantItem>(ctx, {
+  const list: PagedList<MerchantItem> = usePagedList<MerchantItem>(ctx, {
     url: () => routes.merchUrl,
-    params: () => ({ lat: state.lat, lng: state.lon }),
+    params: (): Params => ({ lat: state.lat, lng: state.lon }),
     rows: (data) => {
       // The label follows each fresh first page, so a city switch shows with its merchants.
       if (list.page === 1) getCityName();
@@ -33,11 +34,11 @@ export function useOffline(ctx: ScreenContext) {
 
   const state = reactive({
     navlist: [] as NavEntry[],
-    remenlist: computed(() => list.items),
+    remenlist: computed((): MerchantItem[] => list.items),
     lat: 0,
     lon: 0,
     city: '',
-    bottom: computed(() => list.ended),
+    bottom: computed((): boolean => list.ended),
     list,
   });
 

@@ -39,8 +39,6 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-const OPEN = 1;
-
 export class ImConnection {
   private socket: SocketLike | undefined;
   private token: string | undefined;
@@ -245,9 +243,5 @@ export class ImConnection {
     if (!message || (this.lastSeen !== undefined && message.messageId <= this.lastSeen)) return;
     this.lastSeen = message.messageId;
     for (const listener of [...this.messageListeners]) listener(message);
-  }
-
-  get isOpen(): boolean {
-    return this.socket?.readyState === OPEN && this.authed;
   }
 }

@@ -59,7 +59,14 @@ export function createFakeIm(): FakeIm {
     fake.messages.push(message);
     let c = conversationOf(message.conversationType, message.targetId);
     if (!c) {
-      c = { conversationType: message.conversationType, targetId: message.targetId, receivedTime: 0, objectName: '', latestMessage: {}, unreadMessageCount: 0 };
+      c = {
+        conversationType: message.conversationType,
+        targetId: message.targetId,
+        receivedTime: 0,
+        objectName: '',
+        latestMessage: {},
+        unreadMessageCount: 0,
+      };
       fake.conversations.unshift(c);
     }
     c.receivedTime = message.sentTime;
@@ -160,8 +167,8 @@ export function createFakeIm(): FakeIm {
     async getHistoryMessages(type, targetId, oldest, count) {
       const code = enter('getHistoryMessages', [type, targetId, oldest, count]);
       if (code !== undefined) return { status: 'error', code };
-      const older = oldest > 0 ? inConversation(type, targetId).filter((m) => m.messageId < oldest) : inConversation(type, targetId);
-      return ok(older.slice(0, count));
+      const all = inConversation(type, targetId);
+      return ok((oldest > 0 ? all.filter((m) => m.messageId < oldest) : all).slice(0, count));
     },
     sendTextMessage: (p, cb) => send('sendTextMessage', p, 'RC:TxtMsg', { text: p.text }, cb),
     sendImageMessage: (p, cb) => send('sendImageMessage', p, 'RC:ImgMsg', { imageUrl: p.imagePath }, cb),

@@ -154,3 +154,27 @@ export interface ImClient {
     status: NotificationStatus,
   ): Promise<ImResult>;
 }
+
+/** What a sender writes into `content.extra`, as JSON text; ids may be numbers or texts. */
+export interface MessageExtra {
+  id1?: string | number;
+  nickname1?: string;
+  avatar1?: string;
+  id2?: string | number;
+  nickname2?: string;
+  avatar2?: string;
+  /** Red packet id (packet and grab notice). */
+  pid?: string | number;
+  /** 0 星贝, 1 星币; empty in a grab notice. */
+  money_type?: string | number;
+  packet_msg?: 'send' | 'get';
+}
+
+const EXTRA_KEYS = ['id1', 'nickname1', 'avatar1', 'id2', 'nickname2', 'avatar2', 'pid', 'money_type', 'packet_msg'] as const;
+
+/** The JSON text of an extra with its keys in the order readers expect; absent keys are left out. */
+export function writeMessageExtra(extra: MessageExtra): string {
+  const ordered: Record<string, unknown> = {};
+  for (const key of EXTRA_KEYS) if (extra[key] !== undefined) ordered[key] = extra[key];
+  return JSON.stringify(ordered);
+}

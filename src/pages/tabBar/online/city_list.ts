@@ -2,7 +2,7 @@
 // switch that sends the merchants tab back to page 1 in the new city.
 import { computed, reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
-import { groupByInitial, LETTERS, loadPinyin, type PinyinReader } from '../../../script/letter-index.ts';
+import { groupByInitial, LETTERS, type LetterSection, loadPinyin, type PinyinReader } from '../../../script/letter-index.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
 import { type CityRecord, isRecord, listOf, readCity, textOf } from '../../../types/merchant.ts';
 
@@ -29,8 +29,8 @@ export function useCityList(ctx: ScreenContext) {
     condition: '',
     filterlist: [] as CityRecord[],
     /** Cities under their initial letter; the service's letter wins, else the name's pinyin. */
-    sections: computed(() => groupByInitial(state.city, (c) => (LETTER.test(c.initial) ? c.initial : c.city), reader.value)),
-    noMatch: computed(() => state.condition !== '' && state.filterlist.length === 0),
+    sections: computed((): LetterSection<CityRecord>[] => groupByInitial(state.city, (c: CityRecord) => (LETTER.test(c.initial) ? c.initial : c.city), reader.value)),
+    noMatch: computed((): boolean => state.condition !== '' && state.filterlist.length === 0),
   });
 
   function start() {

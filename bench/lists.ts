@@ -1,0 +1,104 @@
+// Paging cost of the long lists: the merchants tab (merchant list) and the featured marketplace
+// goods list. Each next page is loaded the way a user does it, by scrolling the list to its end,
+// and timed from the request's start to the frame in which its rows are laid out.
+import type { Browser } from 'playwright-core';
+import { bench, js, openPhone, settle } from './browser.ts';
+import { NotAvailable, type BenchUser } from './seed.ts';
+import { summarise, type Summary } from './stats.ts';
+
+export const MEASURED_PAGES = [1, 10, 25, 50] as const;
+
+interface PageTime {
+  total: number;
+  request: number;
+  render: number;
+  nodes?: number;
+  error?: string;
+}
+
+export interface ListRun {
+  /** Per page number: request start → rows laid out (ms). */
+  pages: Record<number, PageTime>;
+  /** Every page's total, in order, to see the trend. */
+  curve: number[];
+  nodesAtEnd: number;
+  error?: string;
+}
+
+export interface ListSpec {
+  name: string;
+  /** Route suffix of the list request ("merch/index"). */
+  route: string;
+  /** Selector of the screen holding the list. */
+  root: string;
+  /** In-page JavaScript that shows the list (a tab tap or a window open). */
+  show: string;
+  geo?: { latitude: number; longitude: number };
+}
+
+export async function listRun(browser: Browser, base: string, user: BenchUser, spec: ListSpec, lastPage = 50): Promise<ListRun> {
+  const phone = await openPhone(browser, { user, cpu: 4, ...(spec.geo && { geo: spec.geo }) });
+  try {
+    await phone.page.goto(`${base}/`);
+    await phone.page.getByRole('navigation', { name: '主导航' }).waitFor({ timeout: 15000 });
+    await settle(phone, 500, 8000);
+    const first = await bench<PageTime>(phone.page, `__bench.firstPage(${js(spec.root)}, ${js(spec.route)}, () => { ${spec.show} })`);
+    if (first.error) throw new NotAvailable(`${spec.name}: ${first.error}`);
+    // A location fix reloads page 1; start paging once the list has settled.
+    await settle(phone, 800, 8000);
+    await bench(phone.page, `(__bench.scroller = __bench.scrollerIn(document.querySelector(${js(spec.root)})) || __bench.scroller, 0)`);
+    const run: ListRun = { pages: { 1: first }, curve: [first.total], nodesAtEnd: 0 };
+    for (let p = 2; p <= lastPage; p++) {
+      const t = await bench<PageTime>(phone.page, `__bench.nextPage(${js(spec.route)}, ${p})`);
+      if (t.error) {
+        run.error = t.error;
+        break;
+      }
+      run.curve.push(Number(t.total.toFixed(1)));
+      if ((MEASURED_PAGES as readonly number[]).includes(p)) run.pages[p] = t;
+      run.nodesAtEnd = t.nodes ?? 0;
+      // Let the pictures of the page start, as a reader's pause would, without waiting for all of them.
+      await phone.page.waitForTimeout(50);
+    }
+    return run;
+  } finally {
+    await phone.close();
+  }
+}
+
+export interface ListFigures {
+  runs: number;
+  pages: Record<number, { total: Summary | null; request: Summary | null; render: Summary | null }>;
+  /** Median page-50 cost over median page-1 cost. */
+  ratio50to1: number | null;
+  /** Median of pages 2–10 against pages 41–50 (less noisy than two single pages). */
+  ratioLateToEarly: number | null;
+  nodesAtEnd: number | null;
+  errors: string[];
+}
+
+const median = (xs: number[]) => summarise(xs)?.median ?? NaN;
+
+export function listFigures(runs: ListRun[]): ListFigures {
+  const pages: ListFigures['pages'] = {};
+  for (const p of MEASURED_PAGES) {
+    const got = runs.map((r) => r.pages[p]).filter((t): t is PageTime => !!t);
+    pages[p] = {
+      total: summarise(got.map((t) => t.total)),
+      request: summarise(got.map((t) => t.request)),
+      render: summarise(got.map((t) => t.render)),
+    };
+  }
+  const p1 = pages[1]?.total?.median;
+  const p50 = pages[50]?.total?.median;
+  const early = median(runs.flatMap((r) => r.curve.slice(1, 10)));
+  const late = median(runs.flatMap((r) => r.curve.slice(40, 50)));
+  return {
+    runs: runs.length,
+    pages,
+    ratio50to1: p1 && p50 ? Number((p50 / p1).toFixed(2)) : null,
+    ratioLateToEarly: Number.isFinite(early) && Number.isFinite(late) && early > 0 ? Number((late / early).toFixed(2)) : null,
+    nodesAtEnd: summarise(runs.map((r) => r.nodesAtEnd), 0)?.median ?? null,
+    errors: runs.map((r) => r.error).filter((e): e is string => !!e),
+  };
+}

@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Message } from '../../platform/im/types.ts';
+import { createTestApp, flush } from '../../script/test-kit.ts';
+import { useCharWinFrm, type ChatBarControl, type ChatListView, type PickResult } from './char_win_frm.ts';
+import { hasTimeLabel } from './parts/chat-item.ts';
+
+const PARAMS = { type: 'GROUP', uid: 5, name: '读书会', avatar: 'g.png', name1: '我', avatar1: 'me.png' };
+const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);
+
+const theirs = JSON.stringify({ id1: 3, nickname1: '小红', avatar1: 'a.png', id2: 5, nickname2: '读书会', avatar2: 'g.png' });
+function message(id: number, sentTime: number, over: Partial<Message> = {}): Message {
+  return {
+    messageId: id,
+    conversationType: 'GROUP',
+    targetId: '5',
+    senderUserId: '3',
+    objectName: 'RC:TxtMsg',
+    messageDirection: 'RECEIVE',
+    sentTime,
+    receivedStatus: 'UNREAD',
+    content: { text: `m${id}`, extra: theirs },
+    ...over,
+  };
+}
+
+function setup(options: { pick?: PickResult } = {}) {
+  const app = createTestApp();
+  app.platform.storage.set('uid', 7);
+  const ctx = app.screen('char/char_win_frm', { win: 'char_win', frame: 'char_win_frm', params: PARAMS });
+  const calls: string[] = [];
+  const bar: ChatBarControl = {
+    clearText: () => calls.push('clearText'),
+    closeKeyboard: () => calls.push('closeKeyboard'),
+    closeBoard: () => calls.push('closeBoard'),
+    startTimer: () => calls.push('startTimer'),
+  };
+  const view = { bottomGap: 0, height: 1000, scrolls: 0, kept: [] as number[] };
+  const listView: ChatListView = {
+    scrollToBottom: () => void view.scrolls++,
+    distanceFromBottom: () => view.bottomGap,
+    contentHeight: () => view.height,
+    keepPlace: (before) => void view.kept.push(before),
+  };
+  const vm = useCharWinFrm(ctx, { pickImage: async () => options.pick ?? { status: 'success', path: 'chatImage/1.jpg' } });
+  vm.actions.attach({ bar, view: listView });
+  const hhxx: number[] = [];
+  app.platform.events.on('hhxx', () => hhxx.push(Date.now()));
+  return { app, vm, im: app.platform.im, audio: app.platform.audio, calls, view, hhxx };
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'], now: T0 + 3600_000 }));
+afterEach(() => vi.useRealTimers());
+
+describe('latest messages and history', () => {
+  it('loads the latest 50 oldest first, labels gaps over a minute, scrolls at 500 ms and shows at 1000 ms', async () => {
+    const { vm, im, view } = setup();
+    im.messages = [message(1, T0), message(2, T0 + 60_000), message(3, T0 + 120_001), message(4, T0 + 120_002, { conversationType: 'PRIVATE', targetId: '9' })];
+    vm.actions.start();
+    await flush();
+    expect(im.calls[0]).toEqual({ op: 'getLatestMessages', args: ['GROUP', '5', 50] });
+    expect(vm.state.charInfo.map((i) => [i.text, hasTimeLabel(i)])).toEqual([
+      ['m1', true],
+      ['m2', false],
+      ['m3', true],
+    ]);
+    expect(vm.state.charInfo[0]!.time1).toBe(T0);
+    vi.advanceTimersByTime(500);
+    expect(view.scrolls).toBe(1);
+    expect(vm.state.finish).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(vm.state.finish).toBe(true);
+  });
+
+  it('pages back 20 older messages before the oldest loaded, oldest first, without labels, keeping the place', async () => {
+    const { vm, im, view } = setup();
+    im.messages = Array.from({ length: 75 }, (_, i) => message(i + 1, T0 + i * 120_000));
+    vm.actions.start();
+    await flush();
+    expect(vm.state.charInfo[0]!.messageId).toBe(26);
+    vm.actions.getHistoryMessages();
+    await flush();
+    expect(im.calls[1]).toEqual({ op: 'getHistoryMessages', args: ['GROUP', '5', 26, 20] });
+    expect(vm.state.charInfo.slice(0, 21).map((i) => i.messageId)).toEqual([...Array.from({ length: 20 }, (_, i) => i + 6), 26]);
+    expect(vm.state.charInfo.slice(0, 20).some(hasTimeLabel)).toBe(false);
+    expect(view.kept).toEqual([1000]);
+    vm.actions.getHistoryMessages();
+    await flush();
+    expect(im.calls[2]!.args[2]).toBe(6);
+  });
+
+  it('a switched conversation drops the answer meant for the previous one', async () => {
+    const { vm, im } = setup();
+    im.messages = [message(1, T0), message(2, T0, { conversationType: 'PRIVATE', targetId: '3' })];
+    vm.actions.start();
+    vm.actions.initChar({ ...PARAMS, type: 'PRIVATE', uid: '3' });
+    await flush();
+    expect(vm.state.charInfo.map((i) => i.messageId)).toEqual([2]);
+  });
+});
+
+describe('incoming messages', () => {
+  it('a message of another conversation is neither shown nor marked read', async () => {
+    const { vm, im, app } = setup();
+    vm.actions.start();
+    await flush();
+    app.platform.events.emit('new_msg', { msg: message(9, T0, { targetId: '6' }) });
+    await flush();
+    expect(vm.state.charInfo).toEqual([]);
+    expect(im.calls.some((c) => c.op === 'setMessageReceivedStatus')).toBe(false);
+  });
+
+  it.each([
+    ['near the bottom', 5, 1],
+    ['scrolled up', 400, 0],
+  ])('a message of this conversation (any type) is shown and marked read, then hhxx; %s', async (_c, gap, scrolls) => {
+    const { vm, im, app, hhxx, view } = setup();
+    vm.actions.start();
+    await flush();
+    vi.advanceTimersByTime(1000);
+    const before = view.scrolls;
+    view.bottomGap = gap;
+    const msg = im.receive({ conversationType: 'PRIVATE', targetId: '5', content: { text: '你好', extra: theirs } });
+    app.platform.events.emit('new_msg', { msg });
+    expect(vm.state.charInfo.map((i) => [i.text, i.name, i.direction])).toEqual([['你好', '小红', 'receive']]);
+    expect(hhxx).toEqual([]);
+    await flush();
+    expect(im.calls.at(-1)).toEqual({ op: 'setMessageReceivedStatus', args: [msg.messageId, 'READ'] });
+    expect(hhxx).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    expect(view.scrolls - before).toBe(scrolls);
+  });
+});
+
+describe('sending', () => {
+  it('sends text with the extra in order and shows it with my current name at success', async () => {
+    const { vm, im, calls, hhxx, view } = setup();
+    vm.actions.start();
+    await flush();
+    vm.actions.send_text('');
+    expect(im.calls.filter((c) => c.op === 'sendTextMessage')).toEqual([]);
+    vm.actions.send_text('  ');
+    await flush();
+    const sent = im.calls.find((c) => c.op === 'sendTextMessage')!.args[0] as { conversationType: string; targetId: string; text: string; extra: string };
+    expect(sent).toMatchObject({ conversationType: 'GROUP', targetId: '5', text: '  ' });
+    expect(sent.extra).toBe('{"id1":7,"nickname1":"我","avatar1":"me.png","id2":5,"nickname2":"读书会","avatar2":"g.png"}');
+    expect(calls).toEqual(['clearText', 'closeKeyboard', 'closeBoard']);
+    expect(hhxx).toHaveLength(1);
+    expect(vm.state.charInfo.map((i) => [i.text, i.direction, i.name, i.avatar])).toEqual([['  ', 'send', '我', 'me.png']]);
+    const scrolls = view.scrolls;
+    vi.advanceTimersByTime(500);
+    expect(view.scrolls).toBeGreaterThan(scrolls);
+  });
+
+  it.each([
+    [22406, '不在该群组中'],
+    [405, '已被对方加入黑名单'],
+    [30001, '30001'],
+  ])('a text refused with %i shows "%s", clears the bar and adds nothing', async (code, text) => {
+    const { vm, im, app, calls, hhxx } = setup();
+    im.failNext('sendTextMessage', code);
+    vm.actions.send_text('hi');
+    await flush();
+    expect(app.platform.toasts).toEqual([{ msg: text, position: 'middle', duration: 1000 }]);
+    expect(calls).toEqual(['clearText', 'closeKeyboard', 'closeBoard']);
+    expect(vm.state.charInfo).toEqual([]);
+    expect(hhxx).toEqual([]);
+  });
+
+  it('a picture is picked after the camera check and sent; the typed text stays', async () => {
+    const { vm, im, calls } = setup();
+    vm.actions.onTool('video');
+    await flush(10);
+    expect(im.calls.find((c) => c.op === 'sendImageMessage')!.args[0]).toMatchObject({ imagePath: 'chatImage/1.jpg', targetId: '5' });
+    expect(calls).toEqual(['closeKeyboard', 'closeBoard']);
+    expect(vm.state.charInfo[0]).toMatchObject({ type: 'img', direction: 'send' });
+  });
+
+  it.each([
+    ['the camera is refused', false, { status: 'success', path: 'x.jpg' } as PickResult, []],
+    ['the pick fails', true, { status: 'error' } as PickResult, ['图片获取失败']],
+    ['the user backs out', true, { status: 'cancel' } as PickResult, []],
+  ])('no picture is sent when %s', async (_c, granted, pick, toasts) => {
+    const { vm, im, app } = setup({ pick });
+    if (!granted) app.platform.granted.delete('camera');
+    vm.actions.onTool('video');
+    await flush(10);
+    expect(im.calls.some((c) => c.op === 'sendImageMessage')).toBe(false);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(toasts);
+  });
+
+  it.each([
+    [22406, ['不在该群组中']],
+    [405, []],
+  ])('a picture refused with %i toasts %j', async (code, toasts) => {
+    const { vm, im, app } = setup();
+    im.failNext('sendImageMessage', code);
+    vm.actions.send_img('chatImage/1.jpg');
+    await flush();
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(toasts);
+    expect(vm.state.charInfo).toEqual([]);
+  });
+
+  it('send_packet carries pid, currency and kind after the six sender and target fields', async () => {
+    const { vm, im, calls } = setup();
+    vm.actions.send_packet('恭喜发财', 88, 1, 'send');
+    await flush();
+    const sent = im.calls[0]!.args[0] as { extra: string; text: string };
+    expect(Object.keys(JSON.parse(sent.extra))).toEqual(['id1', 'nickname1', 'avatar1', 'id2', 'nickname2', 'avatar2', 'pid', 'money_type', 'packet_msg']);
+    expect(vm.state.charInfo[0]).toMatchObject({ type: 'packet_send', pid: 88, money_type: 1, status: false });
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('voice messages', () => {
+  const ops = (audio: ReturnType<typeof setup>['audio']) => audio.calls.map((c) => c.op);
+
+  it('"send" while recording stops first, then sends the clip with the length reported', async () => {
+    const { vm, im, audio, calls } = setup();
+    audio.nextDuration = 4;
+    vm.actions.onRecorderEvent('press', 'talkback');
+    await flush();
+    expect(calls).toEqual(['startTimer']);
+    expect(audio.calls[0]!.arg).toMatch(/^cgg_\d+\.amr$/);
+    vm.actions.onRecorderEvent('send');
+    expect(im.calls).toEqual([]);
+    await flush();
+    expect(ops(audio)).toEqual(['startRecord', 'stopRecord']);
+    expect(im.calls[0]!.args[0]).toMatchObject({ voicePath: audio.calls[0]!.arg, duration: 4, targetId: '5' });
+    await flush();
+    expect(vm.state.charInfo[0]).toMatchObject({ type: 'voice', duration: 4, direction: 'send' });
+  });
+
+  it('tap to record, stop, then send sends the recorded clip once', async () => {
+    const { vm, im, audio } = setup();
+    vm.actions.onRecorderEvent('start', 'record');
+    await flush();
+    vm.actions.onRecorderEvent('stop', 'record');
+    await flush();
+    vm.actions.onRecorderEvent('send');
+    await flush();
+    expect(ops(audio)).toEqual(['startRecord', 'stopRecord']);
+    expect(im.calls.filter((c) => c.op === 'sendVoiceMessage')).toHaveLength(1);
+  });
+
+  it('a zero-length recording shows "录音失败" and sends and deletes nothing', async () => {
+    const { vm, im, audio, app } = setup();
+    audio.nextDuration = 0;
+    vm.actions.onRecorderEvent('press', 'talkback');
+    await flush();
+    vm.actions.onRecorderEvent('send');
+    await flush();
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['录音失败']);
+    expect(im.calls).toEqual([]);
+    expect(ops(audio)).not.toContain('removeFile');
+  });
+
+  it.each([
+    ['cancel', ['startRecord', 'stopRecord', 'removeFile'], []],
+    ['shortTime', ['startRecord', 'stopRecord', 'removeFile'], ['时间太短']],
+    ['auditionTouchOn', ['startRecord', 'stopRecord'], []],
+    ['audition', ['startRecord', 'stopRecord', 'play'], []],
+  ] as const)('"%s" while recording', async (event, expected, toasts) => {
+    const { vm, im, audio, app } = setup();
+    vm.actions.onRecorderEvent('press', 'talkback');
+    await flush();
+    vm.actions.onRecorderEvent(event);
+    await flush();
+    expect(ops(audio)).toEqual(expected);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(toasts);
+    expect(im.calls).toEqual([]);
+  });
+
+  it('a refused microphone starts nothing, and a later "send" sends no old clip', async () => {
+    const { vm, im, audio, app, calls } = setup();
+    app.platform.granted.delete('microphone');
+    vm.actions.onRecorderEvent('start', 'record');
+    await flush();
+    vm.actions.onRecorderEvent('send');
+    await flush();
+    expect(audio.calls).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(im.calls).toEqual([]);
+  });
+
+  it('a tapped voice bubble plays and its icon stops at the end of the clip', async () => {
+    const { vm, im, audio } = setup();
+    im.messages = [message(1, T0, { objectName: 'RC:VcMsg', content: { voicePath: 'http://x/v.webm', duration: 3, extra: theirs } })];
+    vm.actions.start();
+    await flush();
+    vm.actions.playVoice('http://x/v.webm', 0);
+    expect(audio.playing).toBe('http://x/v.webm');
+    expect(vm.state.charInfo[0]!.play).toBe(true);
+    audio.finishPlay();
+    expect(vm.state.charInfo[0]!.play).toBe(false);
+  });
+});
