@@ -38,6 +38,25 @@ async function pullDown(page: Page, target: Locator) {
   await cdp.detach();
 }
 
+/** Taps a home nav entry once the auto-playing slider shows it whole. */
+async function tapInView(page: Page, target: Locator) {
+  const width = page.viewportSize()?.width ?? 375;
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const box = await target.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width) {
+      try {
+        await target.click({ timeout: 2000 });
+        return;
+      } catch {
+        // slid away meanwhile; wait for it to come back
+      }
+    }
+    await page.waitForTimeout(250);
+  }
+  throw new Error('nav entry never came into view');
+}
+
 /** Signs in on the sign-in window that a signed-out start brings up. */
 async function signIn(page: Page) {
   const login = page.locator('[data-window="my_login"]');
@@ -79,7 +98,7 @@ describe('marketplace goods', () => {
     // Home nav entry → the marketplace list, featured first.
     const nav = page.locator('[data-window="root"] section[aria-label="分类"]');
     const firstPage = page.waitForResponse(isList({ plat: '0', recommend: '1', cate_id: '0', p: '1' }));
-    await nav.getByRole('button', { name: '淘宝精选' }).click();
+    await tapInView(page, nav.getByRole('button', { name: '淘宝精选' }));
     await firstPage;
     const win = page.locator('[data-window="classification"]');
     await win.getByRole('heading', { name: '淘宝精选' }).waitFor();

@@ -100,6 +100,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1 << 20,
+    // Idle keep-alive connections would otherwise hold a closing service open for a minute.
+    forceCloseConnections: true,
   });
   app.addHook('onClose', async () => {
     db.close();

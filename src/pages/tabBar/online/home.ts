@@ -45,6 +45,8 @@ export function useHome(ctx: ScreenContext) {
   function start() {
     informationclick();
     onLoginEvent(ctx, informationclick);
+    // The profile screen asks for a reload after it has saved.
+    ctx.expose({ informationclick });
   }
 
   return {
