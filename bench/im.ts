@@ -109,7 +109,7 @@ export async function tribeRuns(browser: Browser, base: string, db: DB, seeds: T
       }
       out.rebuild[seed.count] = summarise(totals);
       out.request[seed.count] = summarise(requests);
-      out.rows[seed.count] = await bench<number>(phone.page, `__bench.countText(${js(`部落${seed.count}-`)}, document.querySelector(${js(root)}))`);
+      out.rows[seed.count] = await bench<number>(phone.page, `__bench.countPrefix(${js(`部落${seed.count}-`)}, document.querySelector(${js(root)}))`);
     } catch (e) {
       if (!(e instanceof NotAvailable)) throw e;
       out.errors.push(e.message);

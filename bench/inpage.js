@@ -38,15 +38,16 @@
     return null;
   };
 
+  // Text nodes, not elements: an element's first text node may be an empty one beside a comment anchor.
+  const literal = (text) => (text.includes('"') ? `'${text}'` : `"${text}"`);
   B.findText = (text, root) => {
-    const quoted = text.includes('"') ? `'${text}'` : `"${text}"`;
-    return document.evaluate(`.//*[contains(text(),${quoted})]`, root || document.body || document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
+    const node = document.evaluate(`.//text()[contains(., ${literal(text)})]`, root || document.body || document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
       .singleNodeValue;
+    return node ? node.parentElement : null;
   };
-  B.countText = (text, root) => {
-    const quoted = text.includes('"') ? `'${text}'` : `"${text}"`;
-    return document.evaluate(`count(.//*[contains(text(),${quoted})])`, root || document.body, null, XPathResult.NUMBER_TYPE, null).numberValue;
-  };
+  /** Text nodes that start with `prefix` (one per row, when rows show a name with it). */
+  B.countPrefix = (prefix, root) =>
+    document.evaluate(`count(.//text()[starts-with(normalize-space(.), ${literal(prefix)})])`, root || document.body, null, XPathResult.NUMBER_TYPE, null).numberValue;
   B.visible = (el) =>
     !!el && el.isConnected && (el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : el.offsetParent !== null);
   B.nodes = () => document.getElementsByTagName('*').length;

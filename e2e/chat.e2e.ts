@@ -30,7 +30,7 @@ function recordPlayback(): void {
 
 async function signedInPhone(browser: Browser, svc: RunningService, mobile: string): Promise<Phone> {
   const phone = await newPhone(browser, svc.url);
-  await phone.context.addInitScript(recordPlayback);
+  await phone.page.evaluate(recordPlayback);
   const login = win(phone.page, 'my_login');
   await login.getByPlaceholder('请输入手机号').fill(mobile);
   await login.getByPlaceholder('请输入密码').fill('123456');

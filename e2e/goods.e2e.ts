@@ -38,23 +38,28 @@ async function pullDown(page: Page, target: Locator) {
   await cdp.detach();
 }
 
-/** Taps a home nav entry once the auto-playing slider shows it whole. */
-async function tapInView(page: Page, target: Locator) {
+/**
+ * Taps the first of the home nav entries `names` that the slider shows whole (it pages itself
+ * every few seconds and stays on its last page), and answers the name tapped.
+ */
+async function tapNavEntry(page: Page, nav: Locator, names: string[]): Promise<string> {
   const width = page.viewportSize()?.width ?? 375;
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const box = await target.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width) {
+    for (const name of names) {
+      const target = nav.getByRole('button', { name });
+      const box = await target.boundingBox();
+      if (!box || box.x < 0 || box.x + box.width > width) continue;
       try {
-        await target.click({ timeout: 2000 });
-        return;
+        await target.click({ timeout: 1500 });
+        return name;
       } catch {
-        // slid away meanwhile; wait for it to come back
+        // slid away meanwhile
       }
     }
     await page.waitForTimeout(250);
   }
-  throw new Error('nav entry never came into view');
+  throw new Error(`none of ${names.join(', ')} came into view`);
 }
 
 /** Signs in on the sign-in window that a signed-out start brings up. */
@@ -98,10 +103,11 @@ describe('marketplace goods', () => {
     // Home nav entry → the marketplace list, featured first.
     const nav = page.locator('[data-window="root"] section[aria-label="分类"]');
     const firstPage = page.waitForResponse(isList({ plat: '0', recommend: '1', cate_id: '0', p: '1' }));
-    await tapInView(page, nav.getByRole('button', { name: '淘宝精选' }));
+    // Both entries list the goods of 淘宝 (type 0).
+    const entry = await tapNavEntry(page, nav, ['淘宝精选', '美食生鲜']);
     await firstPage;
     const win = page.locator('[data-window="classification"]');
-    await win.getByRole('heading', { name: '淘宝精选' }).waitFor();
+    await win.getByRole('heading', { name: entry }).waitFor();
     const tiles = win.locator('[data-goods-id]');
     await tiles.first().waitFor();
     const bar = win.getByRole('navigation', { name: '商品分类' });
