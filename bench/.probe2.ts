@@ -20,11 +20,11 @@ for (const [name, page, params] of kinds) {
   await phone.page.goto(base + '/');
   await settle(phone, 800, 8000);
   const once = async () => {
-    await bench(phone.page, `__bench.open(${JSON.stringify(name)}, ${JSON.stringify(page)}, ${JSON.stringify(params)})`);
-    await phone.page.waitForSelector(`[data-window="${name}"]`);
-    await settle(phone, 150, 4000);
+    const ta = Date.now(); await bench(phone.page, `__bench.open(${JSON.stringify(name)}, ${JSON.stringify(page)}, ${JSON.stringify(params)})`);
+    await phone.page.locator(`[data-window="${name}"]`).waitFor();
+    const tb = Date.now(); await settle(phone, 150, 4000); const tc = Date.now();
     await bench(phone.page, `__bench.close(${JSON.stringify(name)})`);
-    await phone.page.waitForSelector(`[data-window="${name}"]`, { state: 'detached' });
+    await phone.page.locator(`[data-window="${name}"]`).waitFor({ state: "detached" }); if (Math.random() < 0.2) console.log("phases", tb - ta, tc - tb, Date.now() - tc);
   };
   await once();
   const h0 = await heapAfterGc(phone.cdp);

@@ -78,23 +78,26 @@ export interface TribeFigures {
   rebuild: Record<number, Summary | null>;
   /** The group/index request inside it. */
   request: Record<number, Summary | null>;
+  /** One IM conversation-list call on its own. */
+  imList: Record<number, Summary | null>;
   rows: Record<number, number>;
   errors: string[];
 }
 
 /** Rebuilds of the tribe list (`hhxx` → `initChat` → rows drawn) for accounts with each number of conversations. */
 export async function tribeRuns(browser: Browser, base: string, db: DB, seeds: TribeSeed[], runs: number): Promise<TribeFigures> {
-  const out: TribeFigures = { rebuild: {}, request: {}, rows: {}, errors: [] };
+  const out: TribeFigures = { rebuild: {}, request: {}, imList: {}, rows: {}, errors: [] };
   for (const seed of seeds) {
     const phone = await openHome(browser, base, newSession(db, seed.user));
     try {
       const newestName = `部落${seed.count}-${seed.count}`;
       const root = '[data-frame="homeGroup"]';
-      const first = await bench<unknown>(phone.page, `__bench.waitFor(() => __bench.findText(${js(newestName)}, document.querySelector(${js(root)})), 30000)`);
+      const first = await bench<boolean>(phone.page, `__bench.waitFor(() => !!__bench.findText(${js(newestName)}, document.querySelector(${js(root)})), 30000).then((v) => !!v)`);
       if (!first) throw new NotAvailable(`tribe list of ${seed.count}: its rows never appeared`);
       await settle(phone, 500, 8000);
       const totals: number[] = [];
       const requests: number[] = [];
+      const lists: number[] = [];
       for (let i = 0; i < runs; i++) {
         const text = `刷新检查${seed.count}-${i}`;
         touchTribe(db, seed, text);
@@ -106,9 +109,11 @@ export async function tribeRuns(browser: Browser, base: string, db: DB, seeds: T
         totals.push(r.total);
         if (r.request !== null) requests.push(r.request);
         await settle(phone, 300, 5000);
+        lists.push((await bench<{ ms: number }>(phone.page, '__bench.imList()')).ms);
       }
       out.rebuild[seed.count] = summarise(totals);
       out.request[seed.count] = summarise(requests);
+      out.imList[seed.count] = summarise(lists);
       out.rows[seed.count] = await bench<number>(phone.page, `__bench.countPrefix(${js(`部落${seed.count}-`)}, document.querySelector(${js(root)}))`);
     } catch (e) {
       if (!(e instanceof NotAvailable)) throw e;
@@ -157,7 +162,7 @@ export async function chatRuns(
     };
     const closeChat = async () => {
       await bench(phone.page, `__bench.close('char_win')`);
-      await phone.page.waitForSelector('[data-window="char_win"]', { state: 'detached', timeout: 5000 }).catch(() => undefined);
+      await phone.page.locator('[data-window="char_win"]').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
       await settle(phone, 200, 3000);
     };
     // The first open also fetches the chat's code; leave it out of the figures.

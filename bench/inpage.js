@@ -202,6 +202,13 @@
     return el ? performance.timeOrigin + performance.now() : 0;
   };
 
+  /** One conversation-list call of the app's IM client (WebSocket round trip and the service's work). */
+  B.imList = async () => {
+    const t0 = performance.now();
+    const r = await B.app().platform.im.getConversationList();
+    return { ms: performance.now() - t0, count: r.status === 'success' ? r.result.length : -1 };
+  };
+
   /** Sends `hhxx` as the app does after IM activity and times until `text` is shown in the tribe list. */
   B.rebuild = async (text, timeout = 20000) => {
     const root = document.querySelector('[data-frame="homeGroup"]');

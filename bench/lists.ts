@@ -6,7 +6,11 @@ import { bench, js, openPhone, settle } from './browser.ts';
 import { NotAvailable, type BenchUser } from './seed.ts';
 import { summarise, type Summary } from './stats.ts';
 
-export const MEASURED_PAGES = [1, 10, 25, 50] as const;
+export const MEASURED_PAGES = [1, 2, 10, 25, 50] as const;
+/** Timed at the full throttle; the pages between are loaded at full speed to keep the run short. */
+const EARLY = [2, 3, 4];
+const LATE = [48, 49, 50];
+const TIMED = new Set<number>([...MEASURED_PAGES, ...EARLY, ...LATE]);
 
 interface PageTime {
   total: number;
@@ -19,8 +23,8 @@ interface PageTime {
 export interface ListRun {
   /** Per page number: request start → rows laid out (ms). */
   pages: Record<number, PageTime>;
-  /** Every page's total, in order, to see the trend. */
-  curve: number[];
+  /** Totals of the timed pages, by page number. */
+  timed: Record<number, number>;
   nodesAtEnd: number;
   error?: string;
 }
@@ -36,8 +40,14 @@ export interface ListSpec {
   geo?: { latitude: number; longitude: number };
 }
 
-export async function listRun(browser: Browser, base: string, user: BenchUser, spec: ListSpec, lastPage = 50): Promise<ListRun> {
-  const phone = await openPhone(browser, { user, cpu: 4, ...(spec.geo && { geo: spec.geo }) });
+export async function listRun(browser: Browser, base: string, user: BenchUser, spec: ListSpec, cpu: number, lastPage = 50): Promise<ListRun> {
+  const phone = await openPhone(browser, { user, cpu, ...(spec.geo && { geo: spec.geo }) });
+  let rate = cpu;
+  const throttle = async (r: number) => {
+    if (r === rate) return;
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+    rate = r;
+  };
   try {
     await phone.page.goto(`${base}/`);
     await phone.page.getByRole('navigation', { name: '主导航' }).waitFor({ timeout: 15000 });
@@ -47,18 +57,19 @@ export async function listRun(browser: Browser, base: string, user: BenchUser, s
     // A location fix reloads page 1; start paging once the list has settled.
     await settle(phone, 800, 8000);
     await bench(phone.page, `(__bench.scroller = __bench.scrollerIn(document.querySelector(${js(spec.root)})) || __bench.scroller, 0)`);
-    const run: ListRun = { pages: { 1: first }, curve: [first.total], nodesAtEnd: 0 };
+    const run: ListRun = { pages: { 1: first }, timed: { 1: first.total }, nodesAtEnd: 0 };
     for (let p = 2; p <= lastPage; p++) {
+      await throttle(TIMED.has(p) ? cpu : 1);
       const t = await bench<PageTime>(phone.page, `__bench.nextPage(${js(spec.route)}, ${p})`);
       if (t.error) {
         run.error = t.error;
         break;
       }
-      run.curve.push(Number(t.total.toFixed(1)));
+      if (TIMED.has(p)) run.timed[p] = Number(t.total.toFixed(1));
       if ((MEASURED_PAGES as readonly number[]).includes(p)) run.pages[p] = t;
       run.nodesAtEnd = t.nodes ?? 0;
       // Let the pictures of the page start, as a reader's pause would, without waiting for all of them.
-      await phone.page.waitForTimeout(50);
+      await phone.page.waitForTimeout(30);
     }
     return run;
   } finally {
@@ -69,15 +80,12 @@ export async function listRun(browser: Browser, base: string, user: BenchUser, s
 export interface ListFigures {
   runs: number;
   pages: Record<number, { total: Summary | null; request: Summary | null; render: Summary | null }>;
-  /** Median page-50 cost over median page-1 cost. */
-  ratio50to1: number | null;
-  /** Median of pages 2–10 against pages 41–50 (less noisy than two single pages). */
-  ratioLateToEarly: number | null;
+  /** Pages 2–4 (the first ones loaded by scrolling) and 48–50: median per-page cost. */
+  early: Summary | null;
+  late: Summary | null;
   nodesAtEnd: number | null;
   errors: string[];
 }
-
-const median = (xs: number[]) => summarise(xs)?.median ?? NaN;
 
 export function listFigures(runs: ListRun[]): ListFigures {
   const pages: ListFigures['pages'] = {};
@@ -89,15 +97,12 @@ export function listFigures(runs: ListRun[]): ListFigures {
       render: summarise(got.map((t) => t.render)),
     };
   }
-  const p1 = pages[1]?.total?.median;
-  const p50 = pages[50]?.total?.median;
-  const early = median(runs.flatMap((r) => r.curve.slice(1, 10)));
-  const late = median(runs.flatMap((r) => r.curve.slice(40, 50)));
+  const of = (list: number[]) => summarise(runs.flatMap((r) => list.map((p) => r.timed[p]).filter((v): v is number => v !== undefined)));
   return {
     runs: runs.length,
     pages,
-    ratio50to1: p1 && p50 ? Number((p50 / p1).toFixed(2)) : null,
-    ratioLateToEarly: Number.isFinite(early) && Number.isFinite(late) && early > 0 ? Number((late / early).toFixed(2)) : null,
+    early: of(EARLY),
+    late: of(LATE),
     nodesAtEnd: summarise(runs.map((r) => r.nodesAtEnd), 0)?.median ?? null,
     errors: runs.map((r) => r.error).filter((e): e is string => !!e),
   };

@@ -82,6 +82,12 @@ function entryBreakdown(build: BuildInfo, files: string[]) {
     .map(([pkg, bytes]) => ({ pkg, renderedKB: kb(bytes), share: `${((bytes / total) * 100).toFixed(0)}%` }));
 }
 
+function listNote(l: ReturnType<typeof listFigures>): string {
+  const p = (n: number) => showSummary(l.pages[n]?.total, 'ms');
+  const r = (n: number) => `${l.pages[n]?.request?.median ?? '—'}+${l.pages[n]?.render?.median ?? '—'}`;
+  return `request+render ms: page 1 (first load into the empty list) ${p(1)}; 2: ${p(2)} [${r(2)}]; 10: ${p(10)} [${r(10)}]; 25: ${p(25)} [${r(25)}]; 50: ${p(50)} [${r(50)}]; ${l.nodesAtEnd ?? '—'} DOM nodes at page 50${l.errors.length ? `; ${l.errors.join('; ')}` : ''}`;
+}
+
 async function main(): Promise<number> {
   mkdirSync(resultsDir, { recursive: true });
   console.log(`星贝 client benchmark: ${RUNS} runs per figure, CPU ${CPU}× slower, 375×667 @2x`);
@@ -154,7 +160,7 @@ async function main(): Promise<number> {
       section(`list paging: ${name}`, async () => {
         need(build, ...pages);
         const runs: ListRun[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await listRun(b, base, session(), spec()));
+        for (let i = 0; i < RUNS; i++) runs.push(await listRun(b, base, session(), spec(), CPU));
         return listFigures(runs);
       });
     lists.merchants = await listSection(
@@ -194,10 +200,14 @@ async function main(): Promise<number> {
       try {
         await phone.page.goto(`${base}${vmPage}`);
         await phone.page.waitForFunction('!!window.__vm', undefined, { timeout: 10000 });
-        const tribe: Record<number, unknown> = {};
-        for (const n of TRIBE_SIZES) tribe[n] = await bench(phone.page, `__vm.tribe(${n}, ${Math.max(RUNS, 11)})`);
-        const chat: Record<number, unknown> = {};
-        for (const n of CHAT_SIZES) chat[n] = await bench(phone.page, `__vm.chat(${n}, ${RUNS})`);
+        const timed = async (expr: string): Promise<Summary | { error: string } | null> => {
+          const r = await bench<number[] | { error: string }>(phone.page, expr);
+          return Array.isArray(r) ? summarise(r, 2) : r;
+        };
+        const tribe: Record<number, Summary | { error: string } | null> = {};
+        for (const n of TRIBE_SIZES) tribe[n] = await timed(`__vm.tribe(${n}, ${Math.max(RUNS, 11)})`);
+        const chat: Record<number, Summary | { error: string } | null> = {};
+        for (const n of CHAT_SIZES) chat[n] = await timed(`__vm.chat(${n}, ${RUNS})`);
         return { initChatCpuMs: tribe, chatItemsMs: chat };
       } finally {
         await phone.close();
@@ -249,18 +259,18 @@ async function main(): Promise<number> {
     const tr = ok(tribe);
     const ch = ok(chat);
     const se = ok(longSession);
-    const vmT = ok(vm)?.initChatCpuMs[1000] as Summary | { error: string } | undefined;
+    const vmT = ok(vm)?.initChatCpuMs[1000];
     const budgets: BudgetLine[] = [
-      summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served (the service does not compress); ${showSummary(fs.requests)} requests`),
+      summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served; web fonts ${showSummary(fs.fontKB, 'KB')}; ${showSummary(fs.requests)} requests before ready`),
       line('other tabs fetched before shown', fs ? fs.otherTabsFetched.length : null, 0, fs ? (fs.otherTabsFetched.join(', ') || 'none') : '—', 'none', fs?.otherScreensFetched.length ? `other screens fetched at start: ${fs.otherScreensFetched.join(', ')}` : undefined),
       summaryLine('first contentful paint (4×, loopback)', st?.fcp, 400, 'ms', '≤ 400 ms'),
       summaryLine(`home feed ready (4×, loopback; ${st?.readySource ?? '—'})`, st?.ready, 600, 'ms', '≤ 600 ms', st ? `banner picture + teaser on screen ${showSummary(st.feedShown, 'ms')}; JS heap then ${showSummary(st.heapMB, 'MB')}` : undefined),
       summaryLine('first contentful paint (slow network)', sl?.fcp, 1000, 'ms', '≤ 1000 ms'),
       summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 1400, 'ms', '≤ 1400 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
-      ratioLine('merchant list: page 50 vs page 1', ml?.pages[50]?.total, ml?.pages[1]?.total, 1.5, '≤ 1.5×', ml ? `pages 41–50 vs 2–10: ${ml.ratioLateToEarly ?? '—'}×; ${ml.nodesAtEnd ?? '—'} DOM nodes at page 50` : undefined),
-      ratioLine('goods list: page 50 vs page 1', gl?.pages[50]?.total, gl?.pages[1]?.total, 1.5, '≤ 1.5×', gl ? `pages 41–50 vs 2–10: ${gl.ratioLateToEarly ?? '—'}×; ${gl.nodesAtEnd ?? '—'} DOM nodes at page 50` : undefined),
-      summaryLine('tribe list rebuild, 1,000 conversations (screen)', tr?.rebuild[1000], 50, 'ms', '≤ 50 ms', tr ? `hhxx → row drawn, incl. IM list + group/index (${showSummary(tr.request[1000], 'ms')}); 10: ${showSummary(tr.rebuild[10], 'ms')}, 100: ${showSummary(tr.rebuild[100], 'ms')}` : undefined),
-      summaryLine('tribe rows built, 1,000 (mergeTribes+buildRows)', vmT && 'median' in vmT ? vmT : null, 50, 'ms', '≤ 50 ms'),
+      ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.5, '≤ 1.5×', ml && listNote(ml)),
+      ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.5, '≤ 1.5×', gl && listNote(gl)),
+      summaryLine('tribe list rebuild, 1,000 conversations (screen)', tr?.rebuild[1000], 50, 'ms', '≤ 50 ms', tr ? `hhxx → changed row drawn, incl. the IM list (alone ${showSummary(tr.imList[1000], 'ms')}) and group/index (${showSummary(tr.request[1000], 'ms')}); 10: ${showSummary(tr.rebuild[10], 'ms')}, 100: ${showSummary(tr.rebuild[100], 'ms')}; rows drawn ${tr.rows[1000] ?? '—'}` : undefined),
+      summaryLine('tribe rows built, 1,000 (mergeTribes+buildRows)', vmT && 'median' in vmT ? vmT : null, 50, 'ms', '≤ 50 ms', 'the CPU part of initChat alone, in the browser at the same throttle'),
       ratioLine('chat open: 5,000 vs 50 messages', ch?.open[5000], ch?.open[50], 1.5, '≤ 1.5×', ch ? `newest message in the page: 50: ${showSummary(ch.open[50], 'ms')}, 1,000: ${showSummary(ch.open[1000], 'ms')}, 5,000: ${showSummary(ch.open[5000], 'ms')}; shown (after the screen's own 1 s settle): 5,000: ${showSummary(ch.shown[5000], 'ms')}; incoming message shown ${showSummary(ch.append, 'ms')}` : undefined),
       line('heap after 50 windows vs before', se?.ratio?.median, 1.1, se ? `${showSummary(se.ratio, '×')} (${showSummary(se.beforeMB, 'MB')} → ${showSummary(se.afterMB, 'MB')})` : '—', '≤ 1.10×', se ? `${se.kinds.join(', ')}; DOM nodes ${se.nodesBefore} → ${se.nodesAfter}; CPU ${se.cpu}×` : undefined),
     ];
@@ -292,6 +302,8 @@ async function main(): Promise<number> {
       for (const c of fs.chunks) console.log(`  ${c.gzipKb.toFixed(1).padStart(6)}  ${c.file}${c.page ? `  [${c.page}]` : ''}${c.top.length ? `  ${c.top.slice(0, 3).join(', ')}` : ''}`);
       if (fs.laterFetches.length) console.log(`  fetched after ready, before any tap: ${fs.laterFetches.join(', ')}`);
     }
+    const sw = ok(slow)?.waterfall;
+    if (sw) console.log(`\nslow network, what the first screen waits for (median start → end):\n${Object.entries(sw).map(([k, v]) => `  ${k.padEnd(20)} ${v}`).join('\n')}`);
     console.log(`\nbuild: all JS ${kb(build.totalJs.raw)} KB raw, ${kb(build.totalJs.gzip)} KB gzip; all CSS ${kb(build.totalCss.raw)} KB raw, ${kb(build.totalCss.gzip)} KB gzip`);
     console.log(`full record: bench/results/latest.json (${elapsed()})`);
     return 0;

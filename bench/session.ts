@@ -22,12 +22,14 @@ export interface SessionRun {
   leftOpen: number;
 }
 
-async function openAndClose(phone: BenchPhone, w: SessionWindow): Promise<void> {
+// Locators, never element handles: a handle would keep the closed window alive in the heap.
+async function openAndClose(phone: BenchPhone, w: SessionWindow, next?: SessionWindow): Promise<void> {
   await bench(phone.page, `__bench.open(${js(w.name)}, ${js(w.page)}, ${js(w.params)})`);
-  await phone.page.waitForSelector(`[data-window="${w.name}"]`, { timeout: 5000 });
-  await settle(phone, 250, 4000);
+  await phone.page.locator(`[data-window="${w.name}"]`).waitFor({ timeout: 5000 });
+  await settle(phone, 150, 4000);
   await bench(phone.page, `__bench.close(${js(w.name)})`);
-  await phone.page.waitForSelector(`[data-window="${w.name}"]`, { state: 'detached', timeout: 5000 });
+  // The leave animation may overlap the next window, unless that one has the same name.
+  if (!next || next.name === w.name) await phone.page.locator(`[data-window="${w.name}"]`).waitFor({ state: 'detached', timeout: 5000 });
 }
 
 export async function sessionRun(browser: Browser, base: string, user: BenchUser, windows: SessionWindow[], cpu: number, count = 50): Promise<SessionRun> {
@@ -36,12 +38,13 @@ export async function sessionRun(browser: Browser, base: string, user: BenchUser
     await phone.page.goto(`${base}/`);
     await phone.page.getByRole('navigation', { name: '主导航' }).waitFor({ timeout: 15000 });
     await settle(phone, 800, 10000);
+    // Twice each kind first: code compiled and caches filled on first use are not what a closed window holds.
     const kinds = [...new Map(windows.map((w) => [w.page, w])).values()];
-    for (const w of kinds) await openAndClose(phone, w);
+    for (const w of [...kinds, ...kinds]) await openAndClose(phone, w);
     await settle(phone, 500, 5000);
     const nodesBefore = await bench<number>(phone.page, '__bench.nodes()');
     const before = await heapAfterGc(phone.cdp);
-    for (let i = 0; i < count; i++) await openAndClose(phone, windows[i % windows.length]!);
+    for (let i = 0; i < count; i++) await openAndClose(phone, windows[i % windows.length]!, i + 1 < count ? windows[(i + 1) % windows.length] : undefined);
     await settle(phone, 800, 5000);
     const after = await heapAfterGc(phone.cdp);
     const nodesAfter = await bench<number>(phone.page, '__bench.nodes()');

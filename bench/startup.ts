@@ -34,11 +34,17 @@ export interface StartupRun {
   chunks: Array<{ file: string; page?: string; kb: number; gzipKb: number; top: string[] }>;
   /** Fetched after the feed was ready, before any tap. */
   later: string[];
+  /** Web fonts fetched before the mark (raw bytes; fonts are compressed already). */
+  fontBytes: number;
+  /** Start and end (ms from navigation) of the requests the first screen waits for. */
+  waterfall: Record<string, { start: number; end: number }>;
   errors: string[];
 }
 
 export interface StartupFigures {
   runs: number;
+  /** Median start → end of each request the first screen waits for. */
+  waterfall: Record<string, string>;
   fcp: Summary | null;
   ready: Summary | null;
   feedShown: Summary | null;
@@ -52,6 +58,7 @@ export interface FirstScreen {
   totalGzipKB: Summary | null;
   totalRawKB: Summary | null;
   transferredKB: Summary | null;
+  fontKB: Summary | null;
   requests: Summary | null;
   chunks: StartupRun['chunks'];
   laterFetches: string[];
@@ -122,7 +129,26 @@ export async function startupRun(browser: Browser, base: string, build: BuildInf
         const owner = byFile.get(file) ?? build.chunks.find((c) => c.css.includes(file));
         return `${file}${owner?.facade ? ` (${pageOfFacade(owner.facade)})` : ''}`;
       });
+    const fontBytes = before.filter((r) => /\.(woff2?|ttf|otf)$/.test(new URL(r.url).pathname)).reduce((a, r) => a + (r.decoded || r.body), 0);
+    const waterfall: StartupRun['waterfall'] = {};
+    const step = (name: string, test: (u: URL) => boolean) => {
+      const r = resources.find((x) => test(new URL(x.url)));
+      if (r) waterfall[name] = { start: Math.round(r.start), end: Math.round(r.end) };
+    };
+    const route = (u: URL) => u.searchParams.get('s') ?? '';
+    step('document', (u) => u.pathname === '/' || u.pathname.endsWith('/index.html'));
+    step('entry js', (u) => /\/assets\/index-[^/]+\.js$/.test(u.pathname));
+    step('entry css', (u) => /\/assets\/index-[^/]+\.css$/.test(u.pathname));
+    step('config.json', (u) => u.pathname.endsWith('/config.json'));
+    step('home chunk', (u) => /\/assets\/home-[^/]+\.js$/.test(u.pathname));
+    step('home_frm chunk', (u) => /\/assets\/home_frm-[^/]+\.js$/.test(u.pathname));
+    step('user/index', (u) => route(u).endsWith('user/index'));
+    step('index/index (feed)', (u) => route(u).endsWith('index/index'));
+    step('index/banner', (u) => route(u).endsWith('index/banner'));
+    step('group/index', (u) => route(u).endsWith('group/index'));
     return {
+      fontBytes,
+      waterfall,
       fcp,
       ready,
       readySource: seen.mark ? 'mark' : 'dom',
@@ -154,8 +180,17 @@ function bodySizes(outDir: string, r: Resource): Sizes {
 }
 
 export function startupFigures(runs: StartupRun[]): StartupFigures {
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r.waterfall)))];
+  const med = (xs: number[]) => summarise(xs, 0)?.median ?? NaN;
+  const waterfall = Object.fromEntries(
+    names.map((n) => {
+      const got = runs.map((r) => r.waterfall[n]).filter((x): x is { start: number; end: number } => !!x);
+      return [n, `${med(got.map((x) => x.start))} → ${med(got.map((x) => x.end))} ms`];
+    }),
+  );
   return {
     runs: runs.length,
+    waterfall,
     fcp: summarise(runs.map((r) => r.fcp), 0),
     ready: summarise(runs.map((r) => r.ready), 0),
     feedShown: summarise(runs.map((r) => r.feedShown || NaN), 0),
@@ -182,6 +217,7 @@ export function firstScreen(runs: StartupRun[]): FirstScreen {
     totalGzipKB: summarise(runs.map((r) => k(r.js.gzip + r.css.gzip))),
     totalRawKB: summarise(runs.map((r) => k(r.js.raw + r.css.raw))),
     transferredKB: summarise(runs.map((r) => k(r.js.transferred + r.css.transferred))),
+    fontKB: summarise(runs.map((r) => k(r.fontBytes))),
     requests: summarise(runs.map((r) => r.requests), 0),
     chunks: last?.chunks ?? [],
     laterFetches: [...new Set(runs.flatMap((r) => r.later))],

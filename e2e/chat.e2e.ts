@@ -15,6 +15,7 @@ const TRIBE = '吃货联盟';
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const tribeRow = (page: Page, name: string) => page.locator('.tribe').filter({ has: page.locator('.tribe__name', { hasText: name }) });
 const chat = (page: Page) => win(page, 'char_win');
+const shown = (page: Page) => chat(page).locator('.chat__list--shown').waitFor();
 const shot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir(), `chat-${name}.png`) });
 
 /** Counts the clips the page played to their end, by address. */
@@ -74,6 +75,7 @@ describe('chat between two phones', () => {
     const before = Number((await tribeRow(b.page, TRIBE).locator('.tribe__badge').textContent().catch(() => '0')) || 0);
     await tribeRow(a.page, TRIBE).locator('.tribe__row').click();
     await chat(a.page).getByRole('heading', { name: TRIBE }).waitFor();
+    await shown(a.page);
     await sendText(a.page, '今晚聚餐[干杯][大笑]');
     const mine = chat(a.page).locator('.msg__row--send').last();
     await mine.getByRole('img', { name: '[干杯]' }).waitFor();
@@ -86,6 +88,7 @@ describe('chat between two phones', () => {
     await shot(b.page, 'tribe-list');
 
     await row.locator('.tribe__row').click();
+    await shown(b.page);
     const theirs = chat(b.page).locator('.msg__row--receive').filter({ hasText: '今晚聚餐' }).last();
     await theirs.getByRole('img', { name: '[干杯]' }).waitFor();
     await theirs.getByRole('img', { name: '[大笑]' }).waitFor();
@@ -113,6 +116,7 @@ describe('chat between two phones', () => {
     await got.click();
     const viewer = win(b.page, 'show_image');
     await viewer.locator('.van-image-preview img').waitFor();
+    await b.page.waitForTimeout(800);
     await shot(b.page, 'photo-browser');
     await viewer.locator('.van-image-preview img').click();
     await viewer.waitFor({ state: 'detached' });
@@ -136,6 +140,7 @@ describe('chat between two phones', () => {
     assert.match(label, /语音 [23]秒/);
     await bubble.click();
     await chat(b.page).locator('.msg__voice[aria-pressed="true"]').waitFor();
+    await shot(b.page, 'voice-playing');
     await chat(b.page).locator('.msg__voice[aria-pressed="true"]').waitFor({ state: 'detached', timeout: 8000 });
     const ended = await b.page.evaluate(() => (window as unknown as { __ended: string[] }).__ended);
     assert.ok(ended.some((src) => /\/media\/im\/[a-f0-9]+\.(webm|ogg|m4a)$/.test(src)), `the clip played to its end (${ended.join(', ')})`);

@@ -62,6 +62,11 @@ async function tapNavEntry(page: Page, nav: Locator, names: string[]): Promise<s
   throw new Error(`none of ${names.join(', ')} came into view`);
 }
 
+/** Waits until no window is sliding in or out, so taps land where the element rests. */
+async function windowsStill(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active'));
+}
+
 /** Signs in on the sign-in window that a signed-out start brings up. */
 async function signIn(page: Page) {
   const login = page.locator('[data-window="my_login"]');
@@ -108,6 +113,7 @@ describe('marketplace goods', () => {
     await firstPage;
     const win = page.locator('[data-window="classification"]');
     await win.getByRole('heading', { name: entry }).waitFor();
+    await windowsStill(page);
     const tiles = win.locator('[data-goods-id]');
     await tiles.first().waitFor();
     const bar = win.getByRole('navigation', { name: '商品分类' });
@@ -156,6 +162,7 @@ describe('marketplace goods', () => {
     await tiles.first().click();
     const detail = page.locator('[data-window="details_index"]');
     await detail.getByText('宝贝详情').waitFor();
+    await windowsStill(page);
     assert.ok((await detail.locator('.gd__pic').count()) > 0, 'detail pictures shown');
     await detail.locator('img.gd__pic').first().evaluate((img: HTMLImageElement) => img.decode());
     const star = detail.getByRole('button', { name: '收藏' });
@@ -187,6 +194,7 @@ describe('marketplace goods', () => {
     await detail.getByRole('button', { name: '立即领取' }).click();
     const coupon = page.locator('[data-window="coupon"]');
     await coupon.getByRole('heading', { name: '优惠券' }).waitFor();
+    await windowsStill(page);
     const couponFrame = coupon.frameLocator('iframe');
     await couponFrame.getByText(goodsName).first().waitFor();
     await shot(page, 'coupon');

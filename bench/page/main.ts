@@ -19,11 +19,6 @@ async function loadFns(modules: Record<string, () => Promise<Record<string, unkn
   return out;
 }
 
-function spread(times: number[]) {
-  const s = times.slice().sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)] ?? NaN, min: s[0] ?? NaN, max: s[s.length - 1] ?? NaN, n: s.length };
-}
-
 const extraOf = (id: number, name: string) =>
   JSON.stringify({ id1: 7, nickname1: '阿杰', avatar1: '/media/a.png', id2: id, nickname2: name, avatar2: '/media/t.png' });
 
@@ -67,7 +62,8 @@ function messages(n: number): Message[] {
   return out;
 }
 
-async function timeIt(reps: number, fn: () => void): Promise<ReturnType<typeof spread>> {
+/** Milliseconds of each of `reps` calls. */
+async function timeIt(reps: number, fn: () => void): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < reps; i++) {
     const t0 = performance.now();
@@ -76,7 +72,7 @@ async function timeIt(reps: number, fn: () => void): Promise<ReturnType<typeof s
     // Let the page breathe between runs, like separate events would.
     await new Promise((r) => setTimeout(r, 0));
   }
-  return spread(times);
+  return times;
 }
 
 async function tribe(n: number, reps: number) {

@@ -75,7 +75,7 @@ describe('tbk_goods/category', () => {
 });
 
 describe('tbk_goods/index', () => {
-  it('pages the featured list of a marketplace with no goods twice and an empty page past the end', async () => {
+  it('pages the featured list of a marketplace without repeats, with an empty page past the end', async () => {
     const goods = await allPages({ plat: 0, recommend: 1, cate_id: 0 });
     expect(goods.length).toBeGreaterThan(GOODS_PAGE_SIZE);
     expect(goods.every((g) => g.type === 0)).toBe(true);
@@ -89,10 +89,12 @@ describe('tbk_goods/index', () => {
   it('the featured list of all marketplaces holds all four; a category list only that category', async () => {
     const featured = await allPages({ plat: '', recommend: 1, cate_id: 0 });
     expect(new Set(featured.map((g) => g.type))).toEqual(new Set([0, 1, 2, 3]));
-    const detail = await svc.call<Detail>('superapp/tbk_goods/info', { id: featured[0]!.id });
+    // 数码家电 is carried by 京东, 天猫 and 淘宝; with no marketplace filter it lists all of them.
     const cateGoods = await allPages({ plat: '', recommend: 0, cate_id: 4 });
-    expect(cateGoods.length).toBeGreaterThan(0);
-    expect(detail.code).toBe(0);
+    expect(new Set(cateGoods.map((g) => g.type))).toEqual(new Set([0, 1, 2]));
+    expect(cateGoods.every((g) => g.goodsname !== '')).toBe(true);
+    const jdOnly = await allPages({ plat: 2, recommend: 0, cate_id: 4 });
+    expect(jdOnly.length).toBeLessThan(cateGoods.length);
   });
 
   it('searches names literally and sorts by sales and price', async () => {

@@ -72,3 +72,18 @@ describe('Main window', () => {
     expect(app.platform.dialogs).toEqual([]);
   });
 });
+
+describe('Main window start: IM client', () => {
+  it.each([
+    ['initialises the IM client with the app key and shows nothing on success', undefined, []],
+    ['shows the error code with the default toast when initialisation fails', 33001, [{ msg: '33001', position: 'middle', duration: 1000 }]],
+  ])('%s', async (_case, code, toasts) => {
+    const app = createTestApp();
+    if (code !== undefined) app.platform.im.failNext('init', code);
+    useIndex(app.screen('index', { win: 'root' })).actions.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(app.platform.im.calls[0]).toEqual({ op: 'init', args: ['testappkey123'] });
+    expect(app.platform.toasts).toEqual(toasts);
+  });
+});

@@ -6,8 +6,10 @@
 //     url: () => ctx.routes.indexcatgyUrl,   // route address, read at each request
 //     params: () => ({ plat: state.plat }),   // the filter, read at each request (without `p`)
 //     rows: toGoods,                          // optional: `data` → rows; default keeps the objects of a list
+//     progress: false,                        // optional: no modal "Loading" (default true)
 //   });
-//   list.reload({ clear: true });             // page 1 (clear: empty the list at once, e.g. a filter change)
+//   list.reload();                            // page 1; call it when the screen starts (nothing loads by itself)
+//   list.reload({ clear: true });             // page 1, emptying the list at once (a filter change)
 //   list.refresh();                           // page 1 under the pull-to-refresh spinner
 //   list.loadMore();                          // next page, appended; ignored once ended or while one is pending
 //   list.items / list.page / list.ended       // rows shown, last page asked for, end marker

@@ -8,39 +8,14 @@ import { emitHhxx, onNewMsg } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { writeExtra, type IdValue, type MessageExtra } from '../../types/im.ts';
+import { noBar, noView, type ChatBarControl, type ChatFrameDeps, type ChatListView } from './parts/chat-frame-deps.ts';
 import { toChatItem, type ChatItem } from './parts/chat-item.ts';
 import { useVoiceRecorder } from './parts/voice-recorder.ts';
 
 export const LATEST_COUNT = 50;
 export const HISTORY_COUNT = 20;
 
-/** What the view model asks of the input bar. */
-export interface ChatBarControl {
-  clearText(): void;
-  closeKeyboard(): void;
-  closeBoard(): void;
-  startTimer(): void;
-}
-
-/** What the view model asks of the scrolling list. */
-export interface ChatListView {
-  scrollToBottom(): void;
-  /** Distance from the bottom, in px. */
-  distanceFromBottom(): number;
-  contentHeight(): number;
-  /** After the next render, scrolls by how much the content grew since `before`. */
-  keepPlace(before: number): void;
-}
-
-export type PickResult = { status: 'success'; path: string } | { status: 'cancel' } | { status: 'error' };
-
-export interface ChatFrameDeps {
-  /** Lets the user choose one picture; resolves its path in the private file area. */
-  pickImage?: () => Promise<PickResult>;
-}
-
-const noBar: ChatBarControl = { clearText() {}, closeKeyboard() {}, closeBoard() {}, startTimer() {} };
-const noView: ChatListView = { scrollToBottom() {}, distanceFromBottom: () => 0, contentHeight: () => 0, keepPlace() {} };
+export type { ChatBarControl, ChatFrameDeps, ChatListView, PickResult } from './parts/chat-frame-deps.ts';
 
 const SEND_ERRORS: Record<number, string> = { 22406: '不在该群组中', 405: '已被对方加入黑名单' };
 

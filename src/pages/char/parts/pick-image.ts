@@ -2,7 +2,7 @@
 // the app's private file area, where the IM client reads it for sending. The file is kept as the
 // user chose it (no re-encoding), so nothing is lost.
 import { writeFile } from '../../../platform/web/files.ts';
-import type { PickResult } from '../char_win_frm.ts';
+import type { PickResult } from './chat-frame-deps.ts';
 
 const EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
 

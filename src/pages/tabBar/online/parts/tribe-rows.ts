@@ -1,0 +1,116 @@
+// The rows of the tribe list: the IM client's conversations merged with the service's tribes.
+import type { Conversation, ConversationType } from '../../../../platform/im/types.ts';
+import { sameId } from '../../../../script/ids.ts';
+import { sj } from '../../../../script/time-text.ts';
+import { readExtra, writeExtra } from '../../../../types/im.ts';
+
+/** One entry of `superapp/group/index`. */
+export interface TribeRecord {
+  id: string | number;
+  name: string;
+  img_url: string;
+  /** Seconds since the epoch. */
+  create_t: number;
+}
+
+export interface TribeRow {
+  /** Stable per conversation, for rendering and the swipe state. */
+  key: string;
+  type: ConversationType;
+  uid: string;
+  time: string;
+  name: string;
+  avatar: string;
+  msg: string;
+  unread: number;
+}
+
+/** Width of the "删除" button; the row slides by this much. */
+export const DELETE_WIDTH_REM = 3;
+/** Finger travel that counts as a swipe. */
+export const SWIPE_PX = 10;
+
+const PREVIEWS: Record<string, string> = { 'RC:ImgMsg': '[图片]', 'RC:VcMsg': '[语音]' };
+
+/** "..", once the count no longer fits the badge. */
+export const badgeText = (unread: number) => (unread > 100 ? '..' : String(unread));
+
+export function readTribes(data: unknown): TribeRecord[] {
+  if (!Array.isArray(data)) return [];
+  const out: TribeRecord[] = [];
+  for (const t of data) {
+    if (!t || typeof t !== 'object') continue;
+    const r = t as Record<string, unknown>;
+    if (typeof r.id !== 'string' && typeof r.id !== 'number') continue;
+    out.push({
+      id: r.id,
+      name: typeof r.name === 'string' ? r.name : '',
+      img_url: typeof r.img_url === 'string' ? r.img_url : '',
+      create_t: Number(r.create_t) || 0,
+    });
+  }
+  return out;
+}
+
+/**
+ * The IM client's conversations followed by the tribes it does not know yet. The service's tribe
+ * name and picture replace whatever the last message carried.
+ */
+export function mergeTribes(list: Conversation[], tribes: TribeRecord[]): Conversation[] {
+  const merged = list.slice();
+  const firstGroup = new Map<string, number>();
+  merged.forEach((c, i) => {
+    const key = String(c.targetId).trim();
+    if (c.conversationType === 'GROUP' && !firstGroup.has(key)) firstGroup.set(key, i);
+  });
+  for (const t of tribes) {
+    const extra = writeExtra({ id2: t.id, nickname2: t.name, avatar2: t.img_url });
+    const at = firstGroup.get(String(t.id).trim());
+    if (at === undefined) {
+      merged.push({
+        conversationType: 'GROUP',
+        targetId: String(t.id),
+        receivedTime: t.create_t * 1000,
+        objectName: '',
+        latestMessage: { text: '', extra },
+        unreadMessageCount: 0,
+      });
+      firstGroup.set(String(t.id).trim(), merged.length - 1);
+    } else {
+      const c = merged[at]!;
+      merged[at] = { ...c, latestMessage: { ...c.latestMessage, extra } };
+    }
+  }
+  return merged;
+}
+
+/** One row per conversation, in the order given. */
+export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()): TribeRow[] {
+  const rows: TribeRow[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i]!;
+    const extra = readExtra(c.latestMessage?.extra);
+    let name = '';
+    let avatar = '';
+    if (extra && c.conversationType === 'PRIVATE') {
+      const mine = sameId(extra.id1, myUid);
+      name = (mine ? extra.nickname2 : extra.nickname1) ?? '';
+      avatar = (mine ? extra.avatar2 : extra.avatar1) ?? '';
+    } else if (extra && c.conversationType === 'GROUP') {
+      name = extra.nickname2 ?? '';
+      avatar = extra.avatar2 ?? '';
+    }
+    const msg = c.objectName === 'RC:TxtMsg' ? (c.latestMessage?.text ?? '') : (PREVIEWS[c.objectName] ?? '');
+    rows[i] = {
+      key: `${c.conversationType}:${c.targetId}`,
+      type: c.conversationType,
+      uid: String(c.targetId),
+      time: sj(c.receivedTime, now),
+      name,
+      avatar,
+      msg,
+      unread: Number(c.unreadMessageCount) || 0,
+    };
+  }
+  return rows;
+}
