@@ -126,6 +126,19 @@ describe('requestGet', () => {
     expect(app.platform.feedback.isProgressShown()).toBe(false);
   });
 
+  it.each([
+    ['success', () => replyWith({ code: 0, msg: '', data: [] })],
+    ['a refusal', () => replyWith({ code: 1, msg: '不行', data: null })],
+    ['a body that is not JSON', () => replyWith('oops')],
+  ])('settled runs once after %s, after the callbacks', async (_, handler) => {
+    app.platform.httpHandler = handler;
+    const order: string[] = [];
+    app.service.requestGet(app.routes.informationUrl, {}, () => order.push('callback'), true, () => order.push('fail'), () => order.push('settled'));
+    await flush();
+    expect(order.at(-1)).toBe('settled');
+    expect(order.filter((o) => o === 'settled')).toHaveLength(1);
+  });
+
   it('a callback that throws on odd data does not break later requests', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: null });
