@@ -80,13 +80,16 @@ export interface TribeFigures {
   request: Record<number, Summary | null>;
   /** One IM conversation-list call on its own. */
   imList: Record<number, Summary | null>;
+  /** Script and style+layout time in the long frames of the rebuild. */
+  script: Record<number, Summary | null>;
+  layout: Record<number, Summary | null>;
   rows: Record<number, number>;
   errors: string[];
 }
 
 /** Rebuilds of the tribe list (`hhxx` → `initChat` → rows drawn) for accounts with each number of conversations. */
 export async function tribeRuns(browser: Browser, base: string, db: DB, seeds: TribeSeed[], runs: number): Promise<TribeFigures> {
-  const out: TribeFigures = { rebuild: {}, request: {}, imList: {}, rows: {}, errors: [] };
+  const out: TribeFigures = { rebuild: {}, request: {}, imList: {}, script: {}, layout: {}, rows: {}, errors: [] };
   for (const seed of seeds) {
     const phone = await openHome(browser, base, newSession(db, seed.user));
     try {
@@ -98,22 +101,28 @@ export async function tribeRuns(browser: Browser, base: string, db: DB, seeds: T
       const totals: number[] = [];
       const requests: number[] = [];
       const lists: number[] = [];
+      const scripts: number[] = [];
+      const layouts: number[] = [];
       for (let i = 0; i < runs; i++) {
         const text = `刷新检查${seed.count}-${i}`;
         touchTribe(db, seed, text);
-        const r = await bench<{ total: number; request: number | null; error?: string }>(phone.page, `__bench.rebuild(${js(text)})`);
+        const r = await bench<{ total: number; request: number | null; script: number; layout: number; error?: string }>(phone.page, `__bench.rebuild(${js(text)})`);
         if (r.error) {
           out.errors.push(`${seed.count}: ${r.error}`);
           break;
         }
         totals.push(r.total);
         if (r.request !== null) requests.push(r.request);
+        scripts.push(r.script);
+        layouts.push(r.layout);
         await settle(phone, 300, 5000);
         lists.push((await bench<{ ms: number }>(phone.page, '__bench.imList()')).ms);
       }
       out.rebuild[seed.count] = summarise(totals);
       out.request[seed.count] = summarise(requests);
       out.imList[seed.count] = summarise(lists);
+      out.script[seed.count] = summarise(scripts);
+      out.layout[seed.count] = summarise(layouts);
       out.rows[seed.count] = await bench<number>(phone.page, `__bench.countPrefix(${js(`部落${seed.count}-`)}, document.querySelector(${js(root)}))`);
     } catch (e) {
       if (!(e instanceof NotAvailable)) throw e;

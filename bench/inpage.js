@@ -25,6 +25,30 @@
   };
   B.sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+  // Long animation frames say where a slow frame went: scripts, or style and layout.
+  B.loaf = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        B.loaf.push({ start: e.startTime, end: e.startTime + e.duration, layoutStart: e.styleAndLayoutStart || 0, script: e.scripts.reduce((a, x) => a + x.duration, 0) });
+        if (B.loaf.length > 2000) B.loaf.shift();
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    /* no Long Animation Frames API: the split is left out */
+  }
+  /** Script and style+layout time of the long frames that overlap [t0, t1]. */
+  B.frameCost = (t0, t1) => {
+    let script = 0;
+    let layout = 0;
+    for (const e of B.loaf) {
+      if (e.end < t0 || e.start > t1) continue;
+      script += e.script;
+      if (e.layoutStart) layout += e.end - e.layoutStart;
+    }
+    return { script, layout };
+  };
+
   /** The app's services (platform, service client, routes) from the mounted Vue app. */
   B.app = () => {
     const el = document.querySelector('#app');
@@ -174,7 +198,11 @@
     if (!entry) return { error: `no request for page ${p}` };
     const t1 = await B.waitFor(() => (sc.scrollHeight > h0 + 120 ? performance.now() : 0), timeout);
     if (!t1) return { error: `page ${p} added no rows` };
-    return { total: entry.responseEnd - entry.startTime + (t1 - entry.responseEnd), request: entry.responseEnd - entry.startTime, render: t1 - entry.responseEnd, sinceScroll: t1 - t0, nodes: B.nodes() };
+    // The frame's long-frame entry arrives after it ends.
+    await B.frame();
+    await B.sleep(0);
+    const cost = B.frameCost(entry.responseEnd, t1);
+    return { total: t1 - entry.startTime, request: entry.responseEnd - entry.startTime, render: t1 - entry.responseEnd, sinceScroll: t1 - t0, nodes: B.nodes(), ...cost };
   };
 
   // ---- windows, chat and tribe list -------------------------------------------------------------
@@ -220,6 +248,8 @@
     if (!el) return { error: 'the rebuilt row never appeared' };
     const t1 = performance.now();
     const req = B.routeEntries('group/index').slice(before)[0];
-    return { total: t1 - t0, request: req ? req.responseEnd - req.startTime : null, nodes: B.nodes() };
+    await B.frame();
+    await B.sleep(0);
+    return { total: t1 - t0, request: req ? req.responseEnd - req.startTime : null, nodes: B.nodes(), ...B.frameCost(t0, t1) };
   };
 })();

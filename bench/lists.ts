@@ -16,6 +16,9 @@ interface PageTime {
   total: number;
   request: number;
   render: number;
+  /** Script and style+layout time in the long frames of the render (when the browser reports them). */
+  script?: number;
+  layout?: number;
   nodes?: number;
   error?: string;
 }
@@ -79,7 +82,7 @@ export async function listRun(browser: Browser, base: string, user: BenchUser, s
 
 export interface ListFigures {
   runs: number;
-  pages: Record<number, { total: Summary | null; request: Summary | null; render: Summary | null }>;
+  pages: Record<number, { total: Summary | null; request: Summary | null; render: Summary | null; script: Summary | null; layout: Summary | null }>;
   /** Pages 2–4 (the first ones loaded by scrolling) and 48–50: median per-page cost. */
   early: Summary | null;
   late: Summary | null;
@@ -95,6 +98,8 @@ export function listFigures(runs: ListRun[]): ListFigures {
       total: summarise(got.map((t) => t.total)),
       request: summarise(got.map((t) => t.request)),
       render: summarise(got.map((t) => t.render)),
+      script: summarise(got.map((t) => t.script ?? NaN)),
+      layout: summarise(got.map((t) => t.layout ?? NaN)),
     };
   }
   const of = (list: number[]) => summarise(runs.flatMap((r) => list.map((p) => r.timed[p]).filter((v): v is number => v !== undefined)));

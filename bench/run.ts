@@ -84,7 +84,11 @@ function entryBreakdown(build: BuildInfo, files: string[]) {
 
 function listNote(l: ReturnType<typeof listFigures>): string {
   const p = (n: number) => showSummary(l.pages[n]?.total, 'ms');
-  const r = (n: number) => `${l.pages[n]?.request?.median ?? '—'}+${l.pages[n]?.render?.median ?? '—'}`;
+  const r = (n: number) => {
+    const x = l.pages[n];
+    const split = x?.script ? `; script ${x.script.median}, style+layout ${x.layout?.median ?? '—'}` : '';
+    return `${x?.request?.median ?? '—'}+${x?.render?.median ?? '—'}${split}`;
+  };
   return `request+render ms: page 1 (first load into the empty list) ${p(1)}; 2: ${p(2)} [${r(2)}]; 10: ${p(10)} [${r(10)}]; 25: ${p(25)} [${r(25)}]; 50: ${p(50)} [${r(50)}]; ${l.nodesAtEnd ?? '—'} DOM nodes at page 50${l.errors.length ? `; ${l.errors.join('; ')}` : ''}`;
 }
 
@@ -269,7 +273,7 @@ async function main(): Promise<number> {
       summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 1400, 'ms', '≤ 1400 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
       ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.5, '≤ 1.5×', ml && listNote(ml)),
       ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.5, '≤ 1.5×', gl && listNote(gl)),
-      summaryLine('tribe list rebuild, 1,000 conversations (screen)', tr?.rebuild[1000], 50, 'ms', '≤ 50 ms', tr ? `hhxx → changed row drawn, incl. the IM list (alone ${showSummary(tr.imList[1000], 'ms')}) and group/index (${showSummary(tr.request[1000], 'ms')}); 10: ${showSummary(tr.rebuild[10], 'ms')}, 100: ${showSummary(tr.rebuild[100], 'ms')}; rows drawn ${tr.rows[1000] ?? '—'}` : undefined),
+      summaryLine('tribe list rebuild, 1,000 conversations (screen)', tr?.rebuild[1000], 50, 'ms', '≤ 50 ms', tr ? `hhxx → changed row drawn, incl. the IM list (alone ${showSummary(tr.imList[1000], 'ms')}) and group/index (${showSummary(tr.request[1000], 'ms')}); 10: ${showSummary(tr.rebuild[10], 'ms')}, 100: ${showSummary(tr.rebuild[100], 'ms')}; rows drawn ${tr.rows[1000] ?? '—'}; long frames: script ${showSummary(tr.script[1000], 'ms')}, style+layout ${showSummary(tr.layout[1000], 'ms')}` : undefined),
       summaryLine('tribe rows built, 1,000 (mergeTribes+buildRows)', vmT && 'median' in vmT ? vmT : null, 50, 'ms', '≤ 50 ms', 'the CPU part of initChat alone, in the browser at the same throttle'),
       ratioLine('chat open: 5,000 vs 50 messages', ch?.open[5000], ch?.open[50], 1.5, '≤ 1.5×', ch ? `newest message in the page: 50: ${showSummary(ch.open[50], 'ms')}, 1,000: ${showSummary(ch.open[1000], 'ms')}, 5,000: ${showSummary(ch.open[5000], 'ms')}; shown (after the screen's own 1 s settle): 5,000: ${showSummary(ch.shown[5000], 'ms')}; incoming message shown ${showSummary(ch.append, 'ms')}` : undefined),
       line('heap after 50 windows vs before', se?.ratio?.median, 1.1, se ? `${showSummary(se.ratio, '×')} (${showSummary(se.beforeMB, 'MB')} → ${showSummary(se.afterMB, 'MB')})` : '—', '≤ 1.10×', se ? `${se.kinds.join(', ')}; DOM nodes ${se.nodesBefore} → ${se.nodesAfter}; CPU ${se.cpu}×` : undefined),

@@ -85,6 +85,7 @@ describe('chat between two phones', () => {
     await row.locator('.tribe__msg', { hasText: '今晚聚餐[干杯][大笑]' }).waitFor();
     const badge = Number(await row.locator('.tribe__badge').textContent());
     assert.equal(badge, before + 1, 'the unread count went up by one without a reload');
+    await row.scrollIntoViewIfNeeded();
     await shot(b.page, 'tribe-list');
 
     await row.locator('.tribe__row').click();

@@ -294,3 +294,16 @@ describe('voice messages', () => {
     expect(vm.state.charInfo[0]!.play).toBe(false);
   });
 });
+
+describe('screens opened from the chat', () => {
+  it('a picture opens the photo browser, a sender their page, and the red packet tool the packet form', () => {
+    const { vm, app } = setup();
+    const w = app.platform.windows;
+    vm.actions.openImage('http://x/p.jpg');
+    expect(w.get('show_image')).toMatchObject({ page: 'char/show_image', params: { path: 'http://x/p.jpg' }, options: { transparent: true } });
+    vm.actions.userInfo(3);
+    expect(w.get('user_info')).toMatchObject({ params: { id: 3, source: 'chat' }, options: { reload: true } });
+    vm.actions.onTool('packet');
+    expect(w.get('red_packet')?.params).toEqual(PARAMS);
+  });
+});

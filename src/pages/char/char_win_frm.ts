@@ -8,6 +8,7 @@ import { emitHhxx, onNewMsg } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { writeExtra, type IdValue, type MessageExtra } from '../../types/im.ts';
+import { chatLinks } from './parts/chat-links.ts';
 import { noBar, noView, type ChatBarControl, type ChatFrameDeps, type ChatListView } from './parts/chat-frame-deps.ts';
 import { toChatItem, type ChatItem } from './parts/chat-item.ts';
 import { useVoiceRecorder } from './parts/voice-recorder.ts';
@@ -174,7 +175,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
 
   function onTool(name: string) {
     if (name === 'video') void pickPicture();
-    else if (name === 'packet') utils.openwin('red_packet', '/char/red_packet', { ...params });
+    else if (name === 'packet') links.redPacket();
   }
 
   const voice = useVoiceRecorder(ctx, { startTimer: () => bar.startTimer(), send: send_voice });
@@ -190,12 +191,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
     if (!ended) update(item.key, { play: true });
   }
 
-  const packetRecord = (pid: IdValue | undefined) => utils.openwin('packet_record', '/char/packet_record', { pid: pid ?? '' });
-  /** Opening a packet is not built yet: both states lead to the packet's record. */
-  const showPacket = (item: ChatItem) => packetRecord(item.pid);
-  const openImage = (address: string) => utils.openwin('show_image', '/char/show_image', { path: address }, { transparent: true });
-  const userInfo = (uid: IdValue | undefined) =>
-    uid !== undefined && utils.openwin('user_info', '/char/user_info', { id: uid, source: 'chat' }, { reload: true });
+  const links = chatLinks(utils, () => params);
 
   function start() {
     ctx.expose({ initChar, send_packet });
@@ -218,10 +214,10 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
       onTool,
       onRecorderEvent: voice.onRecorderEvent,
       playVoice,
-      showPacket,
-      packetRecord,
-      openImage,
-      userInfo,
+      showPacket: links.showPacket,
+      packetRecord: links.packetRecord,
+      openImage: links.openImage,
+      userInfo: links.userInfo,
       closeBar,
       attach(control: { bar?: ChatBarControl; view?: ChatListView }) {
         if (control.bar) bar = control.bar;
