@@ -11,7 +11,13 @@ function fakeStream() {
 const allow = (granted: boolean): Permissions => ({ ensure: vi.fn(async () => granted) });
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === name)!;
-const settle = () => new Promise((r) => setTimeout(r, 20));
+// The overlay opens after a few async steps (permission, camera); wait for it rather than a fixed time.
+const settle = async () => {
+  await vi.waitFor(() => {
+    if (!dialog()) throw new Error('overlay not open yet');
+  });
+  await new Promise((r) => setTimeout(r, 20));
+};
 
 describe('web scanner overlay', () => {
   let getUserMedia: ReturnType<typeof vi.fn>;
@@ -28,6 +34,7 @@ describe('web scanner overlay', () => {
     const scanner = createWebScanner(allow(true));
     const result = scanner.scan();
     await settle();
+    await vi.waitFor(() => expect(getUserMedia).toHaveBeenCalled());
     expect(dialog()?.getAttribute('aria-modal')).toBe('true');
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
     button('取消').click();
@@ -45,8 +52,7 @@ describe('web scanner overlay', () => {
     button('取消').click();
     await result;
     grant(stream);
-    await settle();
-    expect(track.stop).toHaveBeenCalled();
+    await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
   });
 
   it('without the camera permission the camera is not touched and the album is offered', async () => {
