@@ -3,9 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startService, type RunningService } from './harness.ts';
+import { newPhone, signInOnScreen, useStack, win, type RunningService } from './harness.ts';
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
 const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
@@ -26,28 +25,14 @@ async function signedOutPhone(browser: Browser, svc: RunningService) {
   return phone;
 }
 
-async function signIn(page: Page, mobile: string, password: string) {
-  const login = win(page, 'my_login');
-  await login.getByPlaceholder('请输入手机号').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-}
+const signIn = (page: Page, mobile: string, password: string) => signInOnScreen(page, mobile, password, false);
 
 describe('sign-in and registration', () => {
-  let svc: RunningService;
-  let browser: Browser;
-  before(async () => {
-    svc = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await svc?.close();
-  });
+  const stack = useStack(before, after);
 
   it('a new number registers with a code from the outbox, signs in, and every screen shows it at once', async () => {
     const mobile = '13612340001';
-    const { page, context, errors } = await signedOutPhone(browser, svc);
+    const { page, context, errors } = await signedOutPhone(stack.browser, stack.svc);
 
     // The member centre is opened signed out first: "0", and its own -100 brings sign-in back.
     await page.keyboard.press('Escape');
@@ -61,7 +46,7 @@ describe('sign-in and registration', () => {
     const number = reg.getByPlaceholder('请输入手机号');
     await number.pressSequentially(`${mobile}9`);
     assert.equal(await number.inputValue(), mobile, 'a twelfth digit is refused');
-    const code = await requestCode(svc, reg, mobile);
+    const code = await requestCode(stack.svc, reg, mobile);
     await reg.getByPlaceholder('请输入验证码').fill(code);
     await reg.getByPlaceholder('请输入密码').fill('first-pass');
     await reg.getByPlaceholder('请再次确认密码').fill('first-pass');
@@ -73,8 +58,8 @@ describe('sign-in and registration', () => {
     await toast(page, '登陆成功');
     await win(page, 'my_login').waitFor({ state: 'detached' });
 
-    const id = svc.service.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
-    const credit = svc.service.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(id) as number;
+    const id = stack.svc.service.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+    const credit = stack.svc.service.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(id) as number;
     // No refresh: the sign-in asked the loaded member centre to re-check.
     await page.locator('.my__balance').getByText(String(credit), { exact: true }).waitFor();
     assert.ok(credit > 0);
@@ -90,7 +75,7 @@ describe('sign-in and registration', () => {
 
   it('a code sign-in brings the Main window back to the front without reloading it', async () => {
     const mobile = '13800000002';
-    const { page, context } = await signedOutPhone(browser, svc);
+    const { page, context } = await signedOutPhone(stack.browser, stack.svc);
     await page.locator('[data-window="root"]').evaluate((el) => el.setAttribute('data-probe', 'kept'));
 
     await win(page, 'my_login').getByRole('button', { name: '验证码登陆' }).click();
@@ -99,7 +84,7 @@ describe('sign-in and registration', () => {
     await verify.getByPlaceholder('请输入手机号').fill(mobile);
     await verify.getByRole('button', { name: '登陆', exact: true }).click();
     await toast(page, '输入验证码');
-    const code = await requestCode(svc, verify, mobile);
+    const code = await requestCode(stack.svc, verify, mobile);
     await verify.getByPlaceholder('请输入验证码').fill(code);
     await verify.getByRole('button', { name: '登陆', exact: true }).click();
     await toast(page, '登陆成功');
@@ -107,19 +92,19 @@ describe('sign-in and registration', () => {
     const root = page.locator('[data-window="root"]');
     await root.and(page.locator(':not([aria-hidden])')).waitFor();
     assert.equal(await root.getAttribute('data-probe'), 'kept', 'the Main window was brought forward, not created again');
-    const nickname = svc.service.db.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get(mobile) as string;
+    const nickname = stack.svc.service.db.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get(mobile) as string;
     await page.locator('.home__bar').getByText(nickname).waitFor();
     await context.close();
   });
 
   it('after a password reset the new password signs in and the old one is refused', async () => {
     const mobile = '13800000001';
-    const { page, context } = await signedOutPhone(browser, svc);
+    const { page, context } = await signedOutPhone(stack.browser, stack.svc);
     await win(page, 'my_login').getByRole('button', { name: '忘记密码?' }).click();
     const reset = win(page, 'reset');
     await reset.getByRole('heading', { name: '忘记密码' }).waitFor();
     await reset.getByPlaceholder('请输入手机号').fill(mobile);
-    const code = await requestCode(svc, reset, mobile);
+    const code = await requestCode(stack.svc, reset, mobile);
     await reset.getByPlaceholder('请输入验证码').fill(code);
     await reset.getByPlaceholder('请输入密码').fill('new-pass-2');
     await reset.getByPlaceholder('请再次确认密码').fill('new-pass-3');

@@ -6,13 +6,12 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import QRCode from 'qrcode';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotDir, startService, type Phone, type RunningService } from './harness.ts';
+import { launchBrowser, newPhone, screenshotDir, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
 
 const A = '13800000001';
 const B = '13800000002';
 const TRIBE = '吃货联盟';
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const tribeRow = (page: Page, name: string) => page.locator('.tribe').filter({ has: page.locator('.tribe__name', { hasText: name }) });
 const chat = (page: Page) => win(page, 'char_win');
 const shown = (page: Page) => chat(page).locator('.chat__list--shown').waitFor();
@@ -32,11 +31,7 @@ function recordPlayback(): void {
 async function signedInPhone(browser: Browser, svc: RunningService, mobile: string): Promise<Phone> {
   const phone = await newPhone(browser, svc.url);
   await phone.page.evaluate(recordPlayback);
-  const login = win(phone.page, 'my_login');
-  await login.getByPlaceholder('请输入手机号').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill('123456');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await login.waitFor({ state: 'detached' });
+  await signInOnScreen(phone.page, mobile);
   await tribeRow(phone.page, TRIBE).waitFor();
   return phone;
 }

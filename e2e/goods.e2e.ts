@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page, Response } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotDir, startService, type Phone, type RunningService } from './harness.ts';
+import { launchBrowser, newPhone, screenshotDir, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
 
 const MOBILE = '13800000001';
 const PASSWORD = '123456';
@@ -69,12 +69,8 @@ async function windowsStill(page: Page) {
 
 /** Signs in on the sign-in window that a signed-out start brings up. */
 async function signIn(page: Page) {
-  const login = page.locator('[data-window="my_login"]');
-  await login.waitFor();
-  await login.getByPlaceholder('请输入手机号').fill(MOBILE);
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await login.waitFor({ state: 'detached' });
+  await win(page, 'my_login').waitFor();
+  await signInOnScreen(page, MOBILE, PASSWORD);
 }
 
 describe('marketplace goods', () => {

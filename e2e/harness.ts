@@ -81,6 +81,34 @@ export async function newPhone(browser: Browser, url: string, options: BrowserCo
   return { context, page, errors };
 }
 
+export const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+
+/**
+ * Fills the sign-in window (which a signed-out start brings up) and taps "登录"; by default waits
+ * until the window has closed itself after the success toast.
+ */
+export async function signInOnScreen(page: Page, mobile: string, password = '123456', waitClosed = true): Promise<void> {
+  const login = win(page, 'my_login');
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  if (waitClosed) await login.waitFor({ state: 'detached' });
+}
+
+/** A service and a browser for one test file, started before its tests and stopped after. */
+export function useStack(before: (fn: () => Promise<void>) => void, after: (fn: () => Promise<void>) => void) {
+  const stack = {} as { svc: RunningService; browser: Browser };
+  before(async () => {
+    stack.svc = await startService();
+    stack.browser = await launchBrowser();
+  });
+  after(async () => {
+    await stack.browser?.close();
+    await stack.svc?.close();
+  });
+  return stack;
+}
+
 /** Signs in through the service and stores the login state as the sign-in screen would. */
 export async function signInByStorage(page: Page, serviceUrl: string, mobile: string, password = '123456'): Promise<void> {
   const res = await fetch(`${serviceUrl}/index.php?s=superapp/login/index&a=1&typeid=1&mobile=${mobile}&password=${encodeURIComponent(password)}`);

@@ -5,13 +5,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { launchBrowser, newPhone, startService, type RunningService } from './harness.ts';
+import { newPhone, signInOnScreen, useStack, win, type RunningService } from './harness.ts';
 
 // Shenzhen, Futian, as the browser reports it (WGS-84).
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 };
 const LOCATED = { geolocation: SHENZHEN, permissions: ['geolocation'] };
 
-const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
 const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
 const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
@@ -19,11 +18,7 @@ const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 /** A located phone, signed in through the sign-in screen that a signed-out start opens. */
 async function signedInPhone(browser: Browser, svc: RunningService, mobile: string) {
   const phone = await newPhone(browser, svc.url, LOCATED);
-  const login = win(phone.page, 'my_login');
-  await login.getByPlaceholder('请输入手机号').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill('123456');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await login.waitFor({ state: 'detached' });
+  await signInOnScreen(phone.page, mobile);
   return phone;
 }
 
@@ -39,19 +34,10 @@ function balanceOf(svc: RunningService, mobile: string): number {
 }
 
 describe('local merchants', () => {
-  let svc: RunningService;
-  let browser: Browser;
-  before(async () => {
-    svc = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await svc?.close();
-  });
+  const stack = useStack(before, after);
 
   it('lists the merchants nearest first with their distance, and a city switch reloads them', async () => {
-    const { page, context, errors } = await signedInPhone(browser, svc, DEMO_USER2_MOBILE);
+    const { page, context, errors } = await signedInPhone(stack.browser, stack.svc, DEMO_USER2_MOBILE);
     await openMerchantsTab(page);
     const tab = frame(page, 'offline');
     await tab.getByRole('button', { name: /当前城市 深圳/ }).waitFor();
@@ -76,7 +62,7 @@ describe('local merchants', () => {
   });
 
   it('sorts a category by sales, then by price low to high and high to low', async () => {
-    const { page, context, errors } = await signedInPhone(browser, svc, DEMO_USER_MOBILE);
+    const { page, context, errors } = await signedInPhone(stack.browser, stack.svc, DEMO_USER_MOBILE);
     await openMerchantsTab(page);
     await frame(page, 'offline').getByRole('button', { name: '美食' }).click();
     const list = win(page, 'goods');
@@ -84,7 +70,7 @@ describe('local merchants', () => {
     await frame(page, 'goods_frm').locator('.merchant-card').first().waitFor();
 
     const expect = async (sort: string) => {
-      const res = await fetch(`${svc.url}/index.php?s=superapp/merch/index&cate_id=1&sort=${sort}&p=1&lat=22.546&lng=114.064`);
+      const res = await fetch(`${stack.svc.url}/index.php?s=superapp/merch/index&cate_id=1&sort=${sort}&p=1&lat=22.546&lng=114.064`);
       return ((await res.json()) as { data: Array<{ desc: string }> }).data.map((m) => m.desc);
     };
     const shows = async (sort: string) => {
@@ -103,8 +89,8 @@ describe('local merchants', () => {
   });
 
   it('"兑换" shows "兑换成功", opens "待使用" with the new coupon, takes the price, and the coupon shows its QR code', async () => {
-    const before = balanceOf(svc, DEMO_USER_MOBILE);
-    const { page, context, errors } = await signedInPhone(browser, svc, DEMO_USER_MOBILE);
+    const before = balanceOf(stack.svc, DEMO_USER_MOBILE);
+    const { page, context, errors } = await signedInPhone(stack.browser, stack.svc, DEMO_USER_MOBILE);
     await openMerchantsTab(page);
     await frame(page, 'offline').getByRole('button', { name: /手工拉面 汤鲜肉嫩/ }).click();
     const detail = win(page, 'details_food');
@@ -117,8 +103,8 @@ describe('local merchants', () => {
     await cards.getByRole('tab', { name: '待使用', selected: true }).waitFor();
     const first = frame(page, 'card0_frm').locator('.card').first();
     await first.getByText('老街牛肉面 10元代金券').waitFor();
-    assert.equal(balanceOf(svc, DEMO_USER_MOBILE), before - 100);
-    const code = svc.service.db
+    assert.equal(balanceOf(stack.svc, DEMO_USER_MOBILE), before - 100);
+    const code = stack.svc.service.db
       .prepare('SELECT coupon_id FROM coupons c JOIN users u ON u.id = c.uid WHERE u.mobile = ? ORDER BY c.id DESC LIMIT 1')
       .pluck()
       .get(DEMO_USER_MOBILE) as string;
@@ -139,12 +125,12 @@ describe('local merchants', () => {
   });
 
   it('with too few 星贝 the exchange is refused with the service\'s message and nothing changes', async () => {
-    const before = balanceOf(svc, DEMO_USER2_MOBILE);
-    const stock = () => svc.service.db.prepare("SELECT stock FROM merchants WHERE name = '湾畔精品酒店'").pluck().get() as number;
+    const before = balanceOf(stack.svc, DEMO_USER2_MOBILE);
+    const stock = () => stack.svc.service.db.prepare("SELECT stock FROM merchants WHERE name = '湾畔精品酒店'").pluck().get() as number;
     const stockBefore = stock();
-    const { page, context, errors } = await signedInPhone(browser, svc, DEMO_USER2_MOBILE);
+    const { page, context, errors } = await signedInPhone(stack.browser, stack.svc, DEMO_USER2_MOBILE);
     // This user switched to 北京 in the first flow; the hotel is in 深圳.
-    svc.service.db.prepare('UPDATE users SET city_id = 1 WHERE mobile = ?').run(DEMO_USER2_MOBILE);
+    stack.svc.service.db.prepare('UPDATE users SET city_id = 1 WHERE mobile = ?').run(DEMO_USER2_MOBILE);
     await openMerchantsTab(page);
     await frame(page, 'offline').getByRole('button', { name: '酒店' }).click();
     await frame(page, 'goods_frm').getByRole('button', { name: /海景大床房/ }).click();
@@ -154,7 +140,7 @@ describe('local merchants', () => {
     await toast(page, '星贝不足');
     await page.waitForTimeout(1200);
     assert.equal(await win(page, 'my_card').count(), 0, 'my coupons stay closed');
-    assert.equal(balanceOf(svc, DEMO_USER2_MOBILE), before);
+    assert.equal(balanceOf(stack.svc, DEMO_USER2_MOBILE), before);
     assert.equal(stock(), stockBefore);
     assert.deepEqual(errors, []);
     await context.close();

@@ -1,24 +1,14 @@
 // The Main window: tabs load when first shown, "创建" hands the highlight back, back twice exits.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, signInByStorage, startService, type RunningService } from './harness.ts';
+import { newPhone, signInByStorage, useStack } from './harness.ts';
 
 describe('Main window', () => {
-  let svc: RunningService;
-  let browser: Browser;
-  before(async () => {
-    svc = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await svc?.close();
-  });
+  const stack = useStack(before, after);
   // Signed out, the first user record answer (-100) brings up the sign-in window over the tabs.
   const signedIn = async () => {
-    const phone = await newPhone(browser, svc.url);
-    await signInByStorage(phone.page, svc.url, '13800000001');
+    const phone = await newPhone(stack.browser, stack.svc.url);
+    await signInByStorage(phone.page, stack.svc.url, '13800000001');
     await phone.page.reload();
     await phone.page.locator('[data-window="root"] nav').waitFor();
     await phone.page.waitForTimeout(300);
@@ -64,7 +54,7 @@ describe('Main window', () => {
     await context.close();
   });
 
-  it('the browser back button acts as the back key', async () => {
+  it('the stack.browser back button acts as the back key', async () => {
     const { page, context } = await signedIn();
     await page.goBack().catch(() => undefined);
     await page.getByText('再按一次返回键退出应用').waitFor();
