@@ -1,9 +1,8 @@
 // Sign-in with mobile number and password; every not-signed-in road of the app ends here.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { emitLoginEvent } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { BAD_SIGN_IN_REPLY, isBusy, MOBILE_PATTERN, nextPhone, signInReplyOf } from './parts/account-fields.ts';
+import { completeSignIn, isBusy, MOBILE_PATTERN, nextPhone } from './parts/account-fields.ts';
 
 export function useMyLogin(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -25,16 +24,7 @@ export function useMyLogin(ctx: ScreenContext) {
     if (!state.reg.test(phone)) return utils.toast('手机号码格式错误');
     if (!state.password) return utils.toast('密码输入位数过少');
     ctx.service.requestGet(ctx.routes.indexUrl, { mobile: phone, password: state.password }, (reply) => {
-      const data = signInReplyOf(reply.data);
-      if (!data) return utils.toast(BAD_SIGN_IN_REPLY, 'middle', 2000);
-      done = true;
-      ctx.login.signIn(data, phone);
-      utils.toast('登陆成功');
-      emitLoginEvent(ctx);
-      ctx.scope.setTimeout(() => {
-        ctx.platform.windows.callFrame('root', 'my', 'ligclick');
-        utils.closewin();
-      }, 1000);
+      done = completeSignIn(ctx, reply.data, phone, () => utils.closewin());
     });
   }
 

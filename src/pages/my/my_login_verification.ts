@@ -1,9 +1,8 @@
 // Sign-in with a code sent by SMS instead of a password; afterwards the Main window comes back.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { emitLoginEvent } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { BAD_SIGN_IN_REPLY, isBusy, MOBILE_PATTERN, nextPhone, signInReplyOf } from './parts/account-fields.ts';
+import { completeSignIn, isBusy, MOBILE_PATTERN, nextPhone } from './parts/account-fields.ts';
 import { useCodeCountdown } from './parts/code-countdown.ts';
 
 export function useMyLoginVerification(ctx: ScreenContext) {
@@ -30,19 +29,12 @@ export function useMyLoginVerification(ctx: ScreenContext) {
     if (!MOBILE_PATTERN.test(phone)) return utils.toast('手机号码格式错误');
     if (!state.code) return utils.toast('输入验证码');
     ctx.service.requestGet(ctx.routes.indexUrl, { mobile: phone, code: state.code }, (reply) => {
-      const data = signInReplyOf(reply.data);
-      if (!data) return utils.toast(BAD_SIGN_IN_REPLY, 'middle', 2000);
-      done = true;
-      ctx.login.signIn(data, phone);
-      utils.toast('登陆成功');
-      emitLoginEvent(ctx);
-      ctx.scope.setTimeout(() => {
-        ctx.platform.windows.callFrame('root', 'my', 'ligclick');
+      done = completeSignIn(ctx, reply.data, phone, () => {
         // The Main window is open with this very page and params, so it only comes to the front.
         ctx.platform.windows.open('root', 'index', {});
         // This window stays open under it; reached again, it must answer taps again.
         done = false;
-      }, 1000);
+      });
     });
   }
 

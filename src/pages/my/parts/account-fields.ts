@@ -1,6 +1,8 @@
 // Field rules shared by the sign-in, registration and code sign-in screens.
 import type { ScreenContext } from '../../../script/context.ts';
+import { emitLoginEvent } from '../../../script/events.ts';
 import type { SignInReply } from '../../../script/login-state.ts';
+import { pageUtils } from '../../../script/page-utils.ts';
 
 /** A mobile number is exactly 11 digits. */
 export const MOBILE_PATTERN = /^\d{11}$/;
@@ -30,3 +32,25 @@ export const BAD_SIGN_IN_REPLY = '登录信息异常，请稍后重试';
  * about to close, must not send again.
  */
 export const isBusy = (ctx: ScreenContext, done: boolean) => done || ctx.platform.feedback.isProgressShown();
+
+/**
+ * The common end of both sign-ins: store LoginState (with the number typed as `login_time`), say
+ * so, tell the app, and 1000 ms later have the member centre re-check before `then` runs.
+ * Returns false, storing nothing, when the reply lacks the sign-in record.
+ */
+export function completeSignIn(ctx: ScreenContext, data: unknown, phone: string, then: () => void): boolean {
+  const utils = pageUtils(ctx);
+  const record = signInReplyOf(data);
+  if (!record) {
+    utils.toast(BAD_SIGN_IN_REPLY, 'middle', 2000);
+    return false;
+  }
+  ctx.login.signIn(record, phone);
+  utils.toast('登陆成功');
+  emitLoginEvent(ctx);
+  ctx.scope.setTimeout(() => {
+    ctx.platform.windows.callFrame('root', 'my', 'ligclick');
+    then();
+  }, 1000);
+  return true;
+}
