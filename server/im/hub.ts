@@ -21,6 +21,27 @@ const AUTH_WINDOW_MS = 10_000;
 /** Sockets that miss a pong between two pings are dropped, so dead clients do not linger. */
 const PING_EVERY_MS = 30_000;
 
+/**
+ * Receivers take the sender of a message from `id1` of its extra (whose page a tap opens, which
+ * side of a private chat a row shows), so it always names the account the token belongs to. Its
+ * place among the keys stays; an extra that is no JSON record names nobody and is left alone.
+ */
+export function stampSender(extra: string | undefined, uid: number): string | undefined {
+  if (extra === undefined) return undefined;
+  let record: unknown;
+  try {
+    record = JSON.parse(extra);
+  } catch {
+    return extra;
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return extra;
+  const r = record as Record<string, unknown>;
+  if ((typeof r.id1 === 'number' || typeof r.id1 === 'string') && String(r.id1).trim() === String(uid)) return extra;
+  if (!('id1' in r)) return JSON.stringify({ id1: uid, ...r });
+  r.id1 = typeof r.id1 === 'string' ? String(uid) : uid;
+  return JSON.stringify(r);
+}
+
 interface Connection {
   socket: WebSocket;
   origin: string;
@@ -186,6 +207,7 @@ export class ImHub {
   private sendMessage(conn: Connection, uid: number, f: Checked['send']): unknown {
     const db = this.env.db;
     const content: MessageContent = { ...f.content };
+    if (content.extra !== undefined) content.extra = stampSender(content.extra, uid);
     if (content.imageUrl !== undefined) content.imageUrl = mediaPath(db, uid, content.imageUrl, 'image');
     if (content.voicePath !== undefined) content.voicePath = mediaPath(db, uid, content.voicePath, 'voice');
     const stored = store.storeMessage(db, {

@@ -103,6 +103,26 @@ describe('messages between users', () => {
     expect(await listOf(cb.im)).toMatchObject([{ unreadMessageCount: 1, latestMessage: { text: 'four' } }]);
   });
 
+  it('names the token holder as the sender in the extra, whatever id the client wrote there', async () => {
+    const [a, b, c] = [fx.addUser('A'), fx.addUser('B'), fx.addUser('C')];
+    const ca = await online(a);
+    const cb = await online(b);
+    const group = fx.addGroup('G', a, [a, b]);
+    const send = (type: 'PRIVATE' | 'GROUP', to: number, extra: string) =>
+      ca.im.sendTextMessage({ conversationType: type, targetId: String(to), text: 'hi', extra });
+    await send('PRIVATE', b.id, JSON.stringify({ id1: c.id, nickname1: 'C', avatar1: '', id2: b.id }));
+    await send('GROUP', group, JSON.stringify({ id1: String(b.id), nickname1: 'B', id2: group }));
+    await send('PRIVATE', b.id, JSON.stringify({ nickname1: 'A' }));
+    await send('PRIVATE', b.id, '"plain"');
+    await cb.messages(4);
+    expect(cb.received.map((m) => m.content.extra)).toEqual([
+      JSON.stringify({ id1: a.id, nickname1: 'C', avatar1: '', id2: b.id }),
+      JSON.stringify({ id1: String(a.id), nickname1: 'B', id2: group }),
+      JSON.stringify({ id1: a.id, nickname1: 'A' }),
+      '"plain"',
+    ]);
+  });
+
   it('pages through a conversation newest first and keeps each side its own extra', async () => {
     const a = fx.addUser('A');
     const b = fx.addUser('B');

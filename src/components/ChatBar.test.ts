@@ -111,6 +111,17 @@ describe('recorder pad', () => {
     expect(events).toEqual(['start:record', 'stop:record', 'send', 'start:record', 'shortTime']);
   });
 
+  it('tap to record without an answer from the microphone: a second tap gives up, a third asks again', () => {
+    const { p, events } = pad();
+    p.setMode('record');
+    p.tapRecord();
+    p.tapRecord();
+    expect(p.pad.phase).toBe('idle');
+    p.tapRecord();
+    expect(events).toEqual(['start:record', 'start:record']);
+    expect(p.pad.phase).toBe('waiting');
+  });
+
   it('a recording stops by itself after 60 s', () => {
     const { p, events } = pad();
     p.press();

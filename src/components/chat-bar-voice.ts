@@ -99,6 +99,11 @@ export function useVoicePad(emit: (name: RecorderEventName, target?: string) => 
       abandoned = false;
       pad.phase = 'waiting';
       emit('start', 'record');
+    } else if (pad.phase === 'waiting') {
+      // The microphone never answered (refused, or still asking): a second tap gives up the wait,
+      // so the pad does not stay stuck and the next tap asks again.
+      abandoned = true;
+      reset();
     } else if (pad.phase === 'recording') {
       const short = seconds() < MIN_SECONDS;
       stopTicker();

@@ -96,6 +96,22 @@ describe('latest messages and history', () => {
     await flush();
     expect(vm.state.charInfo.map((i) => i.messageId)).toEqual([2]);
   });
+
+  it('after a switch the list stays hidden until the new batch has had its own 1000 ms', async () => {
+    const { vm, im } = setup();
+    im.messages = [message(1, T0), message(2, T0, { conversationType: 'PRIVATE', targetId: '3' })];
+    vm.actions.start();
+    await flush();
+    vi.advanceTimersByTime(600);
+    vm.actions.initChar({ ...PARAMS, type: 'PRIVATE', uid: '3' });
+    vi.advanceTimersByTime(400);
+    expect(vm.state.finish).toBe(false);
+    await flush();
+    vi.advanceTimersByTime(999);
+    expect(vm.state.finish).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(vm.state.finish).toBe(true);
+  });
 });
 
 describe('incoming messages', () => {
@@ -268,6 +284,23 @@ describe('voice messages', () => {
     expect(ops(audio)).toEqual(expected);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(toasts);
     expect(im.calls).toEqual([]);
+  });
+
+  it('a press let go before the microphone answered: "时间太短" only, no recording left on, the sent clip kept', async () => {
+    const { vm, audio, app } = setup();
+    vm.actions.onRecorderEvent('press', 'talkback');
+    await flush();
+    vm.actions.onRecorderEvent('send');
+    await flush();
+    const sentClip = audio.calls[0]!.arg;
+    audio.calls.length = 0;
+    // The bar answers the timer start of an abandoned press with "shortTime" right away.
+    vm.actions.attach({ bar: { clearText() {}, closeKeyboard() {}, closeBoard() {}, startTimer: () => vm.actions.onRecorderEvent('shortTime') } });
+    vm.actions.onRecorderEvent('press', 'talkback');
+    await flush();
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['时间太短']);
+    expect(ops(audio)).toEqual([]);
+    expect(audio.calls.some((c) => c.arg === sentClip)).toBe(false);
   });
 
   it('a refused microphone starts nothing, and a later "send" sends no old clip', async () => {

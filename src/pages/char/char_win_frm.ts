@@ -101,9 +101,13 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
         state.charInfo = [...batch, ...state.charInfo.filter((i) => !keys.has(i.key))];
       }
       // Shown also after a failure, so that messages sent or arriving from now on are seen.
+      // A switch to another conversation meanwhile starts its own wait; this one then ends here.
       later(() => {
+        if (g !== generation) return;
         view.scrollToBottom();
-        later(() => (state.finish = true));
+        later(() => {
+          if (g === generation) state.finish = true;
+        });
       });
     });
   }

@@ -156,6 +156,17 @@ export class ImConnection {
     }, delay);
   }
 
+  private retryAfterFault(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    if (socket) {
+      socket.onclose = null;
+      socket.onmessage = null;
+      socket.close(4000, 'auth failed');
+    }
+    this.dropped();
+  }
+
   private stop(status: ConnectionStatus, code: number): void {
     const wasStopped = this.stopped;
     this.stopped = true;
@@ -219,7 +230,11 @@ export class ImConnection {
     const id = f.re as number;
     const code = typeof f.code === 'number' ? f.code : 500;
     if (id === this.authId && id !== 0) {
-      if (f.ok !== true) return this.stop('TOKEN_INCORRECT', code);
+      if (f.ok !== true) {
+        // Only a refused token ends the session; a fault of the service is retried like a drop.
+        if (code >= 500 && code < 600) return this.retryAfterFault();
+        return this.stop('TOKEN_INCORRECT', code);
+      }
       const data = (f.data ?? {}) as { userId?: unknown; lastMessageId?: unknown };
       this.userId = String(data.userId ?? '');
       if (this.lastSeen === undefined) this.lastSeen = typeof data.lastMessageId === 'number' ? data.lastMessageId : 0;

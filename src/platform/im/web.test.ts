@@ -143,6 +143,30 @@ describe('web IM client', () => {
     expect(FakeSocket.all).toHaveLength(1);
   });
 
+  it.each([
+    [31004, 'TOKEN_INCORRECT', 1],
+    [500, 'CONNECTED', 2],
+  ])('a sign-in answered with code %s ends as %s', async (code, status, sockets) => {
+    const im = createWebIm('ws://127.0.0.1:1/im', { WebSocket: FakeSocket, heartbeatMs: 0 });
+    const statuses: ConnectionStatus[] = [];
+    im.setConnectionStatusListener((s) => statuses.push(s));
+    await im.init('devappkey0001');
+    const answer = im.connect('token');
+    const first = FakeSocket.all.at(-1)!;
+    first.open();
+    const auth = first.sent.find((f) => f.op === 'auth')!;
+    first.frame({ re: auth.id, ok: false, code, msg: 'refused' });
+    expect(await answer).toMatchObject({ status: 'error' });
+    vi.advanceTimersByTime(60000);
+    const next = FakeSocket.all.at(-1)!;
+    if (next !== first) {
+      next.open();
+      next.welcome();
+    }
+    expect(statuses.at(-1)).toBe(status);
+    expect(FakeSocket.all).toHaveLength(sockets);
+  });
+
   it('reads history from the newest message when there is no oldest one yet', async () => {
     const { im, socket } = await connected();
     void im.getHistoryMessages('GROUP', '3', -1, 20);

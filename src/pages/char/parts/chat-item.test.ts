@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../../../platform/im/types.ts';
-import { toChatItem } from './chat-item.ts';
+import { hasTimeLabel, toChatItem } from './chat-item.ts';
 
 const own = { name1: '新名字', avatar1: 'new.png' };
 const extra = (o: Record<string, unknown>) => JSON.stringify({ id1: 3, nickname1: '小红', avatar1: 'a.png', id2: 5, nickname2: '部落', avatar2: 'g.png', ...o });
@@ -25,7 +25,11 @@ describe('chat items', () => {
   });
 
   it('a received message shows its sender from the extra', () => {
-    expect(toChatItem(msg({}), own)).toMatchObject({ direction: 'receive', uid: 3, name: '小红', avatar: 'a.png', type: 'text', text: 'hi' });
+    expect(toChatItem(msg({ senderUserId: '' }), own)).toMatchObject({ direction: 'receive', uid: 3, name: '小红', avatar: 'a.png', type: 'text', text: 'hi' });
+  });
+
+  it('a sender claiming another id in its extra still leads to its own page', () => {
+    expect(toChatItem(msg({ senderUserId: '4' }), own).uid).toBe('4');
   });
 
   it.each([
@@ -39,7 +43,10 @@ describe('chat items', () => {
   });
 
   it('a message without an extra, or of an unknown kind, shows nothing', () => {
-    expect(toChatItem(msg({ content: { text: 'x' } }), own).type).toBeUndefined();
+    const empty = toChatItem(msg({ content: { text: 'x' } }), own);
+    expect(empty.type).toBeUndefined();
+    // First of a batch: its gap is the whole sent time, yet no empty time label shows.
+    expect(hasTimeLabel({ ...empty, time1: Date.now() })).toBe(false);
     expect(toChatItem(msg({ objectName: 'RC:LBSMsg' }), own).type).toBeUndefined();
     expect(toChatItem(msg({ content: { text: 'x', extra: '"quoted"' } }), own)).toMatchObject({ type: 'text', name: '' });
   });

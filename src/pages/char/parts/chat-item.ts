@@ -36,7 +36,8 @@ export interface OwnProfile {
 }
 
 export const TIME_LABEL_GAP_MS = 60000;
-export const hasTimeLabel = (item: ChatItem) => (item.time1 ?? 0) > TIME_LABEL_GAP_MS;
+/** An empty item (no content extra) shows nothing, its label included. */
+export const hasTimeLabel = (item: ChatItem) => (item.time1 ?? 0) > TIME_LABEL_GAP_MS && item.time !== '';
 
 let emptyKeys = 0;
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -58,7 +59,9 @@ export function toChatItem(message: Message, own: OwnProfile, now = Date.now()):
     item.avatar = str(own.avatar1);
   } else {
     item.direction = 'receive';
-    if (extra.id1 !== undefined) item.uid = extra.id1;
+    // The IM service's sender id wins over the id a sender wrote into its own extra.
+    const sender = message.senderUserId || extra.id1;
+    if (sender !== undefined && sender !== '') item.uid = sender;
     item.name = extra.nickname1 ?? '';
     item.avatar = extra.avatar1 ?? '';
   }

@@ -15,15 +15,22 @@ export function useVoiceRecorder(ctx: ScreenContext, hooks: VoiceHooks) {
   /** The last clip the recorder finished. */
   const clip = { path: '', duration: 0 };
   const rec = { running: false, stopped: false };
+  /** The recorder has been asked to record for the running recording. */
+  let recorderOn = false;
 
   async function startRecording() {
     if (!(await permissions.ensure('microphone'))) return;
-    hooks.startTimer();
     // A new recording replaces the clip, so a failed start can never send the previous one.
     clip.path = '';
     clip.duration = 0;
     rec.running = true;
     rec.stopped = false;
+    recorderOn = false;
+    hooks.startTimer();
+    // The bar can end the recording from its timer at once (a press let go before the microphone
+    // answered); then nothing is recorded and the microphone stays off.
+    if (!rec.running) return;
+    recorderOn = true;
     const ok = await audio.startRecord(`cgg_${Date.now()}.${audio.voiceExtension}`);
     if (!ok) rec.running = false;
   }
@@ -31,6 +38,8 @@ export function useVoiceRecorder(ctx: ScreenContext, hooks: VoiceHooks) {
   function stopRecording(then?: () => void) {
     rec.stopped = true;
     rec.running = false;
+    if (!recorderOn) return;
+    recorderOn = false;
     void audio.stopRecord().then((r) => {
       if (r.duration > 0) {
         clip.path = r.path;
