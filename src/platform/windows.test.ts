@@ -94,6 +94,17 @@ describe('WindowManager', () => {
     expect(onIndex.mock.calls.map((c) => c[0])).toEqual([0, 2, 0, 2]);
   });
 
+  it('never closes the start window, also when another window lies under it', () => {
+    const w = new WindowManager();
+    w.open('root', 'index');
+    w.open('my_login', 'my/my_login');
+    w.open('root', 'index');
+    w.close('root');
+    expect(w.isOpen('root')).toBe(true);
+    w.close('my_login');
+    expect(w.stack.map((e) => e.name)).toEqual(['root']);
+  });
+
   it('the back key runs the top window\u2019s handler, else closes it, never the bottom window', () => {
     const w = new WindowManager();
     w.open('root', 'index');

@@ -64,6 +64,7 @@ export class WindowManager {
   private readonly scopes = new Map<string, Scope>();
   private readonly backHandlers = new Map<string, () => void>();
   private readonly groupListeners = new Map<string, (index: number) => void>();
+  private startWindow: string | undefined;
   /** Called when a page path is asked for that the registry does not know. */
   isKnownPage: (page: string) => boolean = () => true;
 
@@ -87,14 +88,15 @@ export class WindowManager {
       this.stack.push(entry);
       return true;
     }
+    this.startWindow ??= name;
     this.stack.push({ name, page, params, options, key: nextKey++ });
     return true;
   }
 
-  /** The bottom window (the Main window) lives as long as the app and is never closed so. */
+  /** The first window opened (the Main window) lives as long as the app and is never closed so. */
   close(name: string): void {
     const at = this.stack.findIndex((w) => w.name === name);
-    if (at <= 0) return;
+    if (at < 0 || name === this.startWindow) return;
     this.stack.splice(at, 1);
     this.disposeWindowScopes(name);
   }
@@ -226,13 +228,13 @@ export class WindowManager {
     else this.backHandlers.delete(win);
   }
 
-  /** The back key: the top window's handler, or closing it (the bottom window never closes so). */
+  /** The back key: the top window's handler, or closing it (the start window never closes so). */
   back(): void {
     const top = this.top();
     if (!top) return;
     const handler = this.backHandlers.get(top.name);
     if (handler) handler();
-    else if (this.stack.length > 1) this.close(top.name);
+    else this.close(top.name);
   }
 
   private disposeScope(key: string): void {

@@ -56,9 +56,7 @@ describe('code sign-in', () => {
     expect(top.name).toBe('root');
     expect(top.key).toBe(rootKey);
 
-    // Still open under the Main window: brought back later, it signs in again.
-    expect(app.platform.windows.isOpen('my_login_verification')).toBe(true);
-    vm.actions.regres();
-    expect(app.platform.httpRequests).toHaveLength(2);
+    // The sign-in windows do not linger under the Main window with the number still typed in.
+    expect(app.platform.windows.stack.map((w) => w.name)).toEqual(['root']);
   });
 });

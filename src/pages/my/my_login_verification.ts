@@ -32,8 +32,9 @@ export function useMyLoginVerification(ctx: ScreenContext) {
       done = completeSignIn(ctx, reply.data, phone, () => {
         // The Main window is open with this very page and params, so it only comes to the front.
         ctx.platform.windows.open('root', 'index', {});
-        // This window stays open under it; reached again, it must answer taps again.
-        done = false;
+        // The sign-in windows would otherwise wait under it with the number still typed in.
+        ctx.platform.windows.close('my_login');
+        utils.closewin();
       });
     });
   }

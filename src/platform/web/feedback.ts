@@ -4,6 +4,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import 'vant/es/field/style';
+import './feedback.css';
 import { createApp, h, reactive, ref } from 'vue';
 import type { Feedback, SystemType } from '../types.ts';
 
@@ -12,28 +13,60 @@ allowMultipleToast(true);
 /** Frames that currently show a loading indicator; the screen host draws it. */
 export const frameLoading = reactive(new Map<number, string>());
 
+/**
+ * Dialogs and sheets on screen, newest last. The back key dismisses the newest one (as "取消")
+ * instead of also going back under it, the way a phone's own dialogs take the back key.
+ */
+const dismissers: Array<() => void> = [];
+
+/** Dismisses the newest dialog or sheet; false when none is showing. */
+export function dismissTopModal(): boolean {
+  const dismiss = dismissers.pop();
+  dismiss?.();
+  return dismiss !== undefined;
+}
+
+function whileShown<T>(dismiss: () => void, shown: Promise<T>): Promise<T> {
+  dismissers.push(dismiss);
+  const drop = () => {
+    const at = dismissers.indexOf(dismiss);
+    if (at >= 0) dismissers.splice(at, 1);
+  };
+  shown.then(drop, drop);
+  return shown;
+}
+
 export function createWebFeedback(systemType: () => SystemType): Feedback {
   let progress: ToastWrapperInstance | undefined;
   let lastToast: ToastWrapperInstance | undefined;
-  let nextLoadingId = 0;
 
   const twoButtons = async (title: string | undefined, message: string | (() => unknown), showCancel: boolean): Promise<boolean> => {
-    // iOS reads "取消" then "确定"; other systems put "确定" first.
+    // iOS reads "取消" then "确定"; other systems put "确定" first. Only the drawing order changes:
+    // swapping the buttons' roles would make Escape (the dialog's own "cancel" key) confirm.
     const ios = systemType() === 'ios';
-    try {
-      await showDialog({
-        title,
-        message: message as string,
-        showCancelButton: showCancel,
-        confirmButtonText: ios || !showCancel ? '确定' : '取消',
-        cancelButtonText: ios ? '取消' : '确定',
-        confirmButtonColor: ios || !showCancel ? '#e4393c' : '#323233',
-        cancelButtonColor: ios ? '#323233' : '#e4393c',
-      });
-      return ios || !showCancel;
-    } catch {
-      return !ios;
-    }
+    let dismiss: () => void = () => undefined;
+    const dismissed = new Promise<boolean>((resolve) => {
+      dismiss = () => {
+        closeDialog();
+        resolve(false);
+      };
+    });
+    const answered = showDialog({
+      title,
+      message: message as string,
+      showCancelButton: showCancel,
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      confirmButtonColor: '#e4393c',
+      cancelButtonColor: '#323233',
+      className: ios ? undefined : 'app-dialog--confirm-first',
+      // The back key reaches dismissTopModal; left to the dialog, it would close without an answer.
+      closeOnPopstate: false,
+    }).then(
+      () => true,
+      () => false,
+    );
+    return whileShown(dismiss, Promise.race([answered, dismissed]));
   };
 
   return {
@@ -57,7 +90,10 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
     },
     isProgressShown: () => progress !== undefined,
     showFrameLoading(frame = '') {
-      const id = nextLoadingId++;
+      // The lowest free id, so a screen that opens one indicator at a time and closes it with
+      // the default id 0 never leaves one spinning.
+      let id = 0;
+      while (frameLoading.has(id)) id++;
       frameLoading.set(id, frame);
       return id;
     },
@@ -79,7 +115,8 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
       return confirmed ? text.value : undefined;
     },
     actionSheet({ title, cancelTitle, buttons }) {
-      return new Promise((resolve) => {
+      let dismiss: () => void = () => undefined;
+      return whileShown(() => dismiss(), new Promise<number>((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
         const state = reactive({ show: true });
@@ -94,6 +131,7 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
             host.remove();
           }, 400);
         };
+        dismiss = () => finish(-1);
         const app = createApp({
           render: () =>
             h(ActionSheet, {
@@ -110,7 +148,7 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
             }),
         });
         app.mount(host);
-      });
+      }));
     },
   };
 }

@@ -6,7 +6,7 @@ import { createWebIm } from '../im/web.ts';
 import { createLocalStore, createPrefStore } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Platform, SystemType } from '../types.ts';
 import { WindowManager } from '../windows.ts';
-import { createWebFeedback } from './feedback.ts';
+import { createWebFeedback, dismissTopModal } from './feedback.ts';
 import { createWebHttp } from './http.ts';
 import { createWebLocation } from './location.ts';
 import { createWebPermissions } from './permissions.ts';
@@ -52,10 +52,11 @@ function installBackKey(windows: WindowManager): void {
   window.addEventListener('popstate', () => {
     // Keep one entry above the base so the next back press reaches us again.
     history.pushState({ app: 'top' }, '');
-    windows.back();
+    // An open dialog or sheet takes the back key, as on a phone.
+    if (!dismissTopModal()) windows.back();
   });
   window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !e.defaultPrevented) windows.back();
+    if (e.key === 'Escape' && !e.defaultPrevented && !dismissTopModal()) windows.back();
   });
 }
 

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SystemType } from '../types.ts';
+import { createWebFeedback, dismissTopModal, frameLoading } from './feedback.ts';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function openConfirm(system: SystemType) {
+  const answer = createWebFeedback(() => system).confirm({ title: '提示', msg: '确定退出登录吗？' });
+  await settle();
+  const dialog = document.querySelector<HTMLElement>('.van-dialog')!;
+  const labels = [...dialog.querySelectorAll<HTMLElement>('.van-dialog__footer button')];
+  const byText = (t: string) => labels.find((b) => b.textContent?.includes(t))!;
+  return { answer, dialog, byText };
+}
+
+// Vant keeps one dialog and reuses it, so it is only dismissed between cases.
+afterEach(() => {
+  while (dismissTopModal());
+});
+
+describe('confirm', () => {
+  it.each<[SystemType, boolean]>([
+    ['ios', false],
+    ['android', true],
+    ['web', true],
+  ])('on %s puts "确定" first: %s', async (system, confirmFirst) => {
+    const { dialog } = await openConfirm(system);
+    expect(dialog.classList.contains('app-dialog--confirm-first')).toBe(confirmFirst);
+  });
+
+  it.each<[SystemType, string, boolean]>([
+    ['android', '确定', true],
+    ['android', '取消', false],
+    ['ios', '确定', true],
+    ['ios', '取消', false],
+  ])('on %s the button "%s" answers %s', async (system, label, expected) => {
+    const { answer, byText } = await openConfirm(system);
+    byText(label).click();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it.each<SystemType>(['android', 'web', 'ios'])('Escape on %s never confirms', async (system) => {
+    const { answer, dialog } = await openConfirm(system);
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('frame loading indicator', () => {
+  it('closes with the default id however often a screen opens one', () => {
+    const feedback = createWebFeedback(() => 'android');
+    for (let round = 0; round < 3; round++) {
+      feedback.showFrameLoading('my_card_frm');
+      expect([...frameLoading.values()]).toEqual(['my_card_frm']);
+      feedback.hideFrameLoading();
+      expect(frameLoading.size).toBe(0);
+    }
+  });
+
+  it('keeps a second indicator until its own id is closed', () => {
+    const feedback = createWebFeedback(() => 'android');
+    const first = feedback.showFrameLoading('a');
+    const second = feedback.showFrameLoading('b');
+    feedback.hideFrameLoading(first);
+    expect([...frameLoading.values()]).toEqual(['b']);
+    feedback.hideFrameLoading(second);
+    expect(frameLoading.size).toBe(0);
+  });
+});
+
+describe('the back key over a dialog or sheet', () => {
+  it('dismisses the newest one as "取消" and reports that it took the key', async () => {
+    expect(dismissTopModal()).toBe(false);
+    const { answer } = await openConfirm('android');
+    expect(dismissTopModal()).toBe(true);
+    await expect(answer).resolves.toBe(false);
+    expect(dismissTopModal()).toBe(false);
+  });
+
+  it('cancels an action sheet', async () => {
+    const sheet = createWebFeedback(() => 'android').actionSheet({ buttons: ['拍照', '从相册选择'] });
+    await settle();
+    expect(dismissTopModal()).toBe(true);
+    await expect(sheet).resolves.toBe(-1);
+  });
+
+  it('is not taken by a dialog that was already answered', async () => {
+    const { answer, byText } = await openConfirm('ios');
+    byText('确定').click();
+    await expect(answer).resolves.toBe(true);
+    expect(dismissTopModal()).toBe(false);
+  });
+});
