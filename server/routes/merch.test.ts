@@ -49,12 +49,22 @@ describe('merchant lists', () => {
     expect(km[0]).toBeLessThan(1);
   });
 
-  it('pages through every merchant once and answers an empty page past the end', async () => {
+  it('pages through every merchant of the city once and answers an empty page past the end', async () => {
     const seen: number[] = [];
-    for (let p = 1; p <= 3; p++) seen.push(...(await s.call<Item[]>('merch/index', { p, ...SHENZHEN })).data.map((m) => m.id));
+    for (let p = 1; p <= 2; p++) seen.push(...(await s.call<Item[]>('merch/index', { p, ...SHENZHEN })).data.map((m) => m.id));
     expect(new Set(seen).size).toBe(seen.length);
-    expect(seen).toHaveLength(22);
-    expect((await s.call<Item[]>('merch/index', { p: 4, ...SHENZHEN })).data).toEqual([]);
+    expect(seen).toHaveLength(14);
+    expect((await s.call<Item[]>('merch/index', { p: 3, ...SHENZHEN })).data).toEqual([]);
+  });
+
+  it('lists the city that citys/user reports for someone who never chose one, guests included', async () => {
+    const who = await s.signIn(DEMO_USER_MOBILE);
+    const city = (await s.call<{ city: string }>('citys/user', {}, who)).data.city;
+    expect(city).toBe('深圳');
+    for (const caller of [who, undefined]) {
+      const r = await s.call<Item[]>('merch/index', { p: 1, cate_id: 3, ...SHENZHEN }, caller);
+      expect(r.data.map((m) => m.name).sort()).toEqual(['丝语美甲', '青丝造型'].sort());
+    }
   });
 
   it('without a position still lists, measuring from 0, 0', async () => {
@@ -75,7 +85,7 @@ describe('merchant lists', () => {
 
   it('filters by category and keyword; wildcards in the keyword are plain text', async () => {
     const beauty = await s.call<Item[]>('merch/index', { p: 1, cate_id: 3, ...SHENZHEN });
-    expect(beauty.data.map((m) => m.name).sort()).toEqual(['丝语美甲', '木兰SPA', '青丝造型'].sort());
+    expect(beauty.data.map((m) => m.name).sort()).toEqual(['丝语美甲', '青丝造型'].sort());
     const noodles = await s.call<Item[]>('merch/index', { p: 1, keyword: '拉面', ...SHENZHEN });
     expect(noodles.data.map((m) => m.name)).toEqual(['老街牛肉面']);
     expect((await s.call<Item[]>('merch/index', { p: 1, keyword: '%' })).data).toEqual([]);

@@ -5,7 +5,7 @@ import { asset, type ActionContext, type Controller, int, me, open, page, pageLi
 import { changeBalance } from '../credit.ts';
 import { ok, Refusal } from '../reply.ts';
 import { chinaToday } from '../dates.ts';
-import { chosenCity, formatKm, haversineKm, PAGE_SIZE, position, textList, viewer } from './merch-shared.ts';
+import { chosenCity, defaultCity, formatKm, haversineKm, PAGE_SIZE, position, textList, viewer } from './merch-shared.ts';
 
 interface MerchantRow {
   id: number;
@@ -83,7 +83,8 @@ export const controller: Controller = {
     const keyword = text(c, 'keyword', '').slice(0, 50);
     const sortKey = text(c, 'sort', '0');
     const order = Object.hasOwn(ORDER, sortKey) ? ORDER[sortKey]! : ORDER['0']!;
-    const city = chosenCity(c, viewer(c));
+    // Everybody is in a city: the one chosen, else the first of the list (what citys/user reports).
+    const city = chosenCity(c, viewer(c)) ?? defaultCity(c);
 
     const where: string[] = [];
     const args: Array<string | number> = [];

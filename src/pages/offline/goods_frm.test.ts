@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
 import { useGoods } from './goods.ts';
 import { useGoodsFrm } from './goods_frm.ts';
@@ -45,13 +46,34 @@ describe('merchant category list frame', () => {
     ]);
   });
 
-  it('pull-to-refresh asks page 1 in the kept order and ends the spinner at once', async () => {
+  it('pull-to-refresh asks page 1 in the kept order and ends the spinner at once, before the reply', async () => {
     const { head, frame } = await open(app);
     head.actions.choose('1');
     await flush();
+    app.platform.httpHandler = () => new Promise(() => {}); // the reply never comes
     frame.state.list.refresh();
+    // The pull-refresh control ends its spinner only on a change of the flag it watches: up, then down.
+    expect(frame.state.list.refreshing).toBe(true);
+    await nextTick();
     expect(frame.state.list.refreshing).toBe(false);
     expect(sent(app, MERCH).at(-1)).toMatchObject({ p: '1', sort: '1' });
+  });
+
+  it('a sort tapped while the fix is on its way is kept by the load that follows the fix', async () => {
+    answerRoutes(app, { [MERCH]: [] });
+    let settle: (fix: { status: 'success'; lat: number; lon: number }) => void = () => {};
+    app.platform.location.getFix = () => new Promise((resolve) => (settle = resolve));
+    const head = useGoods(app.screen('offline/goods', { win: 'goods', params }));
+    const frame = useGoodsFrm(app.screen('offline/goods_frm', { win: 'goods', frame: 'goods_frm', params }));
+    const started = frame.actions.start();
+    await flush();
+    head.actions.choose('1');
+    settle({ status: 'success', lat: 22.5, lon: 114 });
+    await started;
+    expect(sent(app, MERCH).map((q) => [q.sort, q.lat, q.lng])).toEqual([
+      ['1', '0', '0'],
+      ['1', '22.5', '114'],
+    ]);
   });
 
   it('loads with the kept position after a failed fix, showing the toast', async () => {

@@ -1,5 +1,5 @@
 // The merchants of one category near the user, in the order the window's sort tabs chose.
-import { computed, reactive } from 'vue';
+import { computed, nextTick, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { getLocation } from '../../script/location-fix.ts';
 import { pageUtils } from '../../script/page-utils.ts';
@@ -34,10 +34,12 @@ export function useGoodsFrm(ctx: ScreenContext) {
     list.loadMore();
   }
 
-  // Pull-to-refresh: page 1 again in the same order; the spinner ends at once.
+  // Pull-to-refresh: page 1 again in the same order; the spinner ends at once. Vant's pull-refresh
+  // only lets go of its spinner when it sees the flag fall, so raise it first and drop it a tick later.
   list.refresh = () => {
+    list.refreshing = true;
     xiaolist(state.sort);
-    list.refreshing = false;
+    void nextTick(() => (list.refreshing = false));
   };
 
   async function start() {
@@ -45,7 +47,9 @@ export function useGoodsFrm(ctx: ScreenContext) {
     const fix = await getLocation(ctx);
     state.lat = fix.lat;
     state.lon = fix.lon;
-    xiaolist('');
+    // The first load has no sort (state.sort is still ""), unless a tab was tapped while the fix was
+    // on its way: then that order stays, so the list matches the highlighted tab.
+    xiaolist(state.sort);
   }
 
   return {
