@@ -30,7 +30,10 @@
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        B.loaf.push({ start: e.startTime, end: e.startTime + e.duration, layoutStart: e.styleAndLayoutStart || 0, script: e.scripts.reduce((a, x) => a + x.duration, 0) });
+        const forced = e.scripts.reduce((a, x) => a + (x.forcedStyleAndLayoutDuration || 0), 0);
+        const script = e.scripts.reduce((a, x) => a + x.duration, 0) - forced;
+        const layout = (e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0) + forced;
+        B.loaf.push({ start: e.startTime, end: e.startTime + e.duration, script, layout });
         if (B.loaf.length > 2000) B.loaf.shift();
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
@@ -44,7 +47,7 @@
     for (const e of B.loaf) {
       if (e.end < t0 || e.start > t1) continue;
       script += e.script;
-      if (e.layoutStart) layout += e.end - e.layoutStart;
+      layout += e.layout;
     }
     return { script, layout };
   };
@@ -75,6 +78,13 @@
   B.visible = (el) =>
     !!el && el.isConnected && (el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : el.offsetParent !== null);
   B.nodes = () => document.getElementsByTagName('*').length;
+  /** Drops what the benchmark itself keeps in the page (timings), before a heap reading. */
+  B.forget = () => {
+    performance.clearResourceTimings();
+    performance.clearMarks();
+    B.loaf.length = 0;
+    B.scroller = null;
+  };
 
   // The home feed is "shown" once a banner picture has loaded and the draw teaser is in place.
   const feedShown = () => {
@@ -185,7 +195,7 @@
   };
 
   /** Scrolls the list to its end and times page `p`: request start → the frame its rows are laid out in. */
-  B.nextPage = async (route, p, timeout = 15000) => {
+  B.nextPage = async (route, p, timed = true, timeout = 15000) => {
     const sc = B.scroller;
     if (!sc || !sc.isConnected) return { error: 'the list scroll area is gone' };
     const h0 = sc.scrollHeight;
@@ -198,9 +208,10 @@
     if (!entry) return { error: `no request for page ${p}` };
     const t1 = await B.waitFor(() => (sc.scrollHeight > h0 + 120 ? performance.now() : 0), timeout);
     if (!t1) return { error: `page ${p} added no rows` };
-    // The frame's long-frame entry arrives after it ends.
+    if (!timed) return { total: t1 - entry.startTime, request: entry.responseEnd - entry.startTime, render: t1 - entry.responseEnd, nodes: 0 };
+    // The frame's long-frame entry arrives some time after it ends.
     await B.frame();
-    await B.sleep(0);
+    await B.sleep(60);
     const cost = B.frameCost(entry.responseEnd, t1);
     return { total: t1 - entry.startTime, request: entry.responseEnd - entry.startTime, render: t1 - entry.responseEnd, sinceScroll: t1 - t0, nodes: B.nodes(), ...cost };
   };
@@ -249,7 +260,7 @@
     const t1 = performance.now();
     const req = B.routeEntries('group/index').slice(before)[0];
     await B.frame();
-    await B.sleep(0);
+    await B.sleep(60);
     return { total: t1 - t0, request: req ? req.responseEnd - req.startTime : null, nodes: B.nodes(), ...B.frameCost(t0, t1) };
   };
 })();

@@ -63,16 +63,16 @@ export async function listRun(browser: Browser, base: string, user: BenchUser, s
     const run: ListRun = { pages: { 1: first }, timed: { 1: first.total }, nodesAtEnd: 0 };
     for (let p = 2; p <= lastPage; p++) {
       await throttle(TIMED.has(p) ? cpu : 1);
-      const t = await bench<PageTime>(phone.page, `__bench.nextPage(${js(spec.route)}, ${p})`);
+      const t = await bench<PageTime>(phone.page, `__bench.nextPage(${js(spec.route)}, ${p}, ${TIMED.has(p)})`);
       if (t.error) {
         run.error = t.error;
         break;
       }
       if (TIMED.has(p)) run.timed[p] = Number(t.total.toFixed(1));
       if ((MEASURED_PAGES as readonly number[]).includes(p)) run.pages[p] = t;
-      run.nodesAtEnd = t.nodes ?? 0;
-      // Let the pictures of the page start, as a reader's pause would, without waiting for all of them.
-      await phone.page.waitForTimeout(30);
+      if (t.nodes) run.nodesAtEnd = t.nodes;
+      // Let the pictures of a timed page start, as a reader's pause would, without waiting for all of them.
+      if (TIMED.has(p)) await phone.page.waitForTimeout(30);
     }
     return run;
   } finally {

@@ -16,7 +16,7 @@ import { chatRuns, tribeRuns } from './im.ts';
 import { listFigures, listRun, type ListRun, type ListSpec } from './lists.ts';
 import { ratioLine, summaryLine, line, table, type BudgetLine } from './report.ts';
 import { NotAvailable, newSession, seedChats, seedGoods, seedMerchants, seedTribes, type ChatSeed, type TribeSeed } from './seed.ts';
-import { sessionFigures, sessionRun, type SessionRun, type SessionWindow } from './session.ts';
+import { sessionFigures, sessionRun, type SessionWindow } from './session.ts';
 import { firstScreen, startupFigures, startupRun, type StartupRun } from './startup.ts';
 import { kb, showSummary, summarise, type Summary } from './stats.ts';
 
@@ -80,6 +80,12 @@ function entryBreakdown(build: BuildInfo, files: string[]) {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 14)
     .map(([pkg, bytes]) => ({ pkg, renderedKB: kb(bytes), share: `${((bytes / total) * 100).toFixed(0)}%` }));
+}
+
+function vmSplit(split: { mergeTribes: Summary | null; buildRows: Summary | null } | { error: string } | undefined): string {
+  const base = 'the CPU part of initChat alone, in the browser at the same throttle';
+  if (!split || 'error' in split) return base;
+  return `${base}: mergeTribes ${showSummary(split.mergeTribes, 'ms')}, buildRows ${showSummary(split.buildRows, 'ms')}`;
 }
 
 function listNote(l: ReturnType<typeof listFigures>): string {
@@ -210,9 +216,11 @@ async function main(): Promise<number> {
         };
         const tribe: Record<number, Summary | { error: string } | null> = {};
         for (const n of TRIBE_SIZES) tribe[n] = await timed(`__vm.tribe(${n}, ${Math.max(RUNS, 11)})`);
+        const parts = await bench<{ mergeTribes: number[]; buildRows: number[] } | { error: string }>(phone.page, `__vm.tribeParts(1000, ${Math.max(RUNS, 11)})`);
+        const split = 'error' in parts ? parts : { mergeTribes: summarise(parts.mergeTribes, 2), buildRows: summarise(parts.buildRows, 2) };
         const chat: Record<number, Summary | { error: string } | null> = {};
         for (const n of CHAT_SIZES) chat[n] = await timed(`__vm.chat(${n}, ${RUNS})`);
-        return { initChatCpuMs: tribe, chatItemsMs: chat };
+        return { initChatCpuMs: tribe, initChatSplit1000: split, chatItemsMs: chat };
       } finally {
         await phone.close();
       }
@@ -249,9 +257,8 @@ async function main(): Promise<number> {
       }
       if (windows.length === 0) throw new NotAvailable('none of goods detail, merchant detail, chat is built yet');
       const kinds = [...new Set(windows.map((w) => w.page))];
-      const runs: SessionRun[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await sessionRun(b, base, session(), windows, sessionCpu));
-      return { ...sessionFigures(runs), kinds, cpu: sessionCpu, leftOpen: Math.max(...runs.map((r) => r.leftOpen)) };
+      const run = await sessionRun(b, base, session(), windows, sessionCpu, RUNS);
+      return { ...sessionFigures(run), kinds, cpu: sessionCpu };
     });
     record.session = longSession;
 
@@ -274,9 +281,9 @@ async function main(): Promise<number> {
       ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.5, '≤ 1.5×', ml && listNote(ml)),
       ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.5, '≤ 1.5×', gl && listNote(gl)),
       summaryLine('tribe list rebuild, 1,000 conversations (screen)', tr?.rebuild[1000], 50, 'ms', '≤ 50 ms', tr ? `hhxx → changed row drawn, incl. the IM list (alone ${showSummary(tr.imList[1000], 'ms')}) and group/index (${showSummary(tr.request[1000], 'ms')}); 10: ${showSummary(tr.rebuild[10], 'ms')}, 100: ${showSummary(tr.rebuild[100], 'ms')}; rows drawn ${tr.rows[1000] ?? '—'}; long frames: script ${showSummary(tr.script[1000], 'ms')}, style+layout ${showSummary(tr.layout[1000], 'ms')}` : undefined),
-      summaryLine('tribe rows built, 1,000 (mergeTribes+buildRows)', vmT && 'median' in vmT ? vmT : null, 50, 'ms', '≤ 50 ms', 'the CPU part of initChat alone, in the browser at the same throttle'),
+      summaryLine('tribe rows built, 1,000 (mergeTribes+buildRows)', vmT && 'median' in vmT ? vmT : null, 50, 'ms', '≤ 50 ms', vmSplit(ok(vm)?.initChatSplit1000)),
       ratioLine('chat open: 5,000 vs 50 messages', ch?.open[5000], ch?.open[50], 1.5, '≤ 1.5×', ch ? `newest message in the page: 50: ${showSummary(ch.open[50], 'ms')}, 1,000: ${showSummary(ch.open[1000], 'ms')}, 5,000: ${showSummary(ch.open[5000], 'ms')}; shown (after the screen's own 1 s settle): 5,000: ${showSummary(ch.shown[5000], 'ms')}; incoming message shown ${showSummary(ch.append, 'ms')}` : undefined),
-      line('heap after 50 windows vs before', se?.ratio?.median, 1.1, se ? `${showSummary(se.ratio, '×')} (${showSummary(se.beforeMB, 'MB')} → ${showSummary(se.afterMB, 'MB')})` : '—', '≤ 1.10×', se ? `${se.kinds.join(', ')}; DOM nodes ${se.nodesBefore} → ${se.nodesAfter}; CPU ${se.cpu}×` : undefined),
+      line('heap after 50 windows vs before', se?.ratio?.median, 1.1, se ? `${showSummary(se.ratio, '×')}` : '—', '≤ 1.10×', se ? `${se.rounds} rounds of 50 in one session (${se.kinds.join(', ')}), heap ${showSummary(se.beforeMB, 'MB')} → ${showSummary(se.afterMB, 'MB')} per round; after all ${se.rounds * 50} windows ${se.overall}× the start; DOM nodes ${se.nodesBefore} → ${se.nodesAfter}; windows left open ${se.leftOpen}; CPU ${se.cpu}×` : undefined),
     ];
     record.budgets = budgets;
     record.build = {

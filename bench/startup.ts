@@ -140,8 +140,10 @@ export async function startupRun(browser: Browser, base: string, build: BuildInf
     step('entry js', (u) => /\/assets\/index-[^/]+\.js$/.test(u.pathname));
     step('entry css', (u) => /\/assets\/index-[^/]+\.css$/.test(u.pathname));
     step('config.json', (u) => u.pathname.endsWith('/config.json'));
-    step('home chunk', (u) => /\/assets\/home-[^/]+\.js$/.test(u.pathname));
-    step('home_frm chunk', (u) => /\/assets\/home_frm-[^/]+\.js$/.test(u.pathname));
+    for (const page of ['index', 'tabBar/online/home', 'tabBar/online/home_frm']) {
+      const chunk = build.chunks.find((c) => c.facade === `src/pages/${page}.vue`);
+      if (chunk) step(`${page} chunk`, (u) => u.pathname.endsWith(`/${chunk.file}`));
+    }
     step('user/index', (u) => route(u).endsWith('user/index'));
     step('index/index (feed)', (u) => route(u).endsWith('index/index'));
     step('index/banner', (u) => route(u).endsWith('index/banner'));

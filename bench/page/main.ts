@@ -4,19 +4,18 @@
 import type { Conversation, Message } from '../../src/platform/im/types.ts';
 
 type Fn = (...args: never[]) => unknown;
-const tribeModules = import.meta.glob<Record<string, unknown>>('/src/pages/tabBar/online/parts/tribe-list.ts');
+// The row building may live in tribe-rows.ts (lighter) or tribe-list.ts; take whichever has it.
+const tribeModules = import.meta.glob<Record<string, unknown>>(['/src/pages/tabBar/online/parts/tribe-*.ts', '!**/*.test.ts']);
 const chatModules = import.meta.glob<Record<string, unknown>>('/src/pages/char/parts/chat-item.ts');
 
 async function loadFns(modules: Record<string, () => Promise<Record<string, unknown>>>, names: string[]): Promise<Record<string, Fn> | null> {
-  const load = Object.values(modules)[0];
-  if (!load) return null;
-  const mod = await load();
-  const out: Record<string, Fn> = {};
-  for (const n of names) {
-    if (typeof mod[n] !== 'function') return null;
-    out[n] = mod[n] as Fn;
+  // Lightest first: a module with fewer imports loads faster and the timing is the same code.
+  const paths = Object.keys(modules).sort((a, b) => Number(a.endsWith('-list.ts')) - Number(b.endsWith('-list.ts')));
+  for (const path of paths) {
+    const mod = await modules[path]!();
+    if (names.every((n) => typeof mod[n] === 'function')) return Object.fromEntries(names.map((n) => [n, mod[n] as Fn]));
   }
-  return out;
+  return null;
 }
 
 const extraOf = (id: number, name: string) =>
@@ -77,11 +76,22 @@ async function timeIt(reps: number, fn: () => void): Promise<number[]> {
 
 async function tribe(n: number, reps: number) {
   const fns = await loadFns(tribeModules, ['mergeTribes', 'buildRows']);
-  if (!fns) return { error: 'tribe-list.ts with mergeTribes and buildRows is not there yet' };
+  if (!fns) return { error: 'no tribe list module with mergeTribes and buildRows yet' };
   const { list, tribes } = conversations(n);
   const merge = fns.mergeTribes as unknown as (l: Conversation[], t: typeof tribes) => Conversation[];
   const rows = fns.buildRows as unknown as (l: Conversation[], uid: unknown) => unknown[];
   return timeIt(reps, () => void rows(merge(list, tribes), 1));
+}
+
+/** The two halves of the rebuild apart, to see which one costs. */
+async function tribeParts(n: number, reps: number) {
+  const fns = await loadFns(tribeModules, ['mergeTribes', 'buildRows']);
+  if (!fns) return { error: 'no tribe list module with mergeTribes and buildRows yet' };
+  const { list, tribes } = conversations(n);
+  const merge = fns.mergeTribes as unknown as (l: Conversation[], t: typeof tribes) => Conversation[];
+  const rows = fns.buildRows as unknown as (l: Conversation[], uid: unknown) => unknown[];
+  const merged = merge(list, tribes);
+  return { mergeTribes: await timeIt(reps, () => void merge(list, tribes)), buildRows: await timeIt(reps, () => void rows(merged, 1)) };
 }
 
 async function chat(n: number, reps: number) {
@@ -93,4 +103,4 @@ async function chat(n: number, reps: number) {
   return timeIt(reps, () => void list.map((m) => toItem(m, own)));
 }
 
-Object.assign(window, { __vm: { tribe, chat } });
+Object.assign(window, { __vm: { tribe, tribeParts, chat } });

@@ -1,0 +1,191 @@
+// Every main screen passes the WCAG 2 A/AA checks of axe-core with nothing serious or critical,
+// the page may be zoomed, and walking through the screens writes no error to the console.
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { after, before, describe, it } from 'node:test';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { newPhone, signInByStorage, useStack, win, type Phone } from './harness.ts';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const MOBILE = '13800000001';
+const SHOWN_PER_RULE = 6;
+const LOCATED: BrowserContextOptions = { geolocation: { latitude: 22.54, longitude: 114.06 }, permissions: ['geolocation'] };
+// The app's policy allows its own scripts only; the checker is injected by the test, so the test context bypasses it.
+const AUDITED: BrowserContextOptions = { bypassCSP: true };
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+}
+
+/**
+ * Runs axe on the top window (the last one in the stack) and answers its serious and critical
+ * findings: where and what is wrong, for the first few elements of each rule.
+ */
+async function audit(page: Page, screen: string): Promise<string[]> {
+  await page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active'));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Element, opts: object): Promise<{ violations: unknown[] }> } }).axe;
+    const windows = document.querySelectorAll('[data-window]');
+    const top = windows[windows.length - 1];
+    if (!top) throw new Error('no window on screen');
+    const result = await axe.run(top, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
+    return result.violations;
+  });
+  return (violations as Violation[])
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => {
+      const lines = v.nodes
+        .slice(0, SHOWN_PER_RULE)
+        .map((n) => `${screen}: ${v.id} (${v.impact}) at ${n.target.join(' ')} - ${(n.failureSummary ?? v.help).replace(/\s+/g, ' ')}`);
+      const more = v.nodes.length - SHOWN_PER_RULE;
+      return more > 0 ? [...lines, `${screen}: ${v.id}: ${more} more`] : lines;
+    });
+}
+
+/** Collects the findings of a walk through several screens, so one run reports all of them. */
+function findings() {
+  const lines: string[] = [];
+  return {
+    check: async (page: Page, screen: string) => void lines.push(...(await audit(page, screen))),
+    assertNone: (phone: Phone) => {
+      assert.ok(lines.length === 0, `accessibility violations:\n${lines.join('\n')}`);
+      assert.deepEqual(phone.errors, [], 'no console errors');
+    },
+  };
+}
+
+const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
+
+/** Taps the button once the slider shows it whole (the home nav pages itself every few seconds). */
+async function tapWhenInView(page: Page, target: Locator) {
+  const width = page.viewportSize()?.width ?? 375;
+  for (let i = 0; i < 40; i++) {
+    const box = await target.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width) {
+      try {
+        return await target.click({ timeout: 1500 });
+      } catch {
+        // slid away meanwhile
+      }
+    }
+    await page.waitForTimeout(250);
+  }
+  throw new Error('the button never came into view');
+}
+
+describe('accessibility of the main screens', () => {
+  const stack = useStack(before, after);
+  const phones: Phone[] = [];
+  after(async () => {
+    for (const p of phones) await p.context.close();
+  });
+
+  async function signedIn(options: BrowserContextOptions = {}): Promise<Phone> {
+    const phone = await newPhone(stack.browser, stack.svc.url, { ...AUDITED, ...options });
+    phones.push(phone);
+    await signInByStorage(phone.page, stack.svc.url, MOBILE);
+    await phone.page.reload();
+    await nav(phone.page).waitFor();
+    return phone;
+  }
+
+  it('signed out: the page zooms, sign-in and registration', async () => {
+    const phone = await newPhone(stack.browser, stack.svc.url, AUDITED);
+    phones.push(phone);
+    const { page } = phone;
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+    assert.doesNotMatch(viewport, /maximum-scale|user-scalable\s*=\s*(no|0)/i, `viewport "${viewport}" lets the page zoom`);
+
+    const found = findings();
+    await win(page, 'my_login').getByRole('heading', { name: '登录' }).waitFor();
+    await found.check(page, 'sign-in');
+    await win(page, 'my_login').getByRole('button', { name: '新用户注册' }).click();
+    await win(page, 'register').getByRole('heading', { name: '注册' }).waitFor();
+    await found.check(page, 'registration');
+    found.assertNone(phone);
+  });
+
+  it('home tab with its tribe list, and a chat', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    const found = findings();
+    const tribe = page.locator('[data-window="root"] .tribe').first();
+    await tribe.waitFor();
+    await found.check(page, 'home');
+    await tribe.locator('.tribe__row').click();
+    await win(page, 'char_win').locator('.chat__list--shown').waitFor();
+    await found.check(page, 'chat');
+    found.assertNone(phone);
+  });
+
+  it('a marketplace list and a goods detail', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    const found = findings();
+    await tapWhenInView(page, page.locator('[data-window="root"] section[aria-label="分类"]').getByRole('button', { name: '淘宝精选' }));
+    const list = win(page, 'classification');
+    await list.locator('[data-goods-id]').first().waitFor();
+    await found.check(page, 'marketplace list');
+    await list.locator('[data-goods-id]').first().click();
+    await win(page, 'details_index').getByText('宝贝详情').waitFor();
+    await found.check(page, 'goods detail');
+    found.assertNone(phone);
+  });
+
+  it('member centre, favourites, 卡券 and a coupon', async () => {
+    // The demo shopper starts with no favourites; two rows show the list as it is used.
+    const star = stack.svc.service.db.prepare('INSERT OR IGNORE INTO tbk_stars (uid, goods_id, created_at) SELECT id, ?, ? FROM users WHERE mobile = ?');
+    for (const goods of [1, 2]) star.run(goods, Date.now(), MOBILE);
+    const phone = await signedIn();
+    const { page } = phone;
+    const found = findings();
+    await nav(page).getByRole('button', { name: '我的' }).click();
+    const my = frame(page, 'my');
+    await my.locator('.my__balance').waitFor();
+    await found.check(page, 'member centre');
+
+    await my.getByRole('button', { name: '收藏' }).click();
+    const favs = win(page, 'my_collection');
+    await favs.getByRole('heading', { name: '我的收藏' }).waitFor();
+    await favs.locator('.paged-list button').first().waitFor();
+    await found.check(page, 'favourites');
+    await favs.getByRole('button', { name: '返回' }).first().click();
+    await favs.waitFor({ state: 'detached' });
+
+    await my.getByRole('button', { name: '卡券' }).click();
+    const card = frame(page, 'card0_frm').locator('.card').first();
+    await card.waitFor();
+    await found.check(page, '卡券');
+    await card.getByRole('button', { name: '立即使用' }).click();
+    await win(page, 'my_card_detail').getByRole('img', { name: '卡券二维码' }).waitFor();
+    await found.check(page, 'coupon detail');
+    found.assertNone(phone);
+  });
+
+  it('merchants tab, a merchant detail and the city list', async () => {
+    const phone = await signedIn(LOCATED);
+    const { page } = phone;
+    const found = findings();
+    await nav(page).getByRole('button', { name: '实体' }).click();
+    const tab = frame(page, 'offline');
+    await tab.locator('.merchant-card').first().waitFor();
+    await found.check(page, 'merchants');
+
+    await tab.locator('.merchant-card').first().click();
+    const detail = win(page, 'details_food');
+    await detail.getByRole('button', { name: '兑换', exact: true }).waitFor();
+    await found.check(page, 'merchant detail');
+    await detail.getByRole('button', { name: '返回' }).first().click();
+    await detail.waitFor({ state: 'detached' });
+
+    await tab.getByRole('button', { name: /切换城市/ }).click();
+    await win(page, 'city_list').getByText('(当前定位)').waitFor();
+    await found.check(page, 'city list');
+    found.assertNone(phone);
+  });
+});
