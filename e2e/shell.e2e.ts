@@ -54,7 +54,7 @@ describe('Main window', () => {
     await context.close();
   });
 
-  it('the stack.browser back button acts as the back key', async () => {
+  it('the browser back button acts as the back key', async () => {
     const { page, context } = await signedIn();
     await page.goBack().catch(() => undefined);
     await page.getByText('再按一次返回键退出应用').waitFor();
