@@ -1,9 +1,11 @@
 // Every screen of the app by page path. Each page is its own chunk, loaded when first opened.
 // A page path that is not here opens nothing: service data never decides which code runs.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
-import PlaceholderScreen from '../components/shell/PlaceholderScreen.vue';
 
 type Loader = () => Promise<{ default: Component }>;
+
+// Loaded only when a screen still to be built is opened.
+const PlaceholderScreen = defineAsyncComponent(() => import('../components/shell/PlaceholderScreen.vue'));
 
 // Page files: src/pages/<page path>.vue; helpers of a page live under a `parts/` folder.
 const modules = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/parts/**']);

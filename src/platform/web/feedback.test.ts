@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SystemType } from '../types.ts';
 import { createWebFeedback, dismissTopModal, frameLoading } from './feedback.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+// Dialogs load on first use; load them once up front so each case only waits a tick.
+beforeAll(() => import('./feedback-dialogs.ts'));
 
 async function openConfirm(system: SystemType) {
   const answer = createWebFeedback(() => system).confirm({ title: '提示', msg: '确定退出登录吗？' });

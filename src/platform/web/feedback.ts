@@ -1,12 +1,11 @@
-// Toasts, the modal "Loading" indicator, dialogs and the action sheet, drawn with Vant.
-import { ActionSheet, allowMultipleToast, closeDialog, Field, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+// Toasts, the modal "Loading" indicator, dialogs and the action sheet, drawn with Vant. The
+// dialogs load on first use (feedback-dialogs.ts).
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
-import 'vant/es/field/style';
-import './feedback.css';
-import { createApp, h, reactive, ref } from 'vue';
+import { reactive } from 'vue';
 import type { Feedback, SystemType } from '../types.ts';
+
+const dialogs = () => import('./feedback-dialogs.ts');
 
 allowMultipleToast(true);
 
@@ -40,35 +39,6 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
   let progress: ToastWrapperInstance | undefined;
   let lastToast: ToastWrapperInstance | undefined;
 
-  const twoButtons = async (title: string | undefined, message: string | (() => unknown), showCancel: boolean): Promise<boolean> => {
-    // iOS reads "取消" then "确定"; other systems put "确定" first. Only the drawing order changes:
-    // swapping the buttons' roles would make Escape (the dialog's own "cancel" key) confirm.
-    const ios = systemType() === 'ios';
-    let dismiss: () => void = () => undefined;
-    const dismissed = new Promise<boolean>((resolve) => {
-      dismiss = () => {
-        closeDialog();
-        resolve(false);
-      };
-    });
-    const answered = showDialog({
-      title,
-      message: message as string,
-      showCancelButton: showCancel,
-      confirmButtonText: '确定',
-      cancelButtonText: '取消',
-      confirmButtonColor: '#e4393c',
-      cancelButtonColor: '#323233',
-      className: ios ? undefined : 'app-dialog--confirm-first',
-      // The back key reaches dismissTopModal; left to the dialog, it would close without an answer.
-      closeOnPopstate: false,
-    }).then(
-      () => true,
-      () => false,
-    );
-    return whileShown(dismiss, Promise.race([answered, dismissed]));
-  };
-
   return {
     toast(msg, options = {}) {
       lastToast?.close();
@@ -100,55 +70,17 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
     hideFrameLoading(id = 0) {
       frameLoading.delete(id);
     },
-    confirm: ({ title, msg }) => twoButtons(title, msg, true),
+    async confirm({ title, msg }) {
+      return (await dialogs()).twoButtons(systemType(), whileShown, title, msg, true);
+    },
     async alert({ title, msg }) {
-      await twoButtons(title, msg, false);
+      await (await dialogs()).twoButtons(systemType(), whileShown, title, msg, false);
     },
-    async prompt({ title, msg, placeholder, value }) {
-      const text = ref(value ?? '');
-      const confirmed = await twoButtons(
-        title ?? msg,
-        () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder, border: true, autofocus: true, 'aria-label': title ?? msg ?? placeholder }),
-        true,
-      );
-      closeDialog();
-      return confirmed ? text.value : undefined;
+    async prompt(options) {
+      return (await dialogs()).prompt(systemType(), whileShown, options);
     },
-    actionSheet({ title, cancelTitle, buttons }) {
-      let dismiss: () => void = () => undefined;
-      return whileShown(() => dismiss(), new Promise<number>((resolve) => {
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        const state = reactive({ show: true });
-        let settled = false;
-        const finish = (index: number) => {
-          if (settled) return;
-          settled = true;
-          state.show = false;
-          resolve(index);
-          setTimeout(() => {
-            app.unmount();
-            host.remove();
-          }, 400);
-        };
-        dismiss = () => finish(-1);
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: state.show,
-              title,
-              cancelText: cancelTitle ?? '取消',
-              actions: buttons.map((name) => ({ name })),
-              closeOnClickAction: true,
-              onSelect: (_: unknown, index: number) => finish(index),
-              onCancel: () => finish(-1),
-              'onUpdate:show': (v: boolean) => {
-                if (!v) finish(-1);
-              },
-            }),
-        });
-        app.mount(host);
-      }));
+    async actionSheet(options) {
+      return (await dialogs()).actionSheet(whileShown, options);
     },
   };
 }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { createWebAudio } from '../audio/web.ts';
 import { createEventBus } from '../events.ts';
-import { createWebIm } from '../im/web.ts';
+import { createLazyIm } from '../im/lazy.ts';
 import { createLocalStore, createPrefStore } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Platform, SystemType } from '../types.ts';
 import { WindowManager } from '../windows.ts';
@@ -88,7 +88,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     app: createAppControl(),
     scanner: createWebScanner(permissions),
     location: createWebLocation(),
-    im: createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`),
+    im: createLazyIm(() => import('../im/web.ts').then(({ createWebIm }) => createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`))),
     audio: createWebAudio(),
   };
 }
