@@ -3,19 +3,10 @@ import { nextTick } from 'vue';
 import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
 import { useGoods } from './goods.ts';
 import { useGoodsFrm } from './goods_frm.ts';
+import { MERCH, openCategoryList, params } from './parts/category-list-fixture.ts';
 import { answerRoutes, sent } from './parts/route-replies.ts';
 
-const MERCH = 'superapp/merch/index';
-const params = { id: '1', name: '美食' };
-
-async function open(app: TestApp) {
-  answerRoutes(app, { [MERCH]: (q: Record<string, string>) => (Number(q.p) < 3 ? [{ id: Number(q.p), desc: '店', coupon_money: 5, distance: '1.0' }] : []) });
-  const head = useGoods(app.screen('offline/goods', { win: 'goods', params }));
-  const frame = useGoodsFrm(app.screen('offline/goods_frm', { win: 'goods', frame: 'goods_frm', params }));
-  await frame.actions.start();
-  await flush();
-  return { head, frame };
-}
+const open = openCategoryList;
 
 describe('merchant category list frame', () => {
   let app: TestApp;
