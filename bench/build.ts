@@ -1,10 +1,10 @@
 // The production build the benchmark measures: the project's own Vite config, written to a folder
 // of the bench (so a running `dist/` of other work is never replaced mid-test), and what is in it:
 // every chunk with its raw and gzip size and the modules that make it up.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { kb } from './stats.ts';
 
 export interface Sizes {
   raw: number;
@@ -119,13 +119,6 @@ export async function buildClient(outDir: string): Promise<BuildInfo> {
   };
 }
 
-/** Every .js of the build folder as written (the same bytes the service sends). */
-export function assetSizesOnDisk(outDir: string): Sizes {
-  const dir = join(outDir, 'assets');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js') && statSync(join(dir, f)).isFile());
-  return addSizes(files.map((f) => sizesOf(readFileSync(join(dir, f)))));
-}
-
 export interface CssPart {
   part: string;
   raw: number;
@@ -190,4 +183,24 @@ export async function buildVmPage(outDir: string): Promise<string> {
     },
   });
   return '/__bench/bench/page/index.html';
+}
+
+function packageOf(id: string): string {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+  if (m) return m[1]!;
+  const s = /^src\/([^/]+(?:\/[^/.]+)?)/.exec(id);
+  return s ? `src/${s[1]}` : id;
+}
+
+/** Where the bytes of the first screen's code come from, by package (rendered size before minifying). */
+export function entryBreakdown(build: BuildInfo, files: string[]) {
+  const byPkg = new Map<string, number>();
+  for (const c of build.chunks.filter((c) => files.includes(c.file))) {
+    for (const m of c.modules) byPkg.set(packageOf(m.id), (byPkg.get(packageOf(m.id)) ?? 0) + m.bytes);
+  }
+  const total = [...byPkg.values()].reduce((a, b) => a + b, 0);
+  return [...byPkg.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14)
+    .map(([pkg, bytes]) => ({ pkg, renderedKB: kb(bytes), share: `${((bytes / total) * 100).toFixed(0)}%` }));
 }

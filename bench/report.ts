@@ -1,5 +1,9 @@
 // Each figure against its budget, for the table and the JSON record. A budget is a target to
 // report against, never a reason to fail the run.
+import type { ChatFigures, TribeFigures } from './im.ts';
+import type { ListFigures } from './lists.ts';
+import type { SessionFigures } from './session.ts';
+import type { FirstScreen, StartupFigures } from './startup.ts';
 import { showSummary, type Summary } from './stats.ts';
 
 export interface BudgetLine {
@@ -34,4 +38,52 @@ export function table(lines: BudgetLine[]): string {
   const out = [fmt(head), head.map((_, i) => '-'.repeat(width(i))).join('  '), ...rows.map(fmt)];
   for (const l of lines) if (l.note) out.push(`  · ${l.figure}: ${l.note}`);
   return out.join('\n');
+}
+
+function vmNote(split: { mergeTribes: Summary | null; buildRows: Summary | null } | { error: string } | undefined): string {
+  const base = 'the CPU part of initChat alone, in the browser at the same throttle';
+  if (!split || 'error' in split) return base;
+  return `${base}: mergeTribes ${showSummary(split.mergeTribes, 'ms')}, buildRows ${showSummary(split.buildRows, 'ms')}`;
+}
+
+function listNote(l: ListFigures): string {
+  const p = (n: number) => showSummary(l.pages[n]?.total, 'ms');
+  const r = (n: number) => {
+    const x = l.pages[n];
+    const split = x?.script ? `; script ${x.script.median}, style+layout ${x.layout?.median ?? '—'}` : '';
+    return `${x?.request?.median ?? '—'}+${x?.render?.median ?? '—'}${split}`;
+  };
+  return `request+render ms: page 1 (first load into the empty list) ${p(1)}; 2: ${p(2)} [${r(2)}]; 10: ${p(10)} [${r(10)}]; 25: ${p(25)} [${r(25)}]; 50: ${p(50)} [${r(50)}]; ${l.nodesAtEnd ?? '—'} DOM nodes at page 50${l.errors.length ? `; ${l.errors.join('; ')}` : ''}`;
+}
+
+/** The measured parts, each absent when it could not be taken. */
+export interface Figures {
+  fs?: FirstScreen;
+  st?: StartupFigures;
+  sl?: StartupFigures;
+  ml?: ListFigures;
+  gl?: ListFigures;
+  tr?: TribeFigures;
+  vmT?: Summary | { error: string } | null;
+  vmSplit?: { mergeTribes: Summary | null; buildRows: Summary | null } | { error: string };
+  ch?: ChatFigures;
+  se?: SessionFigures & { kinds: string[]; cpu: number };
+}
+
+export function budgetLines(f: Figures): BudgetLine[] {
+  const { fs, st, sl, ml, gl, tr, vmT, ch, se } = f;
+  return [
+    summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served; web fonts ${showSummary(fs.fontKB, 'KB')}; ${showSummary(fs.requests)} requests before ready`),
+    line('other tabs fetched before shown', fs ? fs.otherTabsFetched.length : null, 0, fs ? (fs.otherTabsFetched.join(', ') || 'none') : '—', 'none', fs?.otherScreensFetched.length ? `other screens fetched at start: ${fs.otherScreensFetched.join(', ')}` : undefined),
+    summaryLine('first contentful paint (4×, loopback)', st?.fcp, 400, 'ms', '≤ 400 ms'),
+    summaryLine(`home feed ready (4×, loopback; ${st?.readySource ?? '—'})`, st?.ready, 600, 'ms', '≤ 600 ms', st ? `banner picture + teaser on screen ${showSummary(st.feedShown, 'ms')}; JS heap then ${showSummary(st.heapMB, 'MB')}` : undefined),
+    summaryLine('first contentful paint (slow network)', sl?.fcp, 1000, 'ms', '≤ 1000 ms'),
+    summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 1400, 'ms', '≤ 1400 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
+    ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.5, '≤ 1.5×', ml && listNote(ml)),
+    ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.5, '≤ 1.5×', gl && listNote(gl)),
+    summaryLine('tribe list rebuild, 1,000 conversations (screen)', tr?.rebuild[1000], 50, 'ms', '≤ 50 ms', tr ? `hhxx → changed row drawn, incl. the IM list (alone ${showSummary(tr.imList[1000], 'ms')}) and group/index (${showSummary(tr.request[1000], 'ms')}); 10: ${showSummary(tr.rebuild[10], 'ms')}, 100: ${showSummary(tr.rebuild[100], 'ms')}; rows drawn ${tr.rows[1000] ?? '—'}; long frames: script ${showSummary(tr.script[1000], 'ms')}, style+layout ${showSummary(tr.layout[1000], 'ms')}` : undefined),
+    summaryLine('tribe rows built, 1,000 (mergeTribes+buildRows)', vmT && 'median' in vmT ? vmT : null, 50, 'ms', '≤ 50 ms', vmNote(f.vmSplit)),
+    ratioLine('chat open: 5,000 vs 50 messages', ch?.open[5000], ch?.open[50], 1.5, '≤ 1.5×', ch ? `newest message in the page: 50: ${showSummary(ch.open[50], 'ms')}, 1,000: ${showSummary(ch.open[1000], 'ms')}, 5,000: ${showSummary(ch.open[5000], 'ms')}; shown (after the screen's own 1 s settle): 5,000: ${showSummary(ch.shown[5000], 'ms')}; incoming message shown ${showSummary(ch.append, 'ms')}` : undefined),
+    line('heap after 50 windows vs before', se?.ratio?.median, 1.1, se ? `${showSummary(se.ratio, '×')}` : '—', '≤ 1.10×', se ? `${se.rounds} rounds of 50 in one session (${se.kinds.join(', ')}), heap ${showSummary(se.beforeMB, 'MB')} → ${showSummary(se.afterMB, 'MB')} per round; after all ${se.rounds * 50} windows ${se.overall}× the start; DOM nodes ${se.nodesBefore} → ${se.nodesAfter}; windows left open ${se.leftOpen}; CPU ${se.cpu}×` : undefined),
+  ];
 }

@@ -11,16 +11,18 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness.ts';
 import { buildService, type Service } from '../server/app.ts';
 import { bench, js, openPhone } from './browser.ts';
-import { buildClient, buildVmPage, cssBreakdown, type BuildInfo } from './build.ts';
+import { buildClient, buildVmPage, cssBreakdown, entryBreakdown, type BuildInfo } from './build.ts';
 import { chatRuns, tribeRuns } from './im.ts';
 import { listFigures, listRun, type ListRun, type ListSpec } from './lists.ts';
-import { ratioLine, summaryLine, line, table, type BudgetLine } from './report.ts';
+import { budgetLines, table } from './report.ts';
 import { NotAvailable, newSession, seedChats, seedGoods, seedMerchants, seedTribes, type ChatSeed, type TribeSeed } from './seed.ts';
 import { sessionFigures, sessionRun, type SessionWindow } from './session.ts';
 import { firstScreen, startupFigures, startupRun, type StartupRun } from './startup.ts';
-import { kb, showSummary, summarise, type Summary } from './stats.ts';
+import { kb, summarise, type Summary } from './stats.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+/** BENCH_ONLY=startup,lists (keys: startup slow lists vm tribe chat session) runs only those parts. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const CPU = 4;
 const MERCHANTS = 1200;
 const GOODS = 1200;
@@ -34,9 +36,12 @@ type Section<T> =
   | { status: 'error'; error: string };
 
 const startedAt = Date.now();
+/** Parts that could not be measured because something failed (not a missing screen). */
+const failures: string[] = [];
 const elapsed = () => `${((Date.now() - startedAt) / 1000).toFixed(0)} s`;
 
-async function section<T extends object>(name: string, fn: () => Promise<T>): Promise<Section<T>> {
+async function section<T extends object>(name: string, fn: () => Promise<T>, key?: string): Promise<Section<T>> {
+  if (key && ONLY.size && !ONLY.has(key)) return { status: 'not available yet', reason: 'left out (BENCH_ONLY)' };
   const t0 = Date.now();
   process.stdout.write(`· ${name} … `);
   try {
@@ -51,6 +56,7 @@ async function section<T extends object>(name: string, fn: () => Promise<T>): Pr
     }
     const error = e instanceof Error ? (e.stack ?? e.message).split('\n').slice(0, 3).join(' | ') : String(e);
     console.log(`ERROR ${error}`);
+    failures.push(name);
     return { status: 'error', error };
   }
 }
@@ -60,42 +66,6 @@ const ok = <T,>(s: Section<T> | undefined): (T & { status: 'ok' }) | undefined =
 function need(build: BuildInfo, ...pages: string[]): void {
   const missing = pages.filter((p) => !build.pages.includes(p));
   if (missing.length) throw new NotAvailable(`screen ${missing.join(', ')} not built yet`);
-}
-
-function packageOf(id: string): string {
-  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
-  if (m) return m[1]!;
-  const s = /^src\/([^/]+(?:\/[^/.]+)?)/.exec(id);
-  return s ? `src/${s[1]}` : id;
-}
-
-/** Where the bytes of the first screen's code come from, by package (rendered size before minifying). */
-function entryBreakdown(build: BuildInfo, files: string[]) {
-  const byPkg = new Map<string, number>();
-  for (const c of build.chunks.filter((c) => files.includes(c.file))) {
-    for (const m of c.modules) byPkg.set(packageOf(m.id), (byPkg.get(packageOf(m.id)) ?? 0) + m.bytes);
-  }
-  const total = [...byPkg.values()].reduce((a, b) => a + b, 0);
-  return [...byPkg.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 14)
-    .map(([pkg, bytes]) => ({ pkg, renderedKB: kb(bytes), share: `${((bytes / total) * 100).toFixed(0)}%` }));
-}
-
-function vmSplit(split: { mergeTribes: Summary | null; buildRows: Summary | null } | { error: string } | undefined): string {
-  const base = 'the CPU part of initChat alone, in the browser at the same throttle';
-  if (!split || 'error' in split) return base;
-  return `${base}: mergeTribes ${showSummary(split.mergeTribes, 'ms')}, buildRows ${showSummary(split.buildRows, 'ms')}`;
-}
-
-function listNote(l: ReturnType<typeof listFigures>): string {
-  const p = (n: number) => showSummary(l.pages[n]?.total, 'ms');
-  const r = (n: number) => {
-    const x = l.pages[n];
-    const split = x?.script ? `; script ${x.script.median}, style+layout ${x.layout?.median ?? '—'}` : '';
-    return `${x?.request?.median ?? '—'}+${x?.render?.median ?? '—'}${split}`;
-  };
-  return `request+render ms: page 1 (first load into the empty list) ${p(1)}; 2: ${p(2)} [${r(2)}]; 10: ${p(10)} [${r(10)}]; 25: ${p(25)} [${r(25)}]; 50: ${p(50)} [${r(50)}]; ${l.nodesAtEnd ?? '—'} DOM nodes at page 50${l.errors.length ? `; ${l.errors.join('; ')}` : ''}`;
 }
 
 async function main(): Promise<number> {
@@ -142,14 +112,14 @@ async function main(): Promise<number> {
       need(build, 'tabBar/online/home', 'tabBar/online/home_frm');
       for (let i = 0; i < RUNS; i++) startRuns.push(await startupRun(b, base, build, session(), false));
       return { ...startupFigures(startRuns), errors: [...new Set(startRuns.flatMap((r) => r.errors))] };
-    });
+    }, 'startup');
     const fs = startRuns.length ? firstScreen(startRuns) : undefined;
     const slow = await section('start-up on the slow network', async () => {
       need(build, 'tabBar/online/home', 'tabBar/online/home_frm');
       const runs: StartupRun[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await startupRun(b, base, build, session(), true));
       return startupFigures(runs);
-    });
+    }, 'slow');
     const firstCss = (fs?.chunks ?? []).filter((c) => c.file.endsWith('.css')).map((c) => c.file);
     const cssParts = firstCss.flatMap((f) => cssBreakdown(readFileSync(join(build.outDir, f), 'utf8')));
     const cssMerged = new Map<string, number>();
@@ -167,12 +137,16 @@ async function main(): Promise<number> {
     const m = ok(seeds.merchants);
     const lists: Record<string, unknown> = {};
     const listSection = (name: string, spec: () => ListSpec, pages: string[]) =>
-      section(`list paging: ${name}`, async () => {
-        need(build, ...pages);
-        const runs: ListRun[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await listRun(b, base, session(), spec(), CPU));
-        return listFigures(runs);
-      });
+      section(
+        `list paging: ${name}`,
+        async () => {
+          need(build, ...pages);
+          const runs: ListRun[] = [];
+          for (let i = 0; i < RUNS; i++) runs.push(await listRun(b, base, session(), spec(), CPU));
+          return listFigures(runs);
+        },
+        'lists',
+      );
     lists.merchants = await listSection(
       'merchants tab',
       () => {
@@ -224,19 +198,19 @@ async function main(): Promise<number> {
       } finally {
         await phone.close();
       }
-    });
+    }, 'vm');
     const tribeSeeds = ok(seeds.tribes)?.list as TribeSeed[] | undefined;
     const tribe = await section('tribe list rebuild on the home feed', async () => {
       need(build, 'tabBar/online/home_frm');
       if (!tribeSeeds) throw new NotAvailable('no IM data was seeded');
       return tribeRuns(b, base, db, tribeSeeds, RUNS);
-    });
+    }, 'tribe');
     const chatSeed = ok(seeds.chats) as (ChatSeed & { status: 'ok' }) | undefined;
     const chat = await section('chat window open and incoming message', async () => {
       need(build, 'char/char_win', 'char/char_win_frm');
       if (!chatSeed) throw new NotAvailable('no IM data was seeded');
       return chatRuns(b, base, db, session(), chatSeed, RUNS);
-    });
+    }, 'chat');
     record.tribe = { viewModel: vm, screen: tribe };
     record.chat = chat;
 
@@ -259,7 +233,7 @@ async function main(): Promise<number> {
       const kinds = [...new Set(windows.map((w) => w.page))];
       const run = await sessionRun(b, base, session(), windows, sessionCpu, RUNS);
       return { ...sessionFigures(run), kinds, cpu: sessionCpu };
-    });
+    }, 'session');
     record.session = longSession;
 
     // ---- budgets --------------------------------------------------------------------------------------
@@ -271,20 +245,7 @@ async function main(): Promise<number> {
     const ch = ok(chat);
     const se = ok(longSession);
     const vmT = ok(vm)?.initChatCpuMs[1000];
-    const budgets: BudgetLine[] = [
-      summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served; web fonts ${showSummary(fs.fontKB, 'KB')}; ${showSummary(fs.requests)} requests before ready`),
-      line('other tabs fetched before shown', fs ? fs.otherTabsFetched.length : null, 0, fs ? (fs.otherTabsFetched.join(', ') || 'none') : '—', 'none', fs?.otherScreensFetched.length ? `other screens fetched at start: ${fs.otherScreensFetched.join(', ')}` : undefined),
-      summaryLine('first contentful paint (4×, loopback)', st?.fcp, 400, 'ms', '≤ 400 ms'),
-      summaryLine(`home feed ready (4×, loopback; ${st?.readySource ?? '—'})`, st?.ready, 600, 'ms', '≤ 600 ms', st ? `banner picture + teaser on screen ${showSummary(st.feedShown, 'ms')}; JS heap then ${showSummary(st.heapMB, 'MB')}` : undefined),
-      summaryLine('first contentful paint (slow network)', sl?.fcp, 1000, 'ms', '≤ 1000 ms'),
-      summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 1400, 'ms', '≤ 1400 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
-      ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.5, '≤ 1.5×', ml && listNote(ml)),
-      ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.5, '≤ 1.5×', gl && listNote(gl)),
-      summaryLine('tribe list rebuild, 1,000 conversations (screen)', tr?.rebuild[1000], 50, 'ms', '≤ 50 ms', tr ? `hhxx → changed row drawn, incl. the IM list (alone ${showSummary(tr.imList[1000], 'ms')}) and group/index (${showSummary(tr.request[1000], 'ms')}); 10: ${showSummary(tr.rebuild[10], 'ms')}, 100: ${showSummary(tr.rebuild[100], 'ms')}; rows drawn ${tr.rows[1000] ?? '—'}; long frames: script ${showSummary(tr.script[1000], 'ms')}, style+layout ${showSummary(tr.layout[1000], 'ms')}` : undefined),
-      summaryLine('tribe rows built, 1,000 (mergeTribes+buildRows)', vmT && 'median' in vmT ? vmT : null, 50, 'ms', '≤ 50 ms', vmSplit(ok(vm)?.initChatSplit1000)),
-      ratioLine('chat open: 5,000 vs 50 messages', ch?.open[5000], ch?.open[50], 1.5, '≤ 1.5×', ch ? `newest message in the page: 50: ${showSummary(ch.open[50], 'ms')}, 1,000: ${showSummary(ch.open[1000], 'ms')}, 5,000: ${showSummary(ch.open[5000], 'ms')}; shown (after the screen's own 1 s settle): 5,000: ${showSummary(ch.shown[5000], 'ms')}; incoming message shown ${showSummary(ch.append, 'ms')}` : undefined),
-      line('heap after 50 windows vs before', se?.ratio?.median, 1.1, se ? `${showSummary(se.ratio, '×')}` : '—', '≤ 1.10×', se ? `${se.rounds} rounds of 50 in one session (${se.kinds.join(', ')}), heap ${showSummary(se.beforeMB, 'MB')} → ${showSummary(se.afterMB, 'MB')} per round; after all ${se.rounds * 50} windows ${se.overall}× the start; DOM nodes ${se.nodesBefore} → ${se.nodesAfter}; windows left open ${se.leftOpen}; CPU ${se.cpu}×` : undefined),
-    ];
+    const budgets = budgetLines({ fs, st, sl, ml, gl, tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se });
     record.budgets = budgets;
     record.build = {
       ms: build.ms,
@@ -316,6 +277,7 @@ async function main(): Promise<number> {
     const sw = ok(slow)?.waterfall;
     if (sw) console.log(`\nslow network, what the first screen waits for (median start → end):\n${Object.entries(sw).map(([k, v]) => `  ${k.padEnd(20)} ${v}`).join('\n')}`);
     console.log(`\nbuild: all JS ${kb(build.totalJs.raw)} KB raw, ${kb(build.totalJs.gzip)} KB gzip; all CSS ${kb(build.totalCss.raw)} KB raw, ${kb(build.totalCss.gzip)} KB gzip`);
+    if (failures.length) console.log(`\nnot measured because of an error: ${failures.join('; ')} (see above)`);
     console.log(`full record: bench/results/latest.json (${elapsed()})`);
     return 0;
   } finally {
