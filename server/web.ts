@@ -101,6 +101,8 @@ export async function registerWeb(app: FastifyInstance, settings: RuntimeSetting
       root: distDir,
       prefix: '/',
       dotfiles: 'deny',
+      // The build writes .br and .gz copies beside each text asset.
+      preCompressed: true,
       setHeaders: (res, file) => {
         // Vite puts a content hash in every asset name; the page itself must always be fresh.
         res.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');

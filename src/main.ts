@@ -3,13 +3,17 @@ import { createApp } from 'vue';
 import './styles.css';
 import AppShell from './components/shell/AppShell.vue';
 import { loadConfig } from './config.ts';
-import { isKnownPage } from './pages/registry.ts';
+import { isKnownPage, prefetchPage } from './pages/registry.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
 import { createServiceClient } from './script/request.ts';
 import { createRoutes } from './script/routes.ts';
 
+/** The first screen's pages load while the config is on its way, not one after another later. */
+const FIRST_PAGES = ['index', 'tabBar/online/home', 'tabBar/online/home_frm'];
+
 async function boot() {
+  FIRST_PAGES.forEach(prefetchPage);
   const config = await loadConfig();
   const platform = createWebPlatform({ imUrl: config.imUrl });
   platform.windows.isKnownPage = isKnownPage;

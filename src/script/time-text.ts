@@ -44,7 +44,10 @@ function readMoment(moment: unknown): number | undefined {
 }
 
 /** Style 4 read back: the moment truncated to its minute. */
-const minuteOf = (ms: number) => dayjs(format(ms, 4)).valueOf();
+// Writing a moment in style 4 and reading it back cuts it to its minute; time zones differ from
+// UTC by whole minutes, so cutting the count of milliseconds gives the same moment without
+// formatting and parsing twice per row (the tribe list does this for every conversation).
+const minuteOf = (ms: number) => Math.floor(ms / 60000) * 60000;
 
 /**
  * The time of a message relative to `now`: "刚刚", "5分钟前", then the clock time, the weekday

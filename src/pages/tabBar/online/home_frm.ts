@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
+import { markReadyWhen } from '../../../script/perf.ts';
 import { type Banner, bannersOf, type Indiana, indianaOf, type NavEntry, navOf, noticesOf, pad2, splitNav } from './parts/feed-records.ts';
 
 export const NOTICE_MS = 2000;
@@ -26,6 +27,8 @@ export function useHomeFrm(ctx: ScreenContext) {
     /** The sliders are set up once the banner list has arrived, and never rebuilt. */
     slidersReady: false,
   });
+  // The start-up benchmark reads this mark: both first replies are on screen.
+  markReadyWhen('feed-ready', () => state.guanlist.length > 0 && !!state.indiana);
 
   function countclick() {
     if (state.shijian === '') return;
