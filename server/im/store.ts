@@ -228,9 +228,21 @@ export function conversationList(db: DB, uid: number, origin: string): Conversat
        HAVING MAX(d.message_id) > COALESCE(MAX(c.hidden_upto), 0)`,
     )
     .all(uid) as ConversationRow[];
+  // The latest message of every conversation in one query, not one query per conversation.
+  const latestRows = db
+    .prepare(
+      `SELECT ${DELIVERY_COLUMNS} FROM im_deliveries d JOIN im_messages m ON m.id = d.message_id
+       WHERE d.uid = ? AND d.message_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(uid, JSON.stringify(rows.map((r) => r.latest_id))) as DeliveryRow[];
+  const latestById = new Map<number, Message>();
+  for (const r of latestRows) {
+    const message = toMessage(r, origin);
+    latestById.set(message.messageId, message);
+  }
   const list: Conversation[] = [];
   for (const row of rows) {
-    const latest = messageFor(db, uid, row.latest_id, origin);
+    const latest = latestById.get(row.latest_id);
     if (!latest) continue;
     list.push({
       conversationType: row.conversation_type,
