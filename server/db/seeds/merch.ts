@@ -6,6 +6,7 @@ import { changeBalance } from '../../credit.ts';
 import { demoPicture } from '../../pictures.ts';
 import { chinaToday } from '../../dates.ts';
 import { DEMO_USER_MOBILE, MERCHANT_STAFF_MOBILE, uidOf } from './core.ts';
+import { linkEscape } from '../link-escape.ts';
 
 /** An unused coupon of the demo shopper at a merchant the staff account serves (browser flows scan it). */
 export const SEEDED_COUPON_ID = '602214076318571429';
@@ -33,8 +34,7 @@ const CITIES: ReadonlyArray<readonly [number, string, string, number, number]> =
 ];
 
 // The app reads link queries with "%uXXXX" escapes for Chinese text (one character per escape).
-const escapeText = (s: string) => Array.from(s, (ch) => (ch.charCodeAt(0) > 0x7f ? `%u${ch.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}` : encodeURIComponent(ch))).join('');
-const goods = (id: number, name: string) => `../offline/goods?id=${id}&name=${escapeText(name)}`;
+const goods = (id: number, name: string) => `../offline/goods?id=${id}&name=${linkEscape(name)}`;
 
 // [id, name, emoji, url]: merchant lists, the coupon list, and one web page.
 const CATEGORIES: ReadonlyArray<readonly [number, string, string, string]> = [
@@ -44,7 +44,7 @@ const CATEGORIES: ReadonlyArray<readonly [number, string, string, string]> = [
   [4, '酒店', '🏨', goods(4, '酒店')],
   [5, '亲子', '🧸', goods(5, '亲子')],
   [6, '生活服务', '🧺', goods(6, '生活服务')],
-  [7, '领券中心', '🎟️', `../offline/other?id=7&name=${escapeText('领券中心')}`],
+  [7, '领券中心', '🎟️', `../offline/other?id=7&name=${linkEscape('领券中心')}`],
   [8, '新手指南', '🧭', '/pages/guide.html'],
 ];
 
