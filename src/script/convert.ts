@@ -1,5 +1,6 @@
 // Readers for the texts that preferences, IM message extras and link parameters carry.
 import type { SystemType } from '../platform/types.ts';
+import { isRecord } from './readers.ts';
 
 /**
  * A stored flag. The iOS store hands back the boolean that was written, the others (our web store
@@ -9,9 +10,6 @@ import type { SystemType } from '../platform/types.ts';
 export function strToBool(str: unknown, _systemType: SystemType): boolean {
   return str === true || str === 'true';
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The extra of an IM message as a record. Senders write it as JSON; older clients wrapped a

@@ -19,6 +19,7 @@
 // arrives after a newer reload started is dropped, so a slow old page never lands in a new filter.
 import { reactive } from 'vue';
 import type { ScreenContext } from './context.ts';
+import { isRecord } from './readers.ts';
 import type { Params } from './request.ts';
 
 export interface PagedListOptions<T> {
@@ -45,10 +46,7 @@ export interface PagedList<T> extends PagedListState<T> {
 }
 
 /** The records of a list reply; anything that is not a list (null, a record, text) gives none. */
-export function objectRows<T>(data: unknown): T[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((row): row is T => row !== null && typeof row === 'object' && !Array.isArray(row));
-}
+export const objectRows = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : []);
 
 export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>): PagedList<T> {
   const toRows = options.rows ?? objectRows<T>;

@@ -1,7 +1,8 @@
 // Records of the marketplace goods screens, and readers that turn whatever the service sent into
 // them: a missing or mistyped field becomes an empty text (or list), never an exception.
+import { type IdValue, idOf, listOf, numberOf, record, textOf, textsOf } from '../script/readers.ts';
 
-export type IdValue = string | number;
+export type { IdValue };
 
 export interface GoodsCategory {
   id: IdValue;
@@ -47,14 +48,7 @@ export function marketLabel(type: unknown): string {
   return Number.isInteger(code) ? (MARKETS[code] ?? '') : '';
 }
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const idOf = (v: unknown): IdValue => (typeof v === 'number' || typeof v === 'string' ? v : '');
-
-export function readCategories(data: unknown): GoodsCategory[] {
-  if (!Array.isArray(data)) return [];
-  return data.map(record).map((c) => ({ id: idOf(c.id), name: textOf(c.name) }));
-}
+export const readCategories = (data: unknown): GoodsCategory[] => listOf(data, (c) => ({ id: idOf(c.id), name: textOf(c.name) }));
 
 export function readGoodsSummary(raw: unknown): GoodsSummary {
   const g = record(raw);
@@ -70,33 +64,27 @@ export function readGoodsSummary(raw: unknown): GoodsSummary {
   };
 }
 
-export const readGoodsList = (data: unknown): GoodsSummary[] =>
-  Array.isArray(data) ? data.filter((r) => r && typeof r === 'object').map(readGoodsSummary) : [];
+export const readGoodsList = (data: unknown): GoodsSummary[] => listOf(data, readGoodsSummary);
 
 export function readGoodsDetail(raw: unknown): GoodsDetail {
   const g = record(raw);
   return {
     ...readGoodsSummary(g),
-    star: Number(g.star) === 1 ? 1 : 0,
+    star: numberOf(g.star) === 1 ? 1 : 0,
     discount_start: textOf(g.discount_start),
     discount_endtime: textOf(g.discount_endtime),
     content: textOf(g.content),
-    imgs: Array.isArray(g.imgs) ? g.imgs.filter((u): u is string => typeof u === 'string' && u.trim() !== '') : [],
+    imgs: textsOf(g.imgs),
     max_commission_url: textOf(g.max_commission_url).trim(),
   };
 }
 
 export const readFavourites = (data: unknown): FavouriteItem[] =>
-  Array.isArray(data)
-    ? data
-        .filter((r) => r && typeof r === 'object')
-        .map(record)
-        .map((f) => ({
-          goodsid: idOf(f.goodsid),
-          img_url: textOf(f.img_url),
-          goodsname: textOf(f.goodsname),
-          org_price: textOf(f.org_price),
-          price: textOf(f.price),
-          star_count: textOf(f.star_count),
-        }))
-    : [];
+  listOf(data, (f) => ({
+    goodsid: idOf(f.goodsid),
+    img_url: textOf(f.img_url),
+    goodsname: textOf(f.goodsname),
+    org_price: textOf(f.org_price),
+    price: textOf(f.price),
+    star_count: textOf(f.star_count),
+  }));

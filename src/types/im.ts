@@ -1,8 +1,9 @@
 // The MessageExtra record every message the app sends carries in its content's `extra`, and the
 // reader both the tribe list and the chat use.
 import { transExtra } from '../script/convert.ts';
+import { type IdValue, optionalId, optionalText } from '../script/readers.ts';
 
-export type IdValue = string | number;
+export type { IdValue };
 
 export interface MessageExtra {
   /** The sender's user id. */
@@ -20,9 +21,6 @@ export interface MessageExtra {
   packet_msg?: 'send' | 'get';
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
-const id = (v: unknown): IdValue | undefined => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
-
 /** The extra as a record; texts that are not a JSON object, and missing extras, give undefined. */
 export function readExtra(raw: unknown): MessageExtra | undefined {
   const parsed = transExtra(raw);
@@ -31,14 +29,14 @@ export function readExtra(raw: unknown): MessageExtra | undefined {
   const set = <K extends keyof MessageExtra>(key: K, value: MessageExtra[K] | undefined) => {
     if (value !== undefined) out[key] = value;
   };
-  set('id1', id(parsed.id1));
-  set('nickname1', text(parsed.nickname1));
-  set('avatar1', text(parsed.avatar1));
-  set('id2', id(parsed.id2));
-  set('nickname2', text(parsed.nickname2));
-  set('avatar2', text(parsed.avatar2));
-  set('pid', id(parsed.pid));
-  set('money_type', id(parsed.money_type));
+  set('id1', optionalId(parsed.id1));
+  set('nickname1', optionalText(parsed.nickname1));
+  set('avatar1', optionalText(parsed.avatar1));
+  set('id2', optionalId(parsed.id2));
+  set('nickname2', optionalText(parsed.nickname2));
+  set('avatar2', optionalText(parsed.avatar2));
+  set('pid', optionalId(parsed.pid));
+  set('money_type', optionalId(parsed.money_type));
   if (parsed.packet_msg === 'send' || parsed.packet_msg === 'get') out.packet_msg = parsed.packet_msg;
   return out;
 }

@@ -1,7 +1,8 @@
 // Records of the local merchant screens, and readers that turn whatever the service sent into
 // them: a missing or mistyped field becomes an empty text (or list), never an exception.
+import { type IdValue, idOf, isRecord, type Loose, optionalNumber, textOf, textsOf } from '../script/readers.ts';
 
-export type IdValue = string | number;
+export type { IdValue };
 
 export interface NavEntry {
   name: string;
@@ -69,22 +70,6 @@ export interface CouponDetail {
   rule?: string[];
 }
 
-type Loose = Record<string, unknown>;
-
-export const isRecord = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** A text field: numbers are written out, anything else is "". */
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-const idOf = (v: unknown): IdValue => (typeof v === 'number' || typeof v === 'string' ? v : '');
-
-export const textsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map(textOf).filter((s) => s !== '') : []);
-
-/** The records of a list reply, each read by `read`; anything that is not a list gives none. */
-export function listOf<T>(data: unknown, read: (r: Loose) => T): T[] {
-  return Array.isArray(data) ? data.filter(isRecord).map(read) : [];
-}
-
 export const readNav = (r: Loose): NavEntry => ({ name: textOf(r.name), thumb: textOf(r.thumb), url: textOf(r.url) });
 
 export const readMerchant = (r: Loose): MerchantItem => ({
@@ -135,9 +120,9 @@ export const readCoupon = (r: Loose): CouponItem => ({
 
 export function readCouponDetail(data: unknown): CouponDetail | undefined {
   if (!isRecord(data)) return undefined;
-  const status = Number(data.status);
+  const status = optionalNumber(data.status);
   return {
-    status: data.status !== '' && data.status !== null && [0, 1, 2].includes(status) ? status : '',
+    status: status !== undefined && [0, 1, 2].includes(status) ? status : '',
     name: textOf(data.name),
     expire_start: textOf(data.expire_start),
     expire_end: textOf(data.expire_end),

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { PlainData, ScreenParams } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { record, textOf } from '../../script/readers.ts';
 
 export const FRAME = 'char_win_frm';
 
@@ -15,9 +16,8 @@ interface ChatInfo {
 }
 
 function readInfo(data: unknown): ChatInfo {
-  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  return { name: text(d.name), avatar: text(d.avatar), name1: text(d.name1), avatar1: text(d.avatar1) };
+  const d = record(data);
+  return { name: textOf(d.name), avatar: textOf(d.avatar), name1: textOf(d.name1), avatar1: textOf(d.avatar1) };
 }
 
 export function useCharWin(ctx: ScreenContext) {

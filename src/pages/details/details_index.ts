@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { idOf, isRecord } from '../../script/readers.ts';
 import { readGoodsDetail, type GoodsDetail } from '../../types/goods.ts';
 
 /** Detail pictures often come without their scheme ("//img..."); those get "http:". */
@@ -19,8 +20,8 @@ export function useDetailsIndex(ctx: ScreenContext) {
   let toggling = false;
 
   function intyp() {
-    ctx.service.requestGet(ctx.routes.infoUrl, { id: typeof id === 'number' || typeof id === 'string' ? id : '' }, (reply) => {
-      if (!reply.data || typeof reply.data !== 'object' || Array.isArray(reply.data)) {
+    ctx.service.requestGet(ctx.routes.infoUrl, { id: idOf(id) }, (reply) => {
+      if (!isRecord(reply.data)) {
         utils.toast('商品信息读取失败');
         return;
       }

@@ -3,7 +3,8 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
-import { type CouponItem, listOf, readCoupon } from '../../types/merchant.ts';
+import { listOf } from '../../script/readers.ts';
+import { type CouponItem, readCoupon } from '../../types/merchant.ts';
 
 export function useMyCardFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { textOf } from '../../types/merchant.ts';
+import { textOf } from '../../script/readers.ts';
 
 export type SortValue = '0' | '1' | '2' | '3';
 export const LIST_FRAME = 'goods_frm';

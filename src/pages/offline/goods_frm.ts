@@ -4,8 +4,9 @@ import type { ScreenContext } from '../../script/context.ts';
 import { getLocation } from '../../script/location-fix.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
+import { listOf, textOf } from '../../script/readers.ts';
 import type { Params } from '../../script/request.ts';
-import { listOf, type MerchantItem, readMerchant, textOf } from '../../types/merchant.ts';
+import { type MerchantItem, readMerchant } from '../../types/merchant.ts';
 
 export function useGoodsFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

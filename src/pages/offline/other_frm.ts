@@ -3,7 +3,8 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
-import { type CouponOffer, listOf, readOffer, textOf } from '../../types/merchant.ts';
+import { listOf, textOf } from '../../script/readers.ts';
+import { type CouponOffer, readOffer } from '../../types/merchant.ts';
 
 export function useOtherFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { readCategories, textOf, type GoodsCategory } from '../../types/goods.ts';
+import { textOf } from '../../script/readers.ts';
+import { readCategories, type GoodsCategory } from '../../types/goods.ts';
 
 export const FEATURED = -1;
 export const FRAME = 'classification_frm';

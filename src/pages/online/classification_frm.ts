@@ -5,7 +5,8 @@ import type { ScreenContext } from '../../script/context.ts';
 import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList, type PagedList } from '../../script/paged-list.ts';
-import { readGoodsList, textOf, type GoodsSummary, type IdValue } from '../../types/goods.ts';
+import { textOf } from '../../script/readers.ts';
+import { readGoodsList, type GoodsSummary, type IdValue } from '../../types/goods.ts';
 
 export const END_TEXT = '没有更多了哦~';
 

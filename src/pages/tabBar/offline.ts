@@ -5,8 +5,9 @@ import type { ScreenContext } from '../../script/context.ts';
 import { getLocation } from '../../script/location-fix.ts';
 import { GetRequest, pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
+import { isRecord, listOf, textOf } from '../../script/readers.ts';
 import type { Params } from '../../script/request.ts';
-import { isRecord, listOf, type MerchantItem, type NavEntry, readMerchant, readNav, textOf } from '../../types/merchant.ts';
+import { type MerchantItem, type NavEntry, readMerchant, readNav } from '../../types/merchant.ts';
 
 /** Where a category entry leads: nowhere, a web page, or an app page with its ScreenParams. */
 export type EntryTarget = { kind: 'none' } | { kind: 'web'; url: string } | { kind: 'page'; page: string; params: Record<string, string> };

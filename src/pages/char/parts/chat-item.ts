@@ -1,6 +1,7 @@
 // One entry of the chat list, made from an IM message record.
 import type { Message } from '../../../platform/im/types.ts';
 import { transExtra } from '../../../script/convert.ts';
+import { textOf } from '../../../script/readers.ts';
 import { sj } from '../../../script/time-text.ts';
 import { readExtra, type IdValue } from '../../../types/im.ts';
 
@@ -40,7 +41,6 @@ export const TIME_LABEL_GAP_MS = 60000;
 export const hasTimeLabel = (item: ChatItem) => (item.time1 ?? 0) > TIME_LABEL_GAP_MS && item.time !== '';
 
 let emptyKeys = 0;
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function opened(ownExtra: unknown): boolean {
   const record = transExtra(ownExtra);
@@ -55,8 +55,8 @@ export function toChatItem(message: Message, own: OwnProfile, now = Date.now()):
   const item: ChatItem = { key: `m${message.messageId}`, messageId: message.messageId, time: sj(message.sentTime, now) };
   if (message.messageDirection === 'SEND') {
     item.direction = 'send';
-    item.name = str(own.name1);
-    item.avatar = str(own.avatar1);
+    item.name = textOf(own.name1);
+    item.avatar = textOf(own.avatar1);
   } else {
     item.direction = 'receive';
     // The IM service's sender id wins over the id a sender wrote into its own extra.

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../script/context.ts';
 import { emitLoginEvent } from '../../../script/events.ts';
 import type { SignInReply } from '../../../script/login-state.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
+import { isRecord, optionalId, textOf } from '../../../script/readers.ts';
 
 /** A mobile number is exactly 11 digits. */
 export const MOBILE_PATTERN = /^\d{11}$/;
@@ -16,12 +17,10 @@ export function nextPhone(typed: string, previous: string): string {
 
 /** The sign-in record of a reply, or undefined when the service sent something unusable. */
 export function signInReplyOf(data: unknown): SignInReply | undefined {
-  if (!data || typeof data !== 'object') return undefined;
-  const d = data as Record<string, unknown>;
-  const uid = d.uid;
-  if ((typeof uid !== 'number' && typeof uid !== 'string') || uid === '' || typeof d.k !== 'string' || !d.k) return undefined;
-  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-  return { uid, k: d.k, name: text(d.name), avatar: text(d.avatar), rong_token: text(d.rong_token) };
+  if (!isRecord(data)) return undefined;
+  const uid = optionalId(data.uid);
+  if (uid === undefined || uid === '' || typeof data.k !== 'string' || !data.k) return undefined;
+  return { uid, k: data.k, name: textOf(data.name), avatar: textOf(data.avatar), rong_token: textOf(data.rong_token) };
 }
 
 /** Shown when a sign-in reply lacks the fields the app needs to stay signed in. */

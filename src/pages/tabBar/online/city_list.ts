@@ -4,7 +4,8 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
 import { groupByInitial, LETTERS, type LetterSection, loadPinyin, type PinyinReader } from '../../../script/letter-index.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
-import { type CityRecord, isRecord, listOf, readCity, textOf } from '../../../types/merchant.ts';
+import { isRecord, listOf, textOf } from '../../../script/readers.ts';
+import { type CityRecord, readCity } from '../../../types/merchant.ts';
 
 /** The letter bar, top to bottom: "#" first and last. */
 export const CITY_INITIALS = ['#', ...LETTERS, '#'];

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
 import { markReadyWhen } from '../../../script/perf.ts';
+import { record } from '../../../script/readers.ts';
 import { type Banner, bannersOf, type Indiana, indianaOf, type NavEntry, navOf, noticesOf, pad2, splitNav } from './parts/feed-records.ts';
 
 export const NOTICE_MS = 2000;
@@ -53,7 +54,7 @@ export function useHomeFrm(ctx: ScreenContext) {
 
   function indextyp() {
     ctx.service.requestGet(ctx.routes.sindexUrl, {}, (reply) => {
-      const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
+      const data = record(reply.data);
       state.hone = data;
       [state.list_lit, state.list_tor] = splitNav(navOf(data.nav));
       state.indiana = indianaOf(data.indiana);

@@ -1,4 +1,5 @@
 // The records of the home feed replies, read defensively: the service may leave fields out.
+import { isRecord, listOf, numberOf, optionalId, textOf, textsOf } from '../../../../script/readers.ts';
 
 export interface Banner {
   img_url: string;
@@ -21,32 +22,23 @@ export interface Indiana {
   participants: number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
+export const bannersOf = (data: unknown): Banner[] => listOf(data, (b) => ({ img_url: textOf(b.img_url), url: textOf(b.url) }));
 
-export const bannersOf = (data: unknown): Banner[] =>
-  Array.isArray(data) ? data.filter(isRecord).map((b) => ({ img_url: text(b.img_url), url: text(b.url) })) : [];
+export const navOf = (data: unknown): NavEntry[] => listOf(data, (n) => ({ thumb: textOf(n.thumb), name: textOf(n.name), url: textOf(n.url) }));
 
-export const navOf = (data: unknown): NavEntry[] =>
-  Array.isArray(data) ? data.filter(isRecord).map((n) => ({ thumb: text(n.thumb), name: text(n.name), url: text(n.url) })) : [];
-
-export const noticesOf = (data: unknown): string[] => (Array.isArray(data) ? data.filter((t) => typeof t === 'string' || typeof t === 'number').map(String) : []);
+export const noticesOf = (data: unknown): string[] => textsOf(data);
 
 export function indianaOf(data: unknown): Indiana | undefined {
   if (!isRecord(data)) return undefined;
-  const id = typeof data.id === 'number' || typeof data.id === 'string' ? data.id : '';
-  if (id === '') return undefined;
+  const id = optionalId(data.id);
+  if (id === undefined || id === '') return undefined;
   return {
     id,
-    img_url: text(data.img_url),
-    org_price: text(data.org_price),
-    jiexiao_time: Math.floor(num(data.jiexiao_time)),
-    participants_total: num(data.participants_total),
-    participants: num(data.participants),
+    img_url: textOf(data.img_url),
+    org_price: textOf(data.org_price),
+    jiexiao_time: Math.floor(numberOf(data.jiexiao_time)),
+    participants_total: numberOf(data.participants_total),
+    participants: numberOf(data.participants),
   };
 }
 

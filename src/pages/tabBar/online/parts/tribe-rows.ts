@@ -1,6 +1,7 @@
 // The rows of the tribe list: the IM client's conversations merged with the service's tribes.
 import type { Conversation, ConversationType } from '../../../../platform/im/types.ts';
 import { sameId } from '../../../../script/ids.ts';
+import { listOf, numberOf, optionalId, textOf } from '../../../../script/readers.ts';
 import { sj } from '../../../../script/time-text.ts';
 import { readExtra, writeExtra } from '../../../../types/im.ts';
 
@@ -36,20 +37,10 @@ const PREVIEWS: Record<string, string> = { 'RC:ImgMsg': '[图片]', 'RC:VcMsg': 
 export const badgeText = (unread: number) => (unread > 100 ? '..' : String(unread));
 
 export function readTribes(data: unknown): TribeRecord[] {
-  if (!Array.isArray(data)) return [];
-  const out: TribeRecord[] = [];
-  for (const t of data) {
-    if (!t || typeof t !== 'object') continue;
-    const r = t as Record<string, unknown>;
-    if (typeof r.id !== 'string' && typeof r.id !== 'number') continue;
-    out.push({
-      id: r.id,
-      name: typeof r.name === 'string' ? r.name : '',
-      img_url: typeof r.img_url === 'string' ? r.img_url : '',
-      create_t: Number(r.create_t) || 0,
-    });
-  }
-  return out;
+  // A tribe without an id cannot be opened, so it is left out.
+  return listOf(data, (r) => ({ id: optionalId(r.id), name: textOf(r.name), img_url: textOf(r.img_url), create_t: numberOf(r.create_t) })).filter(
+    (t): t is TribeRecord => t.id !== undefined,
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
 // The user record of superapp/user/index as the home header and the member centre read it.
+import { isRecord, numberOf, textOf } from '../../../../script/readers.ts';
 
 export interface UserRecord {
   id: number;
@@ -10,17 +11,17 @@ export interface UserRecord {
   credit1: number;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** The record of a reply's `data`, or undefined when it is no record at all. */
 export function userRecordOf(data: unknown): UserRecord | undefined {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  const d = data as Record<string, unknown>;
-  return { id: num(d.id), nickname: text(d.nickname), mobile: text(d.mobile), avatar: text(d.avatar), gender: num(d.gender), credit1: num(d.credit1) };
+  if (!isRecord(data)) return undefined;
+  return {
+    id: numberOf(data.id),
+    nickname: textOf(data.nickname).trim(),
+    mobile: textOf(data.mobile).trim(),
+    avatar: textOf(data.avatar).trim(),
+    gender: numberOf(data.gender),
+    credit1: numberOf(data.credit1),
+  };
 }
 
 /** A balance as shown: whole numbers plain, others with up to two decimals. */
