@@ -6,3 +6,8 @@ const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 export function chinaToday(now: number): string {
   return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 }
+
+/** A moment in China as YYYY-MM-DD HH:mm, the way lists show when something happened. */
+export function chinaDateTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}

@@ -1,6 +1,6 @@
 // Passwords, sign-in keys and verification codes: salted scrypt hashes, random tokens, and
 // comparisons that take the same time whatever the input.
-import { createHash, createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1 };
@@ -19,6 +19,18 @@ export function verifyPassword(password: string, stored: string): boolean {
   const expected = Buffer.from(hashHex, 'hex');
   if (expected.length !== SCRYPT_KEYLEN) return false;
   const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), SCRYPT_KEYLEN, SCRYPT_OPTIONS);
+  return timingSafeEqual(actual, expected);
+}
+
+/** verifyPassword off the main thread, for routes that must not hold up other requests while hashing. */
+export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex || !/^[0-9a-f]+$/.test(saltHex + hashHex)) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  if (expected.length !== SCRYPT_KEYLEN) return false;
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), SCRYPT_KEYLEN, SCRYPT_OPTIONS, (err, key) => (err ? reject(err) : resolve(key))),
+  );
   return timingSafeEqual(actual, expected);
 }
 

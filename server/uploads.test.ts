@@ -129,10 +129,31 @@ describe('uploads', () => {
     it.each([
       ['gender 3', [{ name: 'gender', value: '3' }], '性别参数错误'],
       ['a long nickname', [{ name: 'nickname', value: '名'.repeat(21) }], '昵称不能超过20个字'],
-    ])('refuses %s and changes nothing', async (_name, parts, msg) => {
+      ['a blank nickname', [{ name: 'nickname', value: ' \t ' }], '请输入昵称'],
+      ['a nickname with a control character', [{ name: 'nickname', value: '小\u0007贝' }], '昵称不能包含特殊字符'],
+      ['a gif picture', [{ name: 'avatar', value: GIF, filename: 'a.gif', type: 'image/gif' }], '头像只能是jpg、png或webp格式的图片'],
+      ['an svg named .png', [{ name: 'avatar', value: SVG, filename: 'a.png', type: 'image/png' }], '只能上传png、jpg、gif或webp格式的图片'],
+      ['a page named .png', [{ name: 'avatar', value: HTML, filename: 'a.png', type: 'image/png' }], '只能上传png、jpg、gif或webp格式的图片'],
+    ])('refuses %s, changes nothing and keeps no file', async (_name, parts, msg) => {
       const before = await me();
-      expect(await upload('superapp/user/update', [...signInParts(), ...parts])).toMatchObject({ code: 1, msg });
+      expect(await upload('superapp/user/update', [...signInParts(), { name: 'nickname', value: '新名字' }, ...parts])).toMatchObject({ code: 1, msg });
       expect(await me()).toEqual(before);
+      expect(stored()).toEqual([]);
+    });
+
+    it.each([
+      ['a png named .exe', PNG, 'photo.exe', 'application/octet-stream', 'png'],
+      ['a webp sent as text', WEBP, 'clip.txt', 'text/plain', 'webp'],
+    ])('takes the picture by its bytes: %s', async (_name, value, filename, type, ext) => {
+      const reply = await upload('superapp/user/update', [...signInParts(), { name: 'avatar', value, filename, type }]);
+      expect(reply.code).toBe(0);
+      expect((await me()).avatar).toMatch(new RegExp(`/media/uploads/[\\w-]{24}\\.${ext}$`));
+    });
+
+    it('keeps the stored picture when no file part is sent', async () => {
+      const before = await me();
+      expect((await upload('superapp/user/update', [...signInParts(), { name: 'nickname', value: '只改名字' }])).code).toBe(0);
+      expect(await me()).toEqual({ ...before, nickname: '只改名字' });
     });
 
     it('keeps hostile text as text', async () => {

@@ -2,6 +2,7 @@
 // headlines).
 import { asset, type ActionContext, type Controller, open, pageLink, text } from '../action.ts';
 import { ok } from '../reply.ts';
+import { agreement } from './agreements.ts';
 import { couponOffers } from './coupon-offers.ts';
 
 interface DrawRow {
@@ -38,6 +39,7 @@ function currentDraw(c: ActionContext) {
 
 export const controller: Controller = {
   coupon: couponOffers,
+  agreement,
   banner: open((c) => {
     const type = text(c, 'type');
     const rows = c.db.prepare('SELECT img_url, url FROM banners WHERE type = ? ORDER BY sort, id').all(type) as Array<{

@@ -4,9 +4,10 @@ import { seedChat } from './chat.ts';
 import { seedCore } from './core.ts';
 import { seedGoods } from './goods.ts';
 import { seedHome } from './home.ts';
+import { seedMember } from './member.ts';
 import { seedMerch } from './merch.ts';
 
-const seeds: Array<(env: ServiceEnv) => void> = [seedCore, seedHome, seedGoods, seedMerch, seedChat];
+const seeds: Array<(env: ServiceEnv) => void> = [seedCore, seedHome, seedGoods, seedMerch, seedChat, seedMember];
 
 export function seedIfEmpty(env: ServiceEnv): void {
   const users = env.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
