@@ -1,6 +1,7 @@
 // superapp/chat/info: both sides' names and pictures, and refusals where the user has no relation.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { imFixture, type ImFixture, type TestUser } from '../im/testing.ts';
+import { maskMobile } from '../names.ts';
 
 let fx: ImFixture;
 beforeEach(async () => {
@@ -21,7 +22,7 @@ describe('superapp/chat/info', () => {
   it('names a private partner by the remark, else the nickname, and the user by their own', async () => {
     const me = fx.addUser('小贝', '/media/demo/me.svg');
     const friend = fx.addUser('阿杰', '/media/demo/friend.svg');
-    const stranger = fx.addUser('');
+    const stranger = fx.addUser('路人');
     fx.service.db
       .prepare("INSERT INTO friends (uid, friend_uid, remark, created_at) VALUES (?, ?, '杰哥', 0)")
       .run(me.id, friend.id);
@@ -31,14 +32,28 @@ describe('superapp/chat/info', () => {
       name1: '小贝',
       avatar1: 'http://127.0.0.1:8080/media/demo/me.svg',
     });
-    const mobile = fx.service.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(stranger.id);
-    expect((await info(me, { id: stranger.id, type: 'PRIVATE' })).data).toMatchObject({ name: mobile, avatar: '' });
+    expect((await info(me, { id: stranger.id, type: 'PRIVATE' })).data).toMatchObject({ name: '路人', avatar: '' });
+  });
+
+  it('never gives out a number in full where it stands in for a missing nickname', async () => {
+    const me = fx.addUser('');
+    const stranger = fx.addUser('');
+    const mobileOf = (u: TestUser) => fx.service.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(u.id) as string;
+    const gid = fx.addGroup('部落', me, [me, stranger]);
+    const privately = await info(me, { id: stranger.id, type: 'PRIVATE' });
+    expect(privately.data).toMatchObject({ name: maskMobile(mobileOf(stranger)), avatar: '', name1: maskMobile(mobileOf(me)) });
+    expect(privately.data?.name).toMatch(/^\d{3}\*{4}\d{4}$/);
+    const inTribe = await info(me, { id: gid, type: 'GROUP' });
+    for (const reply of [privately, inTribe]) {
+      expect(JSON.stringify(reply)).not.toContain(mobileOf(stranger));
+      expect(JSON.stringify(reply)).not.toContain(mobileOf(me));
+    }
   });
 
   it.each([
     ['the tribe nickname', '骑行小贝', '小贝', '骑行小贝'],
     ['the nickname without a tribe nickname', '', '小贝', '小贝'],
-    ['the mobile without any nickname', '', '', 'mobile'],
+    ['the masked mobile without any nickname', '', '', 'mobile'],
   ])('in a tribe names the user by %s', async (_name, tribeNickname, nickname, expected) => {
     const me = fx.addUser(nickname);
     const gid = fx.addGroup('周末骑行部落', me, [[me, tribeNickname]]);
@@ -47,7 +62,7 @@ describe('superapp/chat/info', () => {
     expect(data).toMatchObject({
       name: '周末骑行部落',
       avatar: 'http://127.0.0.1:8080/media/demo/周末骑行部落.svg',
-      name1: expected === 'mobile' ? mobile : expected,
+      name1: expected === 'mobile' ? maskMobile(mobile as string) : expected,
     });
   });
 

@@ -1,6 +1,7 @@
 // Chat partners: the names and pictures of both sides of a conversation, as the chat window
 // shows them and writes them into every message it sends.
 import { asset, me, signedIn, text, type ActionContext, type Controller } from '../action.ts';
+import { displayName } from '../names.ts';
 import { ok, Refusal } from '../reply.ts';
 
 interface PersonRow {
@@ -9,10 +10,6 @@ interface PersonRow {
   nickname: string;
   avatar: string;
 }
-
-/** A tribe nickname wins, then the account's nickname, then the mobile number. */
-export const displayName = (...names: Array<string | null | undefined>) =>
-  names.map((n) => (n ?? '').trim()).find((n) => n !== '') ?? '';
 
 function targetId(c: ActionContext): number {
   const raw = text(c, 'id');
@@ -36,9 +33,9 @@ export const controller: Controller = {
         .pluck()
         .get(user.id, id) as string | undefined;
       return ok({
-        name: displayName(remark, partner.nickname, partner.mobile),
+        name: displayName(partner, remark),
         avatar: asset(c, partner.avatar),
-        name1: displayName(user.nickname, user.mobile),
+        name1: displayName(user),
         avatar1: asset(c, user.avatar),
       });
     }
@@ -54,7 +51,7 @@ export const controller: Controller = {
       return ok({
         name: row.name,
         avatar: asset(c, row.img_url),
-        name1: displayName(row.member_nickname, user.nickname, user.mobile),
+        name1: displayName(user, row.member_nickname),
         avatar1: asset(c, user.avatar),
       });
     }

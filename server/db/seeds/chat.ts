@@ -1,7 +1,7 @@
 // Demo friendships, tribes and chat history: the two demo shoppers are friends and share two
 // tribes with some of the demo people, with a few days of believable messages, a few unread.
 import type { ServiceEnv } from '../../action.ts';
-import { displayName } from '../../routes/chat.ts';
+import { displayName } from '../../names.ts';
 import { storeMessage } from '../../im/store.ts';
 import { demoPicture } from '../../pictures.ts';
 import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from './core.ts';
@@ -130,7 +130,7 @@ export function seedChat(env: ServiceEnv): void {
     t.members.forEach(([mobile, nickname], i) => {
       const p = person(mobile);
       insertMember.run(id, p.id, nickname, created + i * HOUR);
-      nicknames.set(p.id, displayName(nickname, p.nickname, mobile));
+      nicknames.set(p.id, displayName({ nickname: p.nickname, mobile }, nickname));
     });
     tribes.set(t.name, { id, name: t.name, picture: t.picture, nicknames });
   }
