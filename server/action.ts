@@ -91,14 +91,18 @@ export function text(c: ActionContext, key: string, fallback?: string): string {
   return v;
 }
 
+/**
+ * A whole number written in decimal digits. `Number()` alone would take "1e20" or "0x7fff…",
+ * whose values no query can bind, so only plain digits within the exact integer range pass.
+ */
 export function int(c: ActionContext, key: string, fallback?: number): number {
-  const raw = c.query[key];
-  if (raw === undefined || raw.trim() === '') {
+  const raw = c.query[key]?.trim();
+  if (raw === undefined || raw === '') {
     if (fallback !== undefined) return fallback;
     throw new Refusal(`缺少参数 ${key}`);
   }
-  const n = Number(raw);
-  if (!Number.isInteger(n)) throw new Refusal(`参数 ${key} 格式错误`);
+  const n = /^[+-]?\d{1,16}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(n)) throw new Refusal(`参数 ${key} 格式错误`);
   return n;
 }
 
@@ -113,10 +117,13 @@ export function num(c: ActionContext, key: string, fallback?: number): number {
   return n;
 }
 
-/** Page number from `p`, 1 when absent; refuses zero, negatives and junk. */
+/** No list is this long; a bound keeps every page's offset an ordinary number. */
+export const MAX_PAGE = 100_000;
+
+/** Page number from `p`, 1 when absent; refuses zero, negatives, junk and pages past any list. */
 export function page(c: ActionContext): number {
   const p = int(c, 'p', 1);
-  if (p < 1) throw new Refusal('参数 p 格式错误');
+  if (p < 1 || p > MAX_PAGE) throw new Refusal('参数 p 格式错误');
   return p;
 }
 
