@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../db/seeds/core.ts';
-import { SEEDED_COUPON_ID } from '../db/seeds/merch.ts';
+import { seededCouponId } from '../db/seeds/merch.ts';
 import { merchService, NOW, type MerchService, type Session } from './merch-fixture.ts';
 
 // pngjs comes with qrcode; read here only to check the picture the service draws.
@@ -65,16 +65,17 @@ describe('my coupons', () => {
   });
 
   it('shows the detail with a QR code of the coupon number and the rules', async () => {
-    const id = s.db.prepare('SELECT id FROM coupons WHERE coupon_id = ?').pluck().get(SEEDED_COUPON_ID) as number;
+    const code = seededCouponId(s.db);
+    const id = s.db.prepare('SELECT id FROM coupons WHERE coupon_id = ?').pluck().get(code) as number;
     const r = await s.call<{ status: number; coupon_id: string; qrcode: string; rule?: string[]; name: string }>('coupon/info', { id }, shopper);
-    expect(r.data).toMatchObject({ status: 0, coupon_id: SEEDED_COUPON_ID });
+    expect(r.data).toMatchObject({ status: 0, coupon_id: code });
     expect(r.data.qrcode).toMatch(/^data:image\/png;base64,/);
-    expect(readQr(r.data.qrcode)).toBe(SEEDED_COUPON_ID);
+    expect(readQr(r.data.qrcode)).toBe(code);
     expect(r.data.rule?.length).toBeGreaterThan(0);
   });
 
   it("refuses another user's coupon as missing and a malformed status", async () => {
-    const id = s.db.prepare('SELECT id FROM coupons WHERE coupon_id = ?').pluck().get(SEEDED_COUPON_ID) as number;
+    const id = s.db.prepare('SELECT id FROM coupons WHERE coupon_id = ?').pluck().get(seededCouponId(s.db)) as number;
     expect(await s.call('coupon/info', { id }, other)).toMatchObject({ code: 1, msg: '卡券不存在' });
     expect((await s.call('coupon/index', { status: 3 }, shopper)).code).toBe(1);
     expect((await s.call('coupon/index', { status: 0 })).code).toBe(-100);

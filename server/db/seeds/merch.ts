@@ -6,12 +6,23 @@ import { changeBalance } from '../../credit.ts';
 import { demoPicture } from '../../pictures.ts';
 import { chinaToday } from '../../dates.ts';
 import { DEMO_USER_MOBILE, MERCHANT_STAFF_MOBILE, uidOf } from './core.ts';
+import type { DB } from '../index.ts';
 import { linkEscape } from '../link-escape.ts';
+import { newCouponId } from '../../routes/merch.ts';
 
-/** An unused coupon of the demo shopper at a merchant the staff account serves (browser flows scan it). */
-export const SEEDED_COUPON_ID = '602214076318571429';
-/** Its merchant. */
+/** The merchant of an unused coupon of the demo shopper that the staff account serves. */
 export const SEEDED_COUPON_MERCHANT = 1;
+
+/** That coupon's number; numbers are drawn afresh at every seed, like those of real exchanges. */
+export function seededCouponId(db: DB): string {
+  return db
+    .prepare(
+      `SELECT c.coupon_id FROM coupons c JOIN users u ON u.id = c.uid
+       WHERE u.mobile = ? AND c.merchant_id = ? AND c.status = 0 ORDER BY c.id LIMIT 1`,
+    )
+    .pluck()
+    .get(DEMO_USER_MOBILE, SEEDED_COUPON_MERCHANT) as string;
+}
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -158,14 +169,15 @@ export function seedMerch(env: ServiceEnv): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const merchant = db.prepare('SELECT name, coupon_money, price FROM merchants WHERE id = ?');
-  const coupons: ReadonlyArray<readonly [string, number, number, number, number]> = [
-    // [coupon_id, merchant, status, first day offset, last day offset]
-    [SEEDED_COUPON_ID, SEEDED_COUPON_MERCHANT, 0, -3, 40],
-    ['318530717958647692', 9, 0, -2, 30],
-    ['271828182845904523', 2, 1, -20, 20],
-    ['141421356237309504', 6, 0, -60, -1],
+  const coupons: ReadonlyArray<readonly [number, number, number, number]> = [
+    // [merchant, status, first day offset, last day offset]
+    [SEEDED_COUPON_MERCHANT, 0, -3, 40],
+    [9, 0, -2, 30],
+    [2, 1, -20, 20],
+    [6, 0, -60, -1],
   ];
-  coupons.forEach(([code, mid, status, from, to], i) => {
+  coupons.forEach(([mid, status, from, to], i) => {
+    const code = newCouponId();
     const m = merchant.get(mid) as { name: string; coupon_money: number; price: number };
     const at = now - (coupons.length - i) * DAY;
     changeBalance(db, shopper, 0, -m.price, `兑换${m.name}${m.coupon_money}元券`, at);
