@@ -75,6 +75,21 @@ describe('development outbox', () => {
     expect((await svc.app.inject('/__outbox?mobile=%22%3E%3Cscript%3E')).statusCode).toBe(400);
   });
 
+  it.each(['192.168.1.20', '10.0.0.2', '::ffff:192.168.1.20', '2001:db8::1'])('answers nobody but loopback, not %s', async (remoteAddress) => {
+    svc = await testService();
+    await svc.call('superapp/login/sendcode', { mobile: '13800000001', screen: 'login' });
+    const code = svc.env.outbox.list()[0]!.code;
+    for (const [method, url] of [['GET', '/__outbox'], ['GET', '/__outbox.json'], ['POST', '/__reset']] as const) {
+      const res = await svc.app.inject({ method, url, remoteAddress, headers: { 'x-forwarded-for': '127.0.0.1' } });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.body).not.toContain(code);
+    }
+    expect(svc.env.outbox.list()).toHaveLength(1);
+    for (const remote of ['127.0.0.1', '127.0.1.7', '::1', '::ffff:127.0.0.1']) {
+      expect((await svc.app.inject({ url: '/__outbox.json', remoteAddress: remote })).statusCode, remote).toBe(200);
+    }
+  });
+
   it('does not exist outside development mode', async () => {
     svc = await testService({ dev: false });
     for (const [method, url] of [['GET', '/__outbox'], ['GET', '/__outbox.json'], ['POST', '/__reset']] as const) {

@@ -1,6 +1,7 @@
 // Development helpers: the outbox of verification codes (a page and its JSON) and a reset that
-// wipes the database and seeds it again, so browser tests start from known rows.
-import type { FastifyInstance } from 'fastify';
+// wipes the database and seeds it again, so browser tests start from known rows. The outbox
+// hands out every code, so both answer only callers on this machine, whatever HOST is bound.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OutboxMessage, ServiceEnv } from './action.ts';
 import { resetDatabase } from './db/index.ts';
 import { seedIfEmpty } from './db/seeds/index.ts';
@@ -58,20 +59,32 @@ function byMobile(env: ServiceEnv, mobile: string): OutboxMessage[] {
   return env.outbox.list().filter((m) => !mobile || m.mobile.startsWith(mobile));
 }
 
+/** 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+// The socket's own peer, never a forwarded-for header a caller could write.
+async function loopbackOnly(req: FastifyRequest, res: FastifyReply) {
+  if (!isLoopback(req.socket.remoteAddress)) return res.code(404).type('text/plain; charset=utf-8').send('Not found');
+}
+
 export function registerDevTools(app: FastifyInstance, env: ServiceEnv): void {
-  app.get('/__outbox', async (req, res) => {
+  app.get('/__outbox', { onRequest: loopbackOnly }, async (req, res) => {
     const mobile = filterOf(req.query);
     if (mobile === null) return res.code(400).type('text/plain; charset=utf-8').send('手机号格式错误');
     return res.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(byMobile(env, mobile), mobile));
   });
 
-  app.get('/__outbox.json', async (req, res) => {
+  app.get('/__outbox.json', { onRequest: loopbackOnly }, async (req, res) => {
     const mobile = filterOf(req.query);
     if (mobile === null) return res.code(400).send({ error: 'bad mobile' });
     return res.header('cache-control', 'no-store').send(byMobile(env, mobile));
   });
 
-  app.post('/__reset', async (req, res) => {
+  app.post('/__reset', { onRequest: loopbackOnly }, async (req, res) => {
     // A page on another site must not be able to wipe the data with a cross-site form post.
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== requestOrigin(req)) return res.code(403).send({ code: 1, msg: 'forbidden' });
