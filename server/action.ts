@@ -59,7 +59,10 @@ export interface ActionContext {
   query: Record<string, string>;
   /** The signed-in user, present on actions that require sign-in. */
   user: UserRow | undefined;
+  /** Pictures of a multipart request; read them with `takeFile`, or they are removed afterwards. */
   files: UploadedFile[];
+  /** The files an action took (see `takeFile`). */
+  taken: Set<UploadedFile>;
   /** Origin the client reached us at, e.g. http://127.0.0.1:8080; used to absolutise stored paths. */
   origin: string;
 }
@@ -125,6 +128,17 @@ export function page(c: ActionContext): number {
   const p = int(c, 'p', 1);
   if (p < 1 || p > MAX_PAGE) throw new Refusal('参数 p 格式错误');
   return p;
+}
+
+/**
+ * The uploaded picture of form field `field` (without a field: the first one). Only the files an
+ * action takes outlive its request: the rest of a multipart body is removed when it ends, and a
+ * refused request keeps nothing.
+ */
+export function takeFile(c: ActionContext, field?: string): UploadedFile | undefined {
+  const file = field === undefined ? c.files[0] : c.files.find((f) => f.field === field);
+  if (file) c.taken.add(file);
+  return file;
 }
 
 /** The signed-in user (only call from `signedIn` actions). */

@@ -72,6 +72,7 @@ export async function dispatch(
   res: FastifyReply,
   body: Record<string, string> = {},
   files: UploadedFile[] = [],
+  taken = new Set<UploadedFile>(),
 ): Promise<ServiceReply> {
   const query = { ...flatten(req.query), ...body };
   const route = parseRoute(query.s);
@@ -84,7 +85,7 @@ export async function dispatch(
     user = sessionUser(env, query.uid, query.k);
     if (!user) return { code: NOT_SIGNED_IN, msg: '请先登录', data: null };
   }
-  const c: ActionContext = { env, db: env.db, query, user, files, origin: requestOrigin(req) };
+  const c: ActionContext = { env, db: env.db, query, user, files, taken, origin: requestOrigin(req) };
   try {
     return await action.run(c);
   } catch (err) {

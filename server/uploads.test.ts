@@ -105,6 +105,26 @@ describe('uploads', () => {
     );
   });
 
+  describe('parts a route does not take', () => {
+    const picture = (name: string): Part => ({ name, value: PNG, filename: `${name}.png`, type: 'image/png' });
+
+    it.each([
+      ['a route that takes no files, signed out', 'superapp/merch/nav', () => [picture('image'), picture('avatar')]],
+      ['a route that takes no files, signed in', 'superapp/user/index', () => [...signInParts(), picture('image')]],
+      ['an unknown route', 'superapp/nope/nope', () => [picture('image')]],
+    ])('are removed after %s, whatever the reply', async (_name, route, parts) => {
+      await upload(route, parts());
+      expect(stored()).toEqual([]);
+    });
+
+    it('leave only the picture the route keeps', async () => {
+      const reply = await upload('superapp/util/upload', [...signInParts(), picture('image'), picture('image'), picture('extra')]);
+      expect(stored()).toEqual([new URL(reply.data as string).pathname.split('/').pop()]);
+      await upload('superapp/user/update', [...signInParts(), picture('avatar'), picture('image')]);
+      expect(stored()).toHaveLength(2);
+    });
+  });
+
   describe('superapp/user/update', () => {
     type Me = { nickname: string; gender: number; avatar: string };
     const me = async () => (await svc.call<Me>('superapp/user/index', session)).data;

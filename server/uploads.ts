@@ -8,7 +8,7 @@ import { stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceEnv, UploadedFile } from './action.ts';
 import { dispatch } from './dispatch.ts';
-import { fail, Refusal } from './reply.ts';
+import { fail, Refusal, type ServiceReply } from './reply.ts';
 import { randomToken } from './secrets.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -47,8 +47,10 @@ export async function registerUploads(app: FastifyInstance, env: ServiceEnv): Pr
     if (!req.isMultipart()) return fail('请求格式错误');
     const fields: Record<string, string> = {};
     const files: UploadedFile[] = [];
-    const written: string[] = [];
-    const discard = () => Promise.all(written.map((f) => unlink(f).catch(() => undefined)));
+    const written = new Map<UploadedFile, string>();
+    const taken = new Set<UploadedFile>();
+    const discard = (keep: Set<UploadedFile>) =>
+      Promise.all([...written].filter(([f]) => !keep.has(f)).map(([, file]) => unlink(file).catch(() => undefined)));
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
@@ -61,18 +63,24 @@ export async function registerUploads(app: FastifyInstance, env: ServiceEnv): Pr
         if (!ext) throw new Refusal('只能上传png、jpg、gif或webp格式的图片');
         const name = `${randomToken(18)}.${ext}`;
         const file = join(dir, name);
+        const upload: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: MIME[ext], path: `/media/uploads/${name}` };
+        written.set(upload, file);
         await writeFile(file, data, { flag: 'wx' });
-        written.push(file);
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: MIME[ext], path: `/media/uploads/${name}` });
+        files.push(upload);
       }
     } catch (err) {
-      await discard();
+      await discard(new Set());
       return fail(refusalOf(err));
     }
-    const reply = await dispatch(env, req, res, fields, files);
-    // A refused request keeps nothing of what it sent.
-    if (reply.code !== 0) await discard();
-    return reply;
+    let reply: ServiceReply | undefined;
+    try {
+      reply = await dispatch(env, req, res, fields, files, taken);
+      return reply;
+    } finally {
+      // What the route did not take, and everything of a refused request, is gone with the request;
+      // otherwise any caller could fill the disk through a route that takes no files.
+      await discard(reply?.code === 0 ? taken : new Set());
+    }
   }
   app.post('/index.php', receive);
 

@@ -1,6 +1,6 @@
 // The signed-in user's own record, profile and password; the wallet and the small lists of the
 // member centre live beside it.
-import { type Controller, me, signedIn, text, userRecord } from '../action.ts';
+import { type Controller, me, signedIn, takeFile, text, userRecord } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
 import { hashPassword, tokenDigest, verifyPasswordAsync } from '../secrets.ts';
 import { favourites } from './user-favourites.ts';
@@ -38,7 +38,7 @@ export const controller: Controller = {
       if (![0, 1, 2].includes(gender)) throw new Refusal('性别参数错误');
       changes.gender = gender;
     }
-    const avatar = c.files.find((f) => f.field === 'avatar');
+    const avatar = takeFile(c, 'avatar');
     if (avatar) {
       if (!AVATAR_TYPES.has(avatar.mimetype)) throw new Refusal('头像只能是jpg、png或webp格式的图片');
       changes.avatar = avatar.path;
