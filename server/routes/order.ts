@@ -1,3 +1,33 @@
-import type { Controller } from '../action.ts';
+// Orders of the exchange shop. `create` is the preview the checkout shows for the chosen cart
+// lines: goods, delivery address, delivery fee and what is paid in 星贝 and in money, all worked
+// out here from the catalogue and the user's own cart (see server/shop/pricing.ts).
+import { asset, type Controller, me, signedIn } from '../action.ts';
+import { ok } from '../reply.ts';
+import { assertOrderable, cartIdList, orderFigures, ownLines, yuan, yuanText } from '../shop/pricing.ts';
+import { addressRecord, defaultAddress } from './address.ts';
 
-export const controller: Controller = {};
+export const controller: Controller = {
+  create: signedIn((c) => {
+    const user = me(c);
+    const lines = ownLines(c.db, user.id, cartIdList(c.query.cart_ids));
+    assertOrderable(lines);
+    const figures = orderFigures(lines);
+    const address = defaultAddress(c.db, user.id);
+    return ok({
+      goods: lines.map((l) => ({
+        id: l.id,
+        goodsid: l.goodsId,
+        img_url: asset(c, l.img),
+        goodsname: l.goodsname,
+        goods_price: l.price,
+        optionname: l.optionname,
+        goods_num: l.total,
+      })),
+      address: address ? addressRecord(address) : '',
+      postage: yuan(figures.postage),
+      credit1: figures.credit1,
+      goods_num: figures.goods_num,
+      goods_price: yuanText(figures.cash),
+    });
+  }),
+};

@@ -6,8 +6,9 @@ import { seedGoods } from './goods.ts';
 import { seedHome } from './home.ts';
 import { seedMember } from './member.ts';
 import { seedMerch } from './merch.ts';
+import { seedShop } from './shop.ts';
 
-const seeds: Array<(env: ServiceEnv) => void> = [seedCore, seedHome, seedGoods, seedMerch, seedChat, seedMember];
+const seeds: Array<(env: ServiceEnv) => void> = [seedCore, seedHome, seedGoods, seedMerch, seedShop, seedChat, seedMember];
 
 export function seedIfEmpty(env: ServiceEnv): void {
   const users = env.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
