@@ -328,6 +328,21 @@ describe('order preview', () => {
     expect(r.data.goods[0]).toMatchObject({ goodsname: lines[0]!.goodsname, goods_price: lines[0]!.price, optionname: lines[0]!.optionname });
   });
 
+  it("carries the user's default address", async () => {
+    const goods = noOptions();
+    await s.call('cart/add', { num: 1, goodsid: goods, optionid: goods }, me);
+    const [line] = (await s.call<{ list: CartLine[] }>('cart/index', {}, me)).data.list;
+    s.db
+      .prepare(
+        `INSERT INTO addresses (uid, realname, mobile, province, city, area, area_code, address, isdefault, created_at)
+         VALUES (?, '李小贝', '13800000001', '广东省', '深圳市', '南山区', '440305', '科技园1号', 1, 0)`,
+      )
+      .run(me.uid);
+    const preview = (await s.call<Preview>('order/create', { cart_ids: line!.id }, me)).data;
+    s.db.prepare('DELETE FROM addresses WHERE uid = ?').run(me.uid);
+    expect(preview.address).toMatchObject({ realname: '李小贝', city: '深圳市', address: '科技园1号' });
+  });
+
   it('refuses a line whose stock has fallen below its quantity', async () => {
     const goods = noOptions();
     await s.call('cart/add', { num: 3, goodsid: goods, optionid: goods }, me);
