@@ -1,4 +1,5 @@
 // What a controller action sees of a request, and the helpers that read its parameters.
+import { fromHundredths } from './credit.ts';
 import type { DB } from './db/index.ts';
 import type { ServiceReply } from './reply.ts';
 import { Refusal } from './reply.ts';
@@ -10,7 +11,9 @@ export interface UserRow {
   nickname: string;
   avatar: string;
   gender: number;
+  /** Hundredths (see credit.ts). */
   credit1: number;
+  /** Hundredths (see credit.ts). */
   credit2: number;
   city_id: number | null;
   created_at: number;
@@ -168,7 +171,7 @@ export function userRecord(c: ActionContext, u: UserRow) {
     mobile: u.mobile,
     avatar: asset(c, u.avatar),
     gender: u.gender,
-    credit1: u.credit1,
-    credit2: u.credit2,
+    credit1: fromHundredths(u.credit1),
+    credit2: fromHundredths(u.credit2),
   };
 }

@@ -53,7 +53,7 @@ describe('sessions', () => {
       mobile: '13800000001',
       avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/media\/demo\/.+\.svg$/),
       gender: 2,
-      credit1: svc.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(uid),
+      credit1: (svc.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(uid) as number) / 100,
       credit2: 300,
     });
   });

@@ -58,7 +58,7 @@ describe('my coupons', () => {
   });
 
   it('pages by ten and ends with an empty page', async () => {
-    s.db.prepare('UPDATE users SET credit1 = 5000 WHERE id = ?').run(other.uid);
+    s.db.prepare('UPDATE users SET credit1 = 500000 WHERE id = ?').run(other.uid);
     for (let i = 0; i < 10; i++) expect((await s.call('merch/buy', { id: 2 }, other)).code).toBe(0);
     expect(await list(0, other, 1)).toHaveLength(10);
     expect(await list(0, other, 2)).toEqual([]);

@@ -107,7 +107,7 @@ describe('accounts', () => {
     const me = await svc.call<{ nickname: string; credit1: number }>('superapp/user/index', { uid, k });
     expect(me.data).toMatchObject({ nickname: '', credit1: SIGNUP_BONUS });
     const record = svc.db.prepare('SELECT amount, balance FROM credit_records WHERE uid = ?').all(uid);
-    expect(record).toEqual([{ amount: SIGNUP_BONUS, balance: SIGNUP_BONUS }]);
+    expect(record).toEqual([{ amount: SIGNUP_BONUS * 100, balance: SIGNUP_BONUS * 100 }]); // stored in hundredths
 
     svc.clock.now += 60_000;
     await sendCode(NEW, 'login');

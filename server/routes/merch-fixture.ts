@@ -30,7 +30,8 @@ export async function merchService(now = NOW) {
     if (reply.code !== 0) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`);
     return { uid: Number(reply.data.uid), k: reply.data.k };
   };
-  const credit1 = (uid: number) => service.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(uid) as number;
+  /** The 星贝 balance as an amount (stored in hundredths). */
+  const credit1 = (uid: number) => (service.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(uid) as number) / 100;
   return {
     service,
     db: service.db,

@@ -130,8 +130,8 @@ describe('coupon exchange', () => {
     }>;
   const booksBalance = (uid: number) => {
     const list = records(uid);
-    expect(list.reduce((sum, r) => sum + r.amount, 0)).toBe(s.credit1(uid));
-    expect(list.at(-1)?.balance).toBe(s.credit1(uid));
+    expect(list.reduce((sum, r) => sum + r.amount, 0)).toBe(s.credit1(uid) * 100);
+    expect(list.at(-1)?.balance).toBe(s.credit1(uid) * 100);
   };
 
   beforeEach(async () => {
@@ -145,7 +145,7 @@ describe('coupon exchange', () => {
     const r = await s.call<{ id: number }>('merch/buy', { id: 2 }, shopper);
     expect(r).toMatchObject({ code: 0, msg: '兑换成功' });
     expect(s.credit1(shopper.uid)).toBe(before - 100);
-    expect(records(shopper.uid).at(-1)).toEqual({ amount: -100, balance: before - 100 });
+    expect(records(shopper.uid).at(-1)).toEqual({ amount: -10000, balance: (before - 100) * 100 });
     expect(stockOf(2)).toEqual({ stock: 199, sales: 357 });
     const coupon = s.db.prepare('SELECT * FROM coupons WHERE id = ?').get(r.data.id) as { uid: number; status: number; coupon_id: string };
     expect(coupon).toMatchObject({ uid: shopper.uid, status: 0 });
