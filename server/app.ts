@@ -14,6 +14,7 @@ import { dispatch, redactUrl } from './dispatch.ts';
 import { registerIm } from './im/index.ts';
 import { registerDemoPictures } from './pictures.ts';
 import { fail } from './reply.ts';
+import { startRefundJob } from './routes/packet.ts';
 import { registerUploads } from './uploads.ts';
 import { registerWeb, type RuntimeSettings } from './web.ts';
 
@@ -38,6 +39,8 @@ export interface ServiceOptions {
   serviceUrl?: string;
   /** IM address for the client; default env IM_URL, else /im beside the service address. */
   imUrl?: string;
+  /** How often red packets older than a day are refunded; 0 turns the job off (tests run it by hand). */
+  refundEveryMs?: number;
 }
 
 // Placeholders of the right length; real keys come from the environment.
@@ -103,7 +106,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     // Idle keep-alive connections would otherwise hold a closing service open for a minute.
     forceCloseConnections: true,
   });
+  const refundEvery = options.refundEveryMs ?? 60_000;
+  const stopRefunds = refundEvery > 0 ? startRefundJob(env, refundEvery) : () => undefined;
   app.addHook('onClose', async () => {
+    stopRefunds();
     db.close();
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   });

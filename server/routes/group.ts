@@ -1,13 +1,72 @@
-// Tribes (the service's own IM groups): the user's list now; creation, membership and settings
-// join this controller as they are built.
-import { asset, me, signedIn, type Controller } from '../action.ts';
-import { ok } from '../reply.ts';
+// Tribes (the service's own IM groups): the user's list, creation, members joining, being added
+// and removed, the join condition, the share code and the member list. The IM service reads
+// membership from the same tables, so a change counts for messages at once.
+import QRCode from 'qrcode';
+import { tribeCode } from '../../src/script/tribe-code.ts';
+import { asset, me, page, signedIn, type ActionContext, type Controller } from '../action.ts';
+import { CURRENCY_NAME, fromHundredths, moveBalance, type Currency } from '../credit.ts';
+import type { DB } from '../db/index.ts';
+import { demoPicture } from '../pictures.ts';
+import { ok, Refusal } from '../reply.ts';
+import { displayName } from './chat.ts';
+import { idList, idParam, isFriend, isMember, memberCount, memberTribe, nameOf, ownedTribe, parseAmount, tribe, type TribeRow } from '../tribes.ts';
 
-interface TribeRow {
-  id: number;
-  name: string;
-  img_url: string;
-  created_at: number;
+export const MEMBERS_PAGE = 20;
+export const MAX_JOIN_AMOUNT = 100_000;
+const MAX_NAME = 20;
+const TRIBE_PICTURES = ['🎉', '🏕️', '🎮', '🍀', '🎨', '⚽', '🎵', '🌈'];
+
+/** "0.00"-free amount as the screens show it: 9.9, 100. */
+const amountOf = (h: number) => fromHundredths(h);
+
+export function joinSetting(g: TribeRow): { type: 0 | 1; money_type: Currency; money: number } | undefined {
+  return g.join_type === null ? undefined : { type: g.join_type, money_type: g.join_money_type, money: amountOf(g.join_money) };
+}
+
+function addMember(db: DB, g: TribeRow, uid: number, now: number, frozen = 0): void {
+  db.prepare('INSERT INTO group_members (group_id, uid, frozen, joined_at) VALUES (?, ?, ?, ?)').run(g.id, uid, frozen, now);
+}
+
+/** Removes a member and gives back what a freeze condition held, in the caller's transaction. */
+export function removeMember(db: DB, g: TribeRow, uid: number, now: number, reason: string): boolean {
+  const row = db.prepare('DELETE FROM group_members WHERE group_id = ? AND uid = ? RETURNING frozen').get(g.id, uid) as { frozen: number } | undefined;
+  if (!row) return false;
+  if (row.frozen > 0) moveBalance(db, uid, g.join_money_type, row.frozen, `${reason}，解冻返还`, now);
+  return true;
+}
+
+function ensureRoom(db: DB, g: TribeRow, adding: number): void {
+  if (memberCount(db, g.id) + adding > g.max_members) throw new Refusal('部落已满');
+}
+
+/** The user joins by themselves, meeting the tribe's condition: freeze or pay. */
+function joinSelf(c: ActionContext, g: TribeRow, uid: number): string {
+  if (isMember(c.db, g.id, uid)) throw new Refusal('你已经在该部落中');
+  const now = c.env.now();
+  c.db.transaction(() => {
+    ensureRoom(c.db, g, 1);
+    const condition = joinSetting(g);
+    if (!condition || g.join_money === 0) return addMember(c.db, g, uid, now);
+    if (condition.type === 0) {
+      moveBalance(c.db, uid, g.join_money_type, -g.join_money, `加入部落${g.name}冻结`, now);
+      addMember(c.db, g, uid, now, g.join_money);
+    } else {
+      moveBalance(c.db, uid, g.join_money_type, -g.join_money, `加入部落${g.name}`, now);
+      moveBalance(c.db, g.owner_uid, g.join_money_type, g.join_money, `成员加入部落${g.name}`, now);
+      addMember(c.db, g, uid, now);
+    }
+  })();
+  return '加入成功';
+}
+
+export function searchPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+export function keywordOf(c: ActionContext): string {
+  const k = (c.query.keyword ?? '').trim();
+  if ([...k].length > 30) throw new Refusal('关键词太长');
+  return k;
 }
 
 export const controller: Controller = {
@@ -18,9 +77,125 @@ export const controller: Controller = {
          FROM groups g JOIN group_members m ON m.group_id = g.id
          WHERE m.uid = ? ORDER BY g.created_at DESC, g.id DESC`,
       )
-      .all(me(c).id) as TribeRow[];
+      .all(me(c).id) as Array<Pick<TribeRow, 'id' | 'name' | 'img_url' | 'created_at'>>;
     return ok(
       rows.map((g) => ({ id: g.id, name: g.name, img_url: asset(c, g.img_url), create_t: Math.floor(g.created_at / 1000) })),
     );
+  }),
+
+  create: signedIn((c) => {
+    const user = me(c);
+    const ids = idList(c, 'ids').filter((id) => id !== user.id);
+    if (ids.length === 0) throw new Refusal('请选择好友');
+    if (!ids.every((id) => isFriend(c.db, user.id, id))) throw new Refusal('只能邀请好友加入部落');
+    const now = c.env.now();
+    const names = [user.id, ...ids.slice(0, 2)].map((id) => nameOf(c.db, id));
+    const name = [...names.join('、')].slice(0, MAX_NAME).join('');
+    const id = c.db.transaction(() => {
+      const count = c.db.prepare('SELECT COUNT(*) FROM groups').pluck().get() as number;
+      const picture = demoPicture(TRIBE_PICTURES[count % TRIBE_PICTURES.length]!, count, 300, 300);
+      const gid = Number(
+        c.db
+          .prepare('INSERT INTO groups (owner_uid, name, img_url, created_at) VALUES (?, ?, ?, ?)')
+          .run(user.id, name, picture, now).lastInsertRowid,
+      );
+      const g = tribe(c.db, gid);
+      ensureRoom(c.db, g, ids.length + 1);
+      for (const uid of [user.id, ...ids]) addMember(c.db, g, uid, now);
+      return gid;
+    })();
+    return ok({ id, name }, '创建成功');
+  }),
+
+  add_user: signedIn((c) => {
+    const user = me(c);
+    const g = tribe(c.db, idParam(c, 'group_id'));
+    if ((c.query.type ?? '').trim() === '1') return ok(null, joinSelf(c, g, user.id));
+    // Inviting: the owner always; other members only into a tribe without a condition.
+    const owner = g.owner_uid === user.id;
+    if (!owner) {
+      if (!isMember(c.db, g.id, user.id)) throw new Refusal('你不在该部落中');
+      if (joinSetting(g)) throw new Refusal('该部落设有加入条件，只有部落主可以添加成员');
+    }
+    const ids = idList(c, 'ids').filter((id) => !isMember(c.db, g.id, id));
+    if (ids.length === 0) throw new Refusal('所选好友已在部落中');
+    if (!ids.every((id) => isFriend(c.db, user.id, id))) throw new Refusal('只能邀请好友加入部落');
+    const now = c.env.now();
+    c.db.transaction(() => {
+      ensureRoom(c.db, g, ids.length);
+      for (const id of ids) addMember(c.db, g, id, now);
+    })();
+    return ok(null, '添加成功');
+  }),
+
+  del_users: signedIn((c) => {
+    const user = me(c);
+    const g = ownedTribe(c.db, idParam(c, 'id'), user.id);
+    const uids = idList(c, 'uids');
+    if (uids.includes(g.owner_uid)) throw new Refusal('不能移除部落主');
+    const now = c.env.now();
+    const removed = c.db.transaction(() => uids.filter((uid) => removeMember(c.db, g, uid, now, `被移出部落${g.name}`)).length)();
+    if (removed === 0) throw new Refusal('所选用户不在部落中');
+    return ok({ removed }, '移除成功');
+  }),
+
+  join_setting: signedIn((c) => {
+    const user = me(c);
+    const id = idParam(c, 'id');
+    if ((c.query.submit ?? '').trim() !== '1') {
+      const g = tribe(c.db, id);
+      return ok(joinSetting(g) ?? { type: 0, money_type: 0, money: '' });
+    }
+    const g = ownedTribe(c.db, id, user.id);
+    const type = (c.query.type ?? '0').trim();
+    const moneyType = (c.query.money_type ?? '0').trim();
+    if (!['0', '1'].includes(type) || !['0', '1'].includes(moneyType)) throw new Refusal('参数格式错误');
+    const raw = (c.query.money ?? '').trim();
+    if (raw === '' || /^0+(\.0*)?$/.test(raw)) {
+      c.db.prepare('UPDATE groups SET join_type = NULL, join_money = 0 WHERE id = ?').run(g.id);
+      return ok(null, '已取消加入条件');
+    }
+    const money = parseAmount(raw, MAX_JOIN_AMOUNT);
+    if (money === undefined) throw new Refusal(`请输入0.01到${MAX_JOIN_AMOUNT}之间的额度`);
+    c.db.prepare('UPDATE groups SET join_type = ?, join_money = ?, join_money_type = ? WHERE id = ?').run(Number(type), money, Number(moneyType), g.id);
+    return ok(null, `设置成功：${type === '0' ? '冻结' : '支付'}${amountOf(money)}${CURRENCY_NAME[Number(moneyType) as Currency]}`);
+  }),
+
+  share: signedIn(async (c) => {
+    const user = me(c);
+    const g = memberTribe(c.db, idParam(c, 'id'), user.id);
+    const qrcode = await QRCode.toDataURL(tribeCode(g.id), { errorCorrectionLevel: 'M', margin: 1, width: 360 });
+    return ok({ qrcode, id: g.id, name: g.name, img_url: asset(c, g.img_url), nickname: nameOf(c.db, g.owner_uid) });
+  }),
+
+  user: signedIn((c) => {
+    const user = me(c);
+    const g = memberTribe(c.db, idParam(c, 'id'), user.id);
+    const keyword = keywordOf(c);
+    const p = page(c);
+    const rows = c.db
+      .prepare(
+        `SELECT u.id, u.nickname, u.mobile, u.avatar, m.nickname AS tribe_nickname
+         FROM group_members m JOIN users u ON u.id = m.uid
+         WHERE m.group_id = ?
+           AND (? = '' OR CAST(u.id AS TEXT) = ? OR m.nickname LIKE ? ESCAPE '\\' OR u.nickname LIKE ? ESCAPE '\\')
+         ORDER BY u.id = ? DESC, m.joined_at, u.id LIMIT ? OFFSET ?`,
+      )
+      .all(g.id, keyword, keyword, searchPattern(keyword), searchPattern(keyword), g.owner_uid, MEMBERS_PAGE, (p - 1) * MEMBERS_PAGE) as Array<{
+      id: number;
+      nickname: string;
+      mobile: string;
+      avatar: string;
+      tribe_nickname: string;
+    }>;
+    return ok({
+      list: rows.map((r) => ({ id: r.id, name: displayName(r.tribe_nickname, r.nickname, r.mobile), avatar: asset(c, r.avatar) })),
+      join_setting: joinSetting(g) ?? '',
+    });
+  }),
+
+  user_count: signedIn((c) => {
+    const g = memberTribe(c.db, idParam(c, 'id'), me(c).id);
+    return ok(memberCount(c.db, g.id));
   }),
 };
