@@ -13,7 +13,8 @@ const [CARD2, PASSWORD2] = DEMO_CARDS[1]!;
 let s: TestService;
 let shopper: Session;
 
-const credit1 = (who: Session) => s.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(Number(who.uid)) as number;
+/** The 星贝 balance as an amount (stored in hundredths). */
+const credit1 = (who: Session) => (s.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(Number(who.uid)) as number) / 100;
 const recharges = (who: Session) =>
   s.db.prepare("SELECT amount, balance FROM credit_records WHERE uid = ? AND reason = '充值卡充值'").all(Number(who.uid)) as Array<{ amount: number; balance: number }>;
 const recharge = (who: Session, cardname: string, cardpwd: string) => s.call('superapp/user/vouchered', { ...who, cardname, cardpwd, type: 0 });
@@ -29,7 +30,7 @@ describe('recharge by prepaid card', () => {
     const before = credit1(shopper);
     expect(await recharge(shopper, ` ${CARD} `, PASSWORD)).toMatchObject({ code: 0, msg: '充值成功', data: { credit1: before + AMOUNT } });
     expect(credit1(shopper)).toBe(before + AMOUNT);
-    expect(recharges(shopper)).toEqual([{ amount: AMOUNT, balance: before + AMOUNT }]);
+    expect(recharges(shopper)).toEqual([{ amount: AMOUNT * 100, balance: (before + AMOUNT) * 100 }]);
     const page1 = await s.call<Balance>('superapp/user/credit_record', { ...shopper, p: 1 });
     expect(page1.data.credit1).toBe(before + AMOUNT);
     expect(page1.data.list[0]).toEqual({ type: '充值卡充值', num: AMOUNT, create_t: '2026-06-15 12:00' });
@@ -117,8 +118,8 @@ describe('balance movements', () => {
     const uid = Number(shopper.uid);
     const seeded = s.db.prepare('SELECT reason FROM credit_records WHERE uid = ? AND currency = 0 ORDER BY created_at DESC, id DESC').pluck().all(uid);
     const insert = s.db.prepare('INSERT INTO credit_records (uid, currency, amount, balance, reason, created_at) VALUES (?, ?, ?, 0, ?, ?)');
-    for (let i = 0; i < CREDIT_RECORD_PAGE_SIZE; i++) insert.run(uid, 0, -10 - i, '兑换商家优惠券', s.clock.now + i * 60_000);
-    insert.run(uid, 1, 5, '签到奖励', s.clock.now + 3_600_000);
+    for (let i = 0; i < CREDIT_RECORD_PAGE_SIZE; i++) insert.run(uid, 0, (-10 - i) * 100, '兑换商家优惠券', s.clock.now + i * 60_000);
+    insert.run(uid, 1, 500, '签到奖励', s.clock.now + 3_600_000);
     const page = async (p: number) => (await s.call<Balance>('superapp/user/credit_record', { ...shopper, p })).data;
     const first = await page(1);
     expect(first.list).toHaveLength(CREDIT_RECORD_PAGE_SIZE);
