@@ -3,7 +3,7 @@
 import type { ActionContext } from './action.ts';
 import type { DB } from './db/index.ts';
 import { Refusal } from './reply.ts';
-import { displayName } from './routes/chat.ts';
+import { displayName } from './names.ts';
 
 export interface TribeRow {
   id: number;
@@ -82,10 +82,10 @@ export function person(db: DB, uid: number): PersonRow | undefined {
   return db.prepare('SELECT id, nickname, mobile, avatar FROM users WHERE id = ?').get(uid) as PersonRow | undefined;
 }
 
-/** A user's name as others see it: the account's nickname, else the mobile number. */
+/** A user's name as others see it: the account's nickname, else the masked mobile number. */
 export function nameOf(db: DB, uid: number): string {
   const p = person(db, uid);
-  return p ? displayName(p.nickname, p.mobile) : '';
+  return p ? displayName(p) : '';
 }
 
 /** A member's name in a tribe: the tribe nickname wins. */
@@ -96,7 +96,7 @@ export function memberName(db: DB, groupId: number, uid: number): string {
        FROM users u LEFT JOIN group_members m ON m.uid = u.id AND m.group_id = ? WHERE u.id = ?`,
     )
     .get(groupId, uid) as { nickname: string; mobile: string; tribe_nickname: string | null } | undefined;
-  return row ? displayName(row.tribe_nickname, row.nickname, row.mobile) : '';
+  return row ? displayName(row, row.tribe_nickname) : '';
 }
 
 /** Amount text as typed ("10", "9.9", "0.01") in hundredths; undefined for anything else. */

@@ -2,7 +2,7 @@
 import { asset, me, signedIn, type Controller } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
 import { hasBlocked, idParam, isFriend, person } from '../tribes.ts';
-import { displayName } from './chat.ts';
+import { displayName } from '../names.ts';
 import { joinSetting, keywordOf, searchPattern } from './group.ts';
 import type { TribeRow } from '../tribes.ts';
 
@@ -29,7 +29,7 @@ export const controller: Controller = {
          ORDER BY f.created_at, u.id`,
       )
       .all(user.id, keyword, keyword, like, like) as FriendRow[];
-    return ok(rows.map((r) => ({ id: r.id, nickname: displayName(r.remark, r.nickname, r.mobile), avatar: asset(c, r.avatar) })));
+    return ok(rows.map((r) => ({ id: r.id, nickname: displayName(r, r.remark), avatar: asset(c, r.avatar) })));
   }),
 
   search: signedIn((c) => {
@@ -60,7 +60,7 @@ export const controller: Controller = {
     return ok({
       users: users.map((u) => ({
         id: u.id,
-        nickname: displayName(u.remark, u.nickname, u.mobile),
+        nickname: displayName(u, u.remark),
         avatar: asset(c, u.avatar),
         is_friend: u.is_friend ? 1 : 0,
       })),

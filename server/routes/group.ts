@@ -8,7 +8,7 @@ import { CURRENCY_NAME, fromHundredths, moveBalance, type Currency } from '../cr
 import type { DB } from '../db/index.ts';
 import { demoPicture } from '../pictures.ts';
 import { ok, Refusal } from '../reply.ts';
-import { displayName } from './chat.ts';
+import { displayName } from '../names.ts';
 import { idList, idParam, isFriend, isMember, memberCount, memberTribe, nameOf, ownedTribe, parseAmount, tribe, type TribeRow } from '../tribes.ts';
 
 export const MEMBERS_PAGE = 20;
@@ -189,7 +189,7 @@ export const controller: Controller = {
       tribe_nickname: string;
     }>;
     return ok({
-      list: rows.map((r) => ({ id: r.id, name: displayName(r.tribe_nickname, r.nickname, r.mobile), avatar: asset(c, r.avatar) })),
+      list: rows.map((r) => ({ id: r.id, name: displayName(r, r.tribe_nickname), avatar: asset(c, r.avatar) })),
       join_setting: joinSetting(g) ?? '',
     });
   }),
