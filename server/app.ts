@@ -11,6 +11,7 @@ import { openDatabase, type DB } from './db/index.ts';
 import { seedIfEmpty } from './db/seeds/index.ts';
 import { registerDevTools } from './devtools.ts';
 import { dispatch, redactUrl } from './dispatch.ts';
+import { DEFAULT_DRAW_DELAY_MS, startDrawClock } from './draws.ts';
 import { registerIm } from './im/index.ts';
 import { registerDemoPictures } from './pictures.ts';
 import { fail } from './reply.ts';
@@ -41,6 +42,8 @@ export interface ServiceOptions {
   imUrl?: string;
   /** How often red packets older than a day are refunded; 0 turns the job off (tests run it by hand). */
   refundEveryMs?: number;
+  /** How long a full draw waits for its winner; default env DRAW_DELAY (seconds), else 10 minutes. */
+  drawDelayMs?: number;
 }
 
 // Placeholders of the right length; real keys come from the environment.
@@ -61,6 +64,16 @@ export function createOutbox(): Outbox {
       messages.length = 0;
     },
   };
+}
+
+/** The drawing delay: short in development (DRAW_DELAY=20 watches a whole draw in under a minute). */
+function drawDelayFrom(options: ServiceOptions): number {
+  if (options.drawDelayMs !== undefined) return options.drawDelayMs;
+  const raw = process.env.DRAW_DELAY;
+  if (raw === undefined || raw.trim() === '') return DEFAULT_DRAW_DELAY_MS;
+  const seconds = Number(raw);
+  if (!Number.isFinite(seconds) || seconds < 0) throw new Error(`DRAW_DELAY must be a number of seconds, not "${raw}"`);
+  return Math.round(seconds * 1000);
 }
 
 export interface Service {
@@ -97,6 +110,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     resetHooks: [],
   };
   if (options.seed ?? true) seedIfEmpty(env);
+  const draws = startDrawClock(env, drawDelayFrom(options));
+  env.resetHooks.push(() => draws.sweep());
+  draws.sweep();
 
   // Request logging is our own: Fastify's default would log query strings with keys and passwords.
   const app = Fastify({
@@ -110,6 +126,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const stopRefunds = refundEvery > 0 ? startRefundJob(env, refundEvery) : () => undefined;
   app.addHook('onClose', async () => {
     stopRefunds();
+    draws.stop();
     db.close();
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   });

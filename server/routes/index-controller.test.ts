@@ -50,7 +50,7 @@ describe('home feed', () => {
 
   it('counts the draw down from the clock', async () => {
     const first = (await svc.call<Feed>('superapp/index/index')).data.indiana;
-    expect(first).toMatchObject({ participants_total: 100, participants: 12, org_price: 399 });
+    expect(first).toMatchObject({ participants_total: 12, participants: 11, org_price: 399 });
     expect(first.jiexiao_time).toBe(3 * 24 * 3600);
     svc.clock.now += 3600_500;
     expect((await svc.call<Feed>('superapp/index/index')).data.indiana.jiexiao_time).toBe(3 * 24 * 3600 - 3601);

@@ -1,6 +1,7 @@
 // Shared screen content: the banners of each screen and the home feed (shortcuts, draw teaser,
 // headlines).
 import { asset, type ActionContext, type Controller, open, pageLink, text } from '../action.ts';
+import { settleDraws } from '../draws.ts';
 import { ok } from '../reply.ts';
 import { agreement } from './agreements.ts';
 import { couponOffers } from './coupon-offers.ts';
@@ -15,6 +16,7 @@ interface DrawRow {
 }
 
 function currentDraw(c: ActionContext) {
+  settleDraws(c.env);
   // The open or full draw that is drawn next; once all are drawn, the latest one.
   const row = c.db
     .prepare(

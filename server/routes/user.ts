@@ -3,7 +3,9 @@
 import { type Controller, me, signedIn, takeFile, text, userRecord } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
 import { hashPassword, tokenDigest, verifyPasswordAsync } from '../secrets.ts';
+import { checkin } from './user-checkin.ts';
 import { favourites } from './user-favourites.ts';
+import { joins } from './user-join.ts';
 import { memberLists } from './user-member.ts';
 import { wallet } from './user-wallet.ts';
 
@@ -17,6 +19,8 @@ export const controller: Controller = {
   ...favourites,
   ...wallet,
   ...memberLists,
+  ...checkin,
+  ...joins,
 
   index: signedIn((c) => ok(userRecord(c, me(c)))),
 

@@ -1,11 +1,8 @@
-// The home feed: sixteen shortcuts that lead to real screens and pages, the headlines, and a
-// draw that is open for a few days after the first start.
+// The home feed: sixteen shortcuts that lead to real screens and pages, and the headlines (the
+// draw of the teaser comes from the draws seed).
 import type { ServiceEnv } from '../../action.ts';
-import { changeBalance } from '../../credit.ts';
 import { demoPicture } from '../../pictures.ts';
 import { linkEscape } from '../link-escape.ts';
-
-const DAY = 24 * 60 * 60 * 1000;
 
 const list = (type: number, name: string) => `../../online/classification?type=${type}&name=${linkEscape(name)}`;
 
@@ -31,18 +28,11 @@ const NAV: ReadonlyArray<readonly [string, string, string]> = [
 
 const NOTICES = [
   '新用户注册即送100星贝，快去逛逛吧',
-  '本周夺宝：无线降噪耳机，满100人开奖',
-  '每日签到领星币，连签7天奖励翻倍',
+  '本周夺宝：无线降噪耳机，满12人开奖',
+  '每日签到收星币，星币气泡每天更新',
   '同城商家上新：热门美食券限时兑换',
   '邀请好友注册，双方各得50星贝',
 ];
-
-const DRAW_RULE =
-  '<p>1. 每期每位用户限参与一次，每次消耗相应星贝。</p>' +
-  '<p>2. 参与人数达到开奖人数后，于开奖时间公布中奖用户。</p>' +
-  '<p>3. 未达到开奖人数的，星贝原路退回。</p>';
-const DRAW_CONTENT =
-  '<p>主动降噪，续航30小时，蓝牙5.3，佩戴轻盈。</p><p>颜色随机，包邮到家。</p>';
 
 export function seedHome(env: ServiceEnv): void {
   const { db } = env;
@@ -52,21 +42,4 @@ export function seedHome(env: ServiceEnv): void {
 
   const insertNotice = db.prepare('INSERT INTO home_notices (text, sort, created_at) VALUES (?, ?, ?)');
   NOTICES.forEach((text, i) => insertNotice.run(text, i, now));
-
-  const imgs = [demoPicture('🎧', 6, 750, 750), demoPicture('🎶', 3, 750, 750), demoPicture('🔋', 5, 750, 750)];
-  const draw = db
-    .prepare(
-      `INSERT INTO indiana (name, img_url, imgs, price, org_price, participants_total, periods, status, draw_at, rule, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-    )
-    .run('无线降噪蓝牙耳机', demoPicture('🎧', 6, 400, 400), JSON.stringify(imgs), 10, 399, 100, 12, now + 3 * DAY, DRAW_RULE, DRAW_CONTENT, now);
-  const drawId = Number(draw.lastInsertRowid);
-  // The demo people have joined already, so the teaser shows a draw in progress.
-  const people = db.prepare("SELECT id FROM users WHERE mobile LIKE '137%' ORDER BY id").pluck().all() as number[];
-  const join = db.prepare('INSERT INTO indiana_records (indiana_id, uid, created_at) VALUES (?, ?, ?)');
-  people.forEach((uid, i) => {
-    const at = now - (i + 1) * 37 * 60 * 1000;
-    changeBalance(db, uid, 0, -10, '参与夺宝', at);
-    join.run(drawId, uid, at);
-  });
 }
