@@ -37,7 +37,7 @@ describe('check-in', () => {
   it("offers the day's bubbles, the same ones all day, with balances and both rankings", async () => {
     const first = await state();
     expect(first.list).toHaveLength(BUBBLES_PER_DAY);
-    expect(first.list.every((b) => Number.isInteger(b.num * 100) && b.num >= 0.1 && b.num <= 1.5)).toBe(true);
+    expect(first.list.every((b) => Math.abs(Math.round(b.num * 100) - b.num * 100) < 1e-9 && b.num >= 0.1 && b.num <= 1.5)).toBe(true);
     expect(first).toMatchObject({ credit2: '300.000', credit3: 58 });
     s.clock.now += 3 * 3600_000;
     expect((await state()).list).toEqual(first.list);
