@@ -3,7 +3,7 @@
 import { asset, type ActionContext, type Controller, int, me, open, signedIn } from '../action.ts';
 import { chinaDateTime } from '../dates.ts';
 import { DEFAULT_DRAW_DELAY_MS, DRAW_DRAWN, DRAW_FULL, drawById, drawClock, joinDraw, participantCount, settleDraws } from '../draws.ts';
-import { maskMobile } from '../people.ts';
+import { maskMobile } from '../names.ts';
 import { ok, Refusal } from '../reply.ts';
 import { sessionUser } from '../session.ts';
 

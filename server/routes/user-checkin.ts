@@ -5,7 +5,7 @@ import { type ActionContext, asset, type Controller, int, me, signedIn } from '.
 import { fromHundredths, moveBalance } from '../credit.ts';
 import type { DB } from '../db/index.ts';
 import { chinaToday } from '../dates.ts';
-import { publicName } from '../people.ts';
+import { displayName } from '../names.ts';
 import { ok, Refusal } from '../reply.ts';
 
 export const BUBBLES_PER_DAY = 6;
@@ -43,7 +43,7 @@ function ranking(c: ActionContext, column: 'credit2' | 'credit3') {
   const rows = c.db
     .prepare(`SELECT avatar, nickname, mobile, credit2, credit3 FROM users WHERE ${column} > 0 ORDER BY ${column} DESC, id LIMIT ?`)
     .all(RANKING_SIZE) as RankRow[];
-  return rows.map((r) => ({ avatar: asset(c, r.avatar), nickname: publicName(r.nickname, r.mobile), credit2: coinText(r.credit2), num: r.credit3 }));
+  return rows.map((r) => ({ avatar: asset(c, r.avatar), nickname: displayName(r), credit2: coinText(r.credit2), num: r.credit3 }));
 }
 
 export const checkin: Controller = {
