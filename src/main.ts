@@ -6,6 +6,7 @@ import { loadConfig } from './config.ts';
 import { isKnownPage, prefetchPage } from './pages/registry.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
+import { trustMediaOf } from './script/media.ts';
 import { createServiceClient } from './script/request.ts';
 import { createRoutes } from './script/routes.ts';
 
@@ -15,6 +16,7 @@ const FIRST_PAGES = ['index', 'tabBar/online/home', 'tabBar/online/home_frm'];
 async function boot() {
   FIRST_PAGES.forEach(prefetchPage);
   const config = await loadConfig();
+  trustMediaOf(config.serviceUrl, config.imUrl);
   const platform = createWebPlatform({ imUrl: config.imUrl });
   platform.windows.isKnownPage = isKnownPage;
   const service = createServiceClient({

@@ -22,11 +22,14 @@ const AUTH_WINDOW_MS = 10_000;
 const PING_EVERY_MS = 30_000;
 
 /**
- * Receivers take the sender of a message from `id1` of its extra (whose page a tap opens, which
- * side of a private chat a row shows), so it always names the account the token belongs to. Its
- * place among the keys stays; an extra that is no JSON record names nobody and is left alone.
+ * Receivers take the sender of a message from its extra: `id1` (whose page a tap opens, which side
+ * of a private chat a row shows), `nickname1` and `avatar1` (the name and picture shown on it). So
+ * all three name the account the token belongs to, with its name and picture in this
+ * conversation, whatever the client wrote; a tribe message also carries the tribe's own name and
+ * picture. An id keeps the type the client wrote it in; other keys stay as sent. An extra that is
+ * no JSON record names nobody and is left alone.
  */
-export function stampSender(extra: string | undefined, uid: number): string | undefined {
+export function stampSender(extra: string | undefined, stamp: store.Stamp): string | undefined {
   if (extra === undefined) return undefined;
   let record: unknown;
   try {
@@ -35,11 +38,15 @@ export function stampSender(extra: string | undefined, uid: number): string | un
     return extra;
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) return extra;
-  const r = record as Record<string, unknown>;
-  if ((typeof r.id1 === 'number' || typeof r.id1 === 'string') && String(r.id1).trim() === String(uid)) return extra;
-  if (!('id1' in r)) return JSON.stringify({ id1: uid, ...r });
-  r.id1 = typeof r.id1 === 'string' ? String(uid) : uid;
-  return JSON.stringify(r);
+  const { id1, nickname1: _n, avatar1: _a, ...rest } = record as Record<string, unknown>;
+  const sameType = (written: unknown, id: number) => (typeof written === 'string' ? String(id) : id);
+  const out: Record<string, unknown> = { id1: sameType(id1, stamp.uid), nickname1: stamp.name, avatar1: stamp.avatar, ...rest };
+  if (stamp.group) {
+    out.id2 = sameType(rest.id2, stamp.group.id);
+    out.nickname2 = stamp.group.name;
+    out.avatar2 = stamp.group.picture;
+  }
+  return JSON.stringify(out);
 }
 
 interface Connection {
@@ -207,7 +214,7 @@ export class ImHub {
   private sendMessage(conn: Connection, uid: number, f: Checked['send']): unknown {
     const db = this.env.db;
     const content: MessageContent = { ...f.content };
-    if (content.extra !== undefined) content.extra = stampSender(content.extra, uid);
+    if (content.extra !== undefined) content.extra = stampSender(content.extra, store.senderStamp(db, uid, f.type, f.peer));
     if (content.imageUrl !== undefined) content.imageUrl = mediaPath(db, uid, content.imageUrl, 'image');
     if (content.voicePath !== undefined) content.voicePath = mediaPath(db, uid, content.voicePath, 'voice');
     const stored = store.storeMessage(db, {

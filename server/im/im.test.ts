@@ -78,7 +78,7 @@ describe('messages between users', () => {
       ['RECEIVE', String(a.id), String(a.id), 'two'],
       ['RECEIVE', String(a.id), String(a.id), 'three'],
     ]);
-    expect(cb.received[0]!.content.extra).toBe('{"id1":1}');
+    expect(cb.received[0]!.content.extra).toBe(JSON.stringify({ id1: a.id, nickname1: 'A', avatar1: '' }));
 
     const listOf = async (im: ImClient) => {
       const r = await im.getConversationList();
@@ -103,24 +103,38 @@ describe('messages between users', () => {
     expect(await listOf(cb.im)).toMatchObject([{ unreadMessageCount: 1, latestMessage: { text: 'four' } }]);
   });
 
-  it('names the token holder as the sender in the extra, whatever id the client wrote there', async () => {
-    const [a, b, c] = [fx.addUser('A'), fx.addUser('B'), fx.addUser('C')];
+  it('names the token holder as the sender in the extra, with their own name and picture, whatever the client wrote', async () => {
+    const [a, b, c] = [fx.addUser('阿A', '/media/demo/a.svg'), fx.addUser('B'), fx.addUser('C', '/media/demo/c.svg')];
     const ca = await online(a);
     const cb = await online(b);
-    const group = fx.addGroup('G', a, [a, b]);
+    const group = fx.addGroup('G', a, [[a, '部落里的A'], b]);
     const send = (type: 'PRIVATE' | 'GROUP', to: number, extra: string) =>
       ca.im.sendTextMessage({ conversationType: type, targetId: String(to), text: 'hi', extra });
-    await send('PRIVATE', b.id, JSON.stringify({ id1: c.id, nickname1: 'C', avatar1: '', id2: b.id }));
-    await send('GROUP', group, JSON.stringify({ id1: String(b.id), nickname1: 'B', id2: group }));
-    await send('PRIVATE', b.id, JSON.stringify({ nickname1: 'A' }));
+    const faked = { nickname1: '店长老王(官方客服)', avatar1: 'https://tracker.example/pixel.gif' };
+    await send('PRIVATE', b.id, JSON.stringify({ id1: c.id, ...faked, avatar1: '/media/demo/c.svg', id2: b.id, nickname2: 'B' }));
+    await send('GROUP', group, JSON.stringify({ id1: String(b.id), ...faked, id2: String(group), nickname2: '假部落', avatar2: 'https://tracker.example/t.gif' }));
+    await send('PRIVATE', b.id, JSON.stringify({ ...faked }));
     await send('PRIVATE', b.id, '"plain"');
     await cb.messages(4);
+    const origin = url.replace('ws://', 'http://').replace(/\/im$/, '');
     expect(cb.received.map((m) => m.content.extra)).toEqual([
-      JSON.stringify({ id1: a.id, nickname1: 'C', avatar1: '', id2: b.id }),
-      JSON.stringify({ id1: String(a.id), nickname1: 'B', id2: group }),
-      JSON.stringify({ id1: a.id, nickname1: 'A' }),
+      JSON.stringify({ id1: a.id, nickname1: '阿A', avatar1: `${origin}/media/demo/a.svg`, id2: b.id, nickname2: 'B' }),
+      JSON.stringify({ id1: String(a.id), nickname1: '部落里的A', avatar1: `${origin}/media/demo/a.svg`, id2: String(group), nickname2: 'G', avatar2: `${origin}/media/demo/G.svg` }),
+      JSON.stringify({ id1: a.id, nickname1: '阿A', avatar1: `${origin}/media/demo/a.svg` }),
       '"plain"',
     ]);
+    expect(JSON.stringify(cb.received)).not.toContain('tracker.example');
+  });
+
+  it('names a sender without a nickname by the masked number', async () => {
+    const [a, b] = [fx.addUser(''), fx.addUser('B')];
+    const mobile = fx.service.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(a.id) as string;
+    const ca = await online(a);
+    const cb = await online(b);
+    await ca.im.sendTextMessage({ conversationType: 'PRIVATE', targetId: String(b.id), text: 'hi', extra: JSON.stringify({ id1: a.id, nickname1: mobile }) });
+    await cb.messages(1);
+    expect(JSON.parse(cb.received[0]!.content.extra!)).toMatchObject({ nickname1: `${mobile.slice(0, 3)}****${mobile.slice(7)}` });
+    expect(cb.received[0]!.content.extra).not.toContain(mobile);
   });
 
   it('pages through a conversation newest first and keeps each side its own extra', async () => {

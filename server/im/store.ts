@@ -1,6 +1,7 @@
 // The IM service's stored state: messages, each user's copy of them (read state, own extra),
 // conversation settings. Every query is scoped to the user the token belongs to.
 import type { DB } from '../db/index.ts';
+import { displayName } from '../names.ts';
 import type {
   Conversation,
   ConversationType,
@@ -131,6 +132,39 @@ export interface NewMessage {
   content: MessageContent;
   sentTime: number;
   clientId?: string;
+}
+
+/** Who a message is from (and, in a tribe, where it goes) as the service's records say. */
+export interface Stamp {
+  uid: number;
+  name: string;
+  /** Stored picture path (relative; each receiver gets it on the origin it reached us at). */
+  avatar: string;
+  group?: { id: number; name: string; picture: string };
+}
+
+/**
+ * The sender's name and picture as others see them in this conversation (in a tribe: the tribe
+ * nickname first), and a tribe's own name and picture. A send to a tribe the sender is not in
+ * is refused later; its stamp names no tribe.
+ */
+export function senderStamp(db: DB, uid: number, type: ConversationType, peer: number): Stamp {
+  const user = db.prepare('SELECT id, mobile, nickname, avatar FROM users WHERE id = ?').get(uid) as
+    | { id: number; mobile: string; nickname: string; avatar: string }
+    | undefined;
+  if (!user) throw new ImError(NOT_FOUND, 'no such user');
+  if (type === 'GROUP') {
+    const row = db
+      .prepare(
+        `SELECT g.id, g.name, g.img_url, m.nickname FROM groups g
+         JOIN group_members m ON m.group_id = g.id AND m.uid = ? WHERE g.id = ?`,
+      )
+      .get(uid, peer) as { id: number; name: string; img_url: string; nickname: string } | undefined;
+    if (row) {
+      return { uid, name: displayName(user, row.nickname), avatar: user.avatar, group: { id: row.id, name: row.name, picture: row.img_url } };
+    }
+  }
+  return { uid, name: displayName(user), avatar: user.avatar };
 }
 
 /** Members of a group, or undefined when there is no such group. */

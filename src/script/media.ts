@@ -1,0 +1,30 @@
+// Pictures named in messages and message-based rows are written by whoever sent them. Only the
+// service's own media are shown; any other address would make every reader's browser fetch
+// it (a tracking pixel), so it gives way to the default picture.
+
+let origins: string[] = typeof location === 'undefined' ? [] : [location.origin];
+
+/** The service and messaging addresses whose /media/ pictures are shown (called once at start). */
+export function trustMediaOf(...addresses: string[]): void {
+  const found = new Set<string>();
+  for (const address of addresses) {
+    try {
+      found.add(new URL(address.replace(/^ws(s?):/i, 'http$1:')).origin);
+    } catch {
+      // a malformed setting trusts nothing
+    }
+  }
+  origins = [...found];
+}
+
+/** The absolute address of one of the service's own pictures, or '' for anything else. */
+export function ownMedia(address: unknown): string {
+  if (typeof address !== 'string' || address.trim() === '' || origins.length === 0) return '';
+  let url: URL;
+  try {
+    url = new URL(address.trim(), origins[0]);
+  } catch {
+    return '';
+  }
+  return origins.includes(url.origin) && url.pathname.startsWith('/media/') ? url.href : '';
+}
