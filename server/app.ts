@@ -13,6 +13,8 @@ import { registerDevTools } from './devtools.ts';
 import { dispatch, redactUrl } from './dispatch.ts';
 import { DEFAULT_DRAW_DELAY_MS, startDrawClock } from './draws.ts';
 import { registerIm } from './im/index.ts';
+import { registerOrderJobs } from './orders/jobs.ts';
+import { registerPay } from './pay/index.ts';
 import { registerDemoPictures } from './pictures.ts';
 import { fail } from './reply.ts';
 import { startRefundJob } from './routes/packet.ts';
@@ -149,6 +151,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   registerCouponPages(app, env);
   if (env.dev) registerDevTools(app, env);
   await registerIm(app, env);
+  registerPay(app, env);
+  registerOrderJobs(app, env);
   await registerWeb(app, settings, options.distDir ?? join(process.cwd(), 'dist'));
   return { app, env, db };
 }

@@ -1,12 +1,15 @@
-// Orders of the exchange shop. `create` is the preview the checkout shows for the chosen cart
+// Orders of the exchange shop. The submit, list, operations, detail and tracking live in
+// server/orders/actions.ts; `create` is the preview the checkout shows for the chosen cart
 // lines: goods, delivery address, delivery fee and what is paid in 星贝 and in money, all worked
 // out here from the catalogue and the user's own cart (see server/shop/pricing.ts).
 import { asset, type Controller, me, signedIn } from '../action.ts';
 import { ok } from '../reply.ts';
 import { assertOrderable, cartIdList, orderFigures, ownLines, yuan, yuanText } from '../shop/pricing.ts';
+import { orderActions } from '../orders/actions.ts';
 import { addressRecord, defaultAddress } from './address.ts';
 
 export const controller: Controller = {
+  ...orderActions,
   create: signedIn((c) => {
     const user = me(c);
     const lines = ownLines(c.db, user.id, cartIdList(c.query.cart_ids));
