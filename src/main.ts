@@ -17,7 +17,8 @@ async function boot() {
   FIRST_PAGES.forEach(prefetchPage);
   const config = await loadConfig();
   trustMediaOf(config.serviceUrl, config.imUrl);
-  const platform = createWebPlatform({ imUrl: config.imUrl });
+  // The payment sandbox sits beside the service it settles with.
+  const platform = createWebPlatform({ imUrl: config.imUrl, payUrl: new URL('/pay/sandbox', config.serviceUrl).href });
   platform.windows.isKnownPage = isKnownPage;
   const service = createServiceClient({
     platform,

@@ -2,6 +2,7 @@
 // interfaces; `web/` implements them with real browser facilities, `fake/` scripts them for tests.
 import type { AudioDevice } from './audio/types.ts';
 import type { ImClient } from './im/types.ts';
+import type { PayModule } from './pay/types.ts';
 import type { WindowManager } from './windows.ts';
 
 /** Record a window or frame receives when it is opened; its fields are the screen's own. */
@@ -158,4 +159,6 @@ export interface Platform {
   im: ImClient;
   /** Voice recording and playback. */
   audio: AudioDevice;
+  /** The payment module: starts an app payment with the parameters the service signed. */
+  pay: PayModule;
 }

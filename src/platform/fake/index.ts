@@ -3,6 +3,7 @@
 import { createFakeAudio, type FakeAudio } from '../audio/fake.ts';
 import { createEventBus } from '../events.ts';
 import { createFakeIm, type FakeIm } from '../im/fake.ts';
+import { createFakePay, type FakePay } from '../pay/fake.ts';
 import { createLocalStore, createPrefStore, mapBackend } from '../memory-stores.ts';
 import type { HttpResponse, LocationFix, PermissionName, Platform, ScanResult, SystemType, ToastPosition } from '../types.ts';
 import { WindowManager } from '../windows.ts';
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   statusBar: 'dark' | 'light';
   im: FakeIm;
   audio: FakeAudio;
+  pay: FakePay;
 }
 
 export function createFakePlatform(options: { systemType?: SystemType } = {}): FakePlatform {
@@ -124,6 +126,7 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     },
     im: createFakeIm(),
     audio: createFakeAudio(),
+    pay: createFakePay(),
   };
   return fake;
 }

@@ -25,7 +25,8 @@ export function dismissTopModal(): boolean {
   return dismiss !== undefined;
 }
 
-function whileShown<T>(dismiss: () => void, shown: Promise<T>): Promise<T> {
+/** Lets the back key dismiss something of our own on screen while `shown` is pending. */
+export function whileShown<T>(dismiss: () => void, shown: Promise<T>): Promise<T> {
   dismissers.push(dismiss);
   const drop = () => {
     const at = dismissers.indexOf(dismiss);

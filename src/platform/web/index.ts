@@ -6,7 +6,8 @@ import { createLazyIm } from '../im/lazy.ts';
 import { createLocalStore, createPrefStore } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Platform, SystemType } from '../types.ts';
 import { WindowManager } from '../windows.ts';
-import { createWebFeedback, dismissTopModal } from './feedback.ts';
+import { createWebPay } from '../pay/web.ts';
+import { createWebFeedback, dismissTopModal, whileShown } from './feedback.ts';
 import { createWebHttp } from './http.ts';
 import { createWebLocation } from './location.ts';
 import { createWebPermissions } from './permissions.ts';
@@ -63,6 +64,8 @@ function installBackKey(windows: WindowManager): void {
 export interface WebPlatformOptions {
   /** WebSocket address of the messaging service; defaults to `/im` on this host. */
   imUrl?: string;
+  /** The payment sandbox; defaults to `/pay/sandbox` on this host. */
+  payUrl?: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -90,5 +93,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     location: createWebLocation(),
     im: createLazyIm(() => import('../im/web.ts').then(({ createWebIm }) => createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`))),
     audio: createWebAudio(),
+    pay: createWebPay(options.payUrl ?? `${location.origin}/pay/sandbox`, whileShown),
   };
 }
