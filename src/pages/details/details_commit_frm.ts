@@ -1,0 +1,80 @@
+// The checkout: the preview the cart obtained, the address it goes to, a note, and the submit
+// that either settles the order at once or hands the signed payment to the payment module.
+import { reactive } from 'vue';
+import type { PlainData } from '../../platform/types.ts';
+import type { ScreenContext } from '../../script/context.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { record, textOf } from '../../script/readers.ts';
+import { type AddressRecord, deliveryText, optionalAddress, readPreview, readSubmit } from '../../types/order.ts';
+
+export const NBSP = '\u00a0';
+export const NO_ADDRESS = '请先选择收货地址';
+export const NOTE_MAX = 100;
+
+export function receiverLine(a: AddressRecord): string {
+  return `收货人:${a.realname}${NBSP.repeat(4)}${a.mobile}`;
+}
+
+export function addressLine(a: AddressRecord): string {
+  return `地址:${a.province}${a.city}${a.area}${a.address}`;
+}
+
+export function useDetailsCommitFrm(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const { service, routes, platform } = ctx;
+  const preview = readPreview(record(ctx.params.name).data);
+  const state = reactive({
+    preview,
+    cartIds: textOf(ctx.params.cart_ids),
+    address: preview.address,
+    remarks: '',
+    delivery: `快递${NBSP}${deliveryText(preview.postage)}`,
+    /** From the tap on "提交订单" until the order is placed, or the payment has answered. */
+    busy: false,
+  });
+
+  function setAddress(address: PlainData) {
+    state.address = optionalAddress(address);
+  }
+  ctx.expose({ setAddress });
+
+  function openAddress() {
+    utils.openwin('my_address', '../my/my_address', { name: '2' });
+  }
+
+  const openOrders = () => utils.openwin('my_order', '../my/my_order', { typy: '0' });
+
+  async function pay(params: NonNullable<ReturnType<typeof readSubmit>['result']>) {
+    const result = await platform.pay.pay(params);
+    if (result.ok) openOrders();
+    else await platform.feedback.alert({ title: '支付未完成', msg: `错误码：${result.code}` });
+  }
+
+  function tijiaoclick() {
+    if (state.busy) return;
+    state.busy = true;
+    let paying = false;
+    service.requestGet(
+      routes.address_submittUrl,
+      { cart_ids: state.cartIds, addrid: state.address?.id ?? '', note: state.remarks.trim() },
+      (reply) => {
+        const submitted = readSubmit(reply.data);
+        if (submitted.status === 1) {
+          openOrders();
+        } else if (submitted.result?.prepayid) {
+          paying = true;
+          void pay(submitted.result).finally(() => (state.busy = false));
+        } else {
+          utils.toast('支付信息有误，请稍后再试', 'middle', 2000);
+        }
+      },
+      true,
+      undefined,
+      () => {
+        if (!paying) state.busy = false;
+      },
+    );
+  }
+
+  return { state, actions: { setAddress, openAddress, tijiaoclick } };
+}

@@ -1,0 +1,31 @@
+// Where an order's parcel is: carrier, tracking number, destination and the steps so far.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { type ParcelRecord, readParcel } from '../../types/order.ts';
+
+export function useMyLogisticsFrm(ctx: ScreenContext) {
+  const { service, routes } = ctx;
+  const state = reactive({ parcel: undefined as ParcelRecord | undefined, refreshing: false });
+
+  function logclick() {
+    service.requestGet(
+      routes.expressUrl,
+      { order_id: ctx.params.id as string },
+      (reply) => (state.parcel = readParcel(reply.data)),
+      true,
+      undefined,
+      () => (state.refreshing = false),
+    );
+  }
+
+  return {
+    state,
+    actions: {
+      logclick,
+      refresh: () => {
+        state.refreshing = true;
+        logclick();
+      },
+    },
+  };
+}
