@@ -1,9 +1,10 @@
-// The order routes the user's screens call after the checkout: the list by state, the operations
-// (delete, cancel, confirm receipt), the detail and the parcel tracking.
+// The order routes from the checkout on: the submit, the list by state, the operations (delete,
+// cancel, confirm receipt), the detail and the parcel tracking.
 import { type Action, type ActionContext, asset, int, me, page, signedIn } from '../action.ts';
 import type { DB } from '../db/index.ts';
 import { ok, Refusal } from '../reply.ts';
 import { CARRIERS, chinaDateTime, trackingNumber, trackingSteps } from './logistics.ts';
+import { submit } from './submit.ts';
 import { cancelUnpaid, linesOf, ORDER, orderOf, type OrderLineRow, type OrderRow, STATUS_TEXT, yuan } from './store.ts';
 
 export const ORDER_PAGE_SIZE = 10;
@@ -66,6 +67,8 @@ export function shipOrder(db: DB, order: Pick<OrderRow, 'id'>, now: number): boo
 }
 
 export const orderActions: Record<string, Action> = {
+  submit,
+
   index: signedIn((c) => {
     const user = me(c);
     const p = page(c);

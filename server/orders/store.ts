@@ -91,14 +91,10 @@ export function linesOf(db: DB, orderIds: number[]): Map<number, OrderLineRow[]>
   return byOrder;
 }
 
-/**
- * Where the stock taken by an order line goes back to. The shop's schema decides the tables; it is
- * set once by the shop module so orders need not know them.
- */
-export type Restock = (db: DB, line: OrderLineRow) => void;
-let restock: Restock = () => {};
-export function setRestock(fn: Restock): void {
-  restock = fn;
+/** Gives an order line's pieces back to the stock they were taken from (see takeStock in server/shop/pricing.ts). */
+function giveBackStock(db: DB, line: OrderLineRow): void {
+  if (line.optionid > 0) db.prepare('UPDATE shop_options SET stock = stock + ? WHERE id = ?').run(line.goods_num, line.optionid);
+  db.prepare('UPDATE shop_goods SET goods_num = goods_num + ?, duihuan = MAX(duihuan - ?, 0) WHERE id = ?').run(line.goods_num, line.goods_num, line.goodsid);
 }
 
 /**
@@ -109,7 +105,7 @@ export function cancelUnpaid(db: DB, order: OrderRow, now: number, reason: strin
   return db.transaction(() => {
     const moved = db.prepare('UPDATE orders SET status = -1, cancelled_at = ? WHERE id = ? AND status = 0').run(now, order.id);
     if (moved.changes !== 1) return false;
-    for (const line of linesOf(db, [order.id]).get(order.id) ?? []) restock(db, line);
+    for (const line of linesOf(db, [order.id]).get(order.id) ?? []) giveBackStock(db, line);
     if (order.credit1 > 0) changeBalance(db, order.uid, 0, order.credit1, `${reason}退还星贝(订单${order.order_sn})`, now);
     closePrepays(db, order.order_sn);
     return true;
