@@ -8,9 +8,23 @@ import PagedList from './PagedList.vue';
 
 type Row = { id: number; name: string };
 
-function listState(items: Row[], ended: boolean): PagedListState<Row> {
-  return reactive({ items, page: 1, ended, loading: false, refreshing: false, loaded: true, reload: () => {}, refresh: () => {}, loadMore: () => {} });
+function listState(items: Row[], ended: boolean, loadMore = () => {}): PagedListState<Row> {
+  return reactive({ items, page: 1, ended, loading: false, refreshing: false, loaded: true, reload: () => {}, refresh: () => {}, loadMore });
 }
+
+/** A scroll area of 600 px content in a 400 px frame, scrolled to `top`. */
+function layOut(el: HTMLElement, content = 600) {
+  let top = 0;
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 400 });
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => content });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+  return (to: number) => {
+    top = to;
+    el.dispatchEvent(new Event('scroll'));
+  };
+}
+
+const touch = (y: number) => ({ clientY: y }) as Touch;
 
 function mountList(list: PagedListState<Row>, emptyText = '') {
   return mount(PagedList<Row>, {
@@ -40,5 +54,64 @@ describe('PagedList', () => {
     list.ended = false;
     await w.vm.$nextTick();
     expect(w.text()).not.toContain('到底了哦');
+  });
+
+  describe('reaching the bottom once the list ended', () => {
+    function ended(items: Row[] = [{ id: 1, name: '甲' }]) {
+      let asked = 0;
+      const w = mountList(listState(items, true, () => void asked++));
+      return { w, el: w.find('.paged-list').element as HTMLElement, asked: () => asked };
+    }
+
+    it('asks for the next page on each arrival at the bottom, not while it stays there', () => {
+      const { el, asked } = ended();
+      const scrollTo = layOut(el);
+      scrollTo(100);
+      expect(asked()).toBe(0);
+      scrollTo(200);
+      scrollTo(199);
+      expect(asked()).toBe(1);
+      scrollTo(0);
+      scrollTo(200);
+      expect(asked()).toBe(2);
+    });
+
+    it('takes a swipe up at the bottom of a short list as an arrival, a swipe down not', async () => {
+      const { w, el, asked } = ended();
+      layOut(el, 300);
+      const list = w.find('.paged-list');
+      await list.trigger('touchstart', { touches: [touch(300)] });
+      await list.trigger('touchend', { changedTouches: [touch(340)] });
+      expect(asked()).toBe(0);
+      await list.trigger('touchstart', { touches: [touch(300)] });
+      await list.trigger('touchend', { changedTouches: [touch(250)] });
+      expect(asked()).toBe(1);
+    });
+
+    it('counts one turn of the wheel at the bottom once', async () => {
+      const { el, asked } = ended();
+      layOut(el, 300);
+      const wheel = (at: number, deltaY = 40) => {
+        const e = new WheelEvent('wheel', { deltaY });
+        Object.defineProperty(e, 'timeStamp', { value: at });
+        el.dispatchEvent(e);
+      };
+      for (const at of [1000, 1050, 1100]) wheel(at);
+      expect(asked()).toBe(1);
+      wheel(2000, -40);
+      expect(asked()).toBe(1);
+      wheel(3000);
+      expect(asked()).toBe(2);
+    });
+
+    it('leaves a list that still fills up to the kit, and an empty first page shows no end text', async () => {
+      let asked = 0;
+      const filling = mountList(listState([{ id: 1, name: '甲' }], false, () => void asked++));
+      layOut(filling.find('.paged-list').element as HTMLElement)(200);
+      expect(asked).toBe(0);
+      const empty = mountList(listState([], false));
+      expect(empty.findComponent(List).props('finished')).toBe(true);
+      expect(empty.text()).not.toContain('到底了哦');
+    });
   });
 });

@@ -2,21 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { GetRequest, strToBool, transExtra } from './convert.ts';
 
 describe('strToBool', () => {
+  // A store may hand back the boolean written or its text; a stored "false" must not read as on.
   it.each([
-    ['', 'web', false],
-    [undefined, 'android', false],
-    ['true', 'web', true],
-    ['true', 'android', true],
-    ['false', 'android', false],
-    [true, 'ios', true],
-    [false, 'ios', false],
-    // the web store gives text on every system, and a stored "false" must not read as on
-    ['true', 'ios', true],
-    ['false', 'ios', false],
-    ['TRUE', 'web', false],
-    [1, 'web', false],
-  ] as const)('%j on %s → %s', (stored, system, expected) => {
-    expect(strToBool(stored, system)).toBe(expected);
+    ['', false],
+    [undefined, false],
+    ['true', true],
+    ['false', false],
+    [true, true],
+    [false, false],
+    ['TRUE', false],
+    [1, false],
+  ] as const)('%j → %s', (stored, expected) => {
+    expect(strToBool(stored)).toBe(expected);
   });
 });
 

@@ -1,5 +1,4 @@
 // Readers for the texts that preferences, IM message extras and link parameters carry.
-import type { SystemType } from '../platform/types.ts';
 import { isRecord } from './readers.ts';
 
 /**
@@ -7,7 +6,7 @@ import { isRecord } from './readers.ts';
  * included) hand back text, so both `true` and "true" read as on on every system; anything else,
  * a flag never written ("") or the text "false" included, reads as off.
  */
-export function strToBool(str: unknown, _systemType: SystemType): boolean {
+export function strToBool(str: unknown): boolean {
   return str === true || str === 'true';
 }
 

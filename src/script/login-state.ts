@@ -61,6 +61,11 @@ export class LoginStore {
     return this.storage.get(STORAGE_KEYS.k);
   }
 
+  /** The number typed at the last sign-in, which every request sends as `time`. */
+  get loginTime(): string | undefined {
+    return this.storage.get(STORAGE_KEYS.loginTime);
+  }
+
   get rongToken(): string | undefined {
     return this.storage.get(STORAGE_KEYS.rongToken);
   }

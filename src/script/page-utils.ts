@@ -61,7 +61,7 @@ export function pageUtils(ctx: ScreenContext) {
   }
 
   /** The Header window named `name`, titled `title`, showing `link` (or page `name` beside the caller). */
-  function openPage(title: string, name: string, link = '', _root = 0, param: ScreenParams = {}): boolean {
+  function openPage(title: string, name: string, link = '', param: ScreenParams = {}): boolean {
     let url = link;
     if (!isWebAddress(link)) {
       const page = findPage(ctx.page, link || name, known);
@@ -85,7 +85,7 @@ export function pageUtils(ctx: ScreenContext) {
   function followRuleB(url: string): boolean {
     const rule = linkRuleB(url);
     if (rule.kind === 'none') return false;
-    if (rule.kind === 'web') return openPage('星贝', 'xingbei', rule.url, 0, { isweb: true });
+    if (rule.kind === 'web') return openPage('星贝', 'xingbei', rule.url, { isweb: true });
     return openwin('classification', rule.page, rule.params);
   }
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { queryOf, replyWith, type FakeHttpRequest } from '../platform/fake/index.ts';
-import { objectRows, usePagedList } from './paged-list.ts';
+import { objectRows, type PagedListOptions, usePagedList } from './paged-list.ts';
 import { createTestApp, flush } from './test-kit.ts';
 
 type Row = { id: number };
 
 /** A service whose pages are the given lists (page n → pages[n-1], past the end → []). */
-function setup(pages: Row[][]) {
+function setup(pages: Row[][], options: Partial<PagedListOptions<Row>> = {}) {
   const app = createTestApp();
   const filter = { cate: '7' };
   app.platform.httpHandler = (req: FakeHttpRequest) => {
@@ -14,7 +15,7 @@ function setup(pages: Row[][]) {
     return replyWith({ code: 0, msg: '', data: pages[p - 1] ?? [] });
   };
   const ctx = app.screen('my/list');
-  const list = usePagedList<Row>(ctx, { url: () => app.routes.indexcatgyUrl, params: () => ({ cate_id: filter.cate }) });
+  const list = usePagedList<Row>(ctx, { url: () => app.routes.indexcatgyUrl, params: () => ({ cate_id: filter.cate }), ...options });
   const sent = () => app.platform.httpRequests.map((r) => queryOf(r));
   return { app, list, filter, sent };
 }
@@ -34,14 +35,33 @@ describe('usePagedList', () => {
     await flush();
     expect(list.ended).toBe(true);
     expect(list.loading).toBe(false);
-    // Once ended, scrolling asks nothing more.
-    list.loadMore();
-    await flush();
     expect(sent().map((q) => [q.p, q.cate_id, q.s])).toEqual([
       ['1', '7', 'superapp/tbk_goods/index'],
       ['2', '7', 'superapp/tbk_goods/index'],
       ['3', '7', 'superapp/tbk_goods/index'],
     ]);
+  });
+
+  it('after the end marker each load-more still asks for the following page and appends what came since', async () => {
+    const pages = [rows(1), rows(2)];
+    const { list, sent } = setup(pages);
+    list.reload();
+    await flush();
+    list.loadMore();
+    await flush();
+    list.loadMore();
+    await flush();
+    expect(list.ended).toBe(true);
+    list.loadMore();
+    await flush();
+    expect(list.items.map((r) => r.id)).toEqual([1, 2]);
+    pages[4] = rows(5);
+    list.loadMore();
+    await flush();
+    expect(list.items.map((r) => r.id)).toEqual([1, 2, 5]);
+    // The marker stays until page 1 is loaded again.
+    expect(list.ended).toBe(true);
+    expect(sent().map((q) => q.p)).toEqual(['1', '2', '3', '4', '5']);
   });
 
   it('starts again at page 1 with the new filter, hiding the end marker', async () => {
@@ -67,19 +87,61 @@ describe('usePagedList', () => {
     expect(list.page).toBe(2);
   });
 
-  it('an empty first page shows the end marker; a refresh hides it until the reply', async () => {
-    const { app, list } = setup([]);
+  it('an empty first page shows no end marker; the next load-more asks page 2', async () => {
+    const { list, sent } = setup([]);
+    list.reload();
+    await flush();
+    expect(list.ended).toBe(false);
+    expect(list.loaded).toBe(true);
+    expect(list.items).toEqual([]);
+    list.loadMore();
+    await flush();
+    expect(list.ended).toBe(true);
+    expect(sent().map((q) => q.p)).toEqual(['1', '2']);
+  });
+
+  it('with emptyFirstPageEnds an empty first page shows the end marker; a refresh hides it until the reply', async () => {
+    const { app, list } = setup([], { emptyFirstPageEnds: true });
     list.reload();
     await flush();
     expect(list.ended).toBe(true);
-    expect(list.loaded).toBe(true);
     app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: rows(5) });
     list.refresh();
     expect(list.refreshing).toBe(true);
     expect(list.ended).toBe(false);
     await flush();
     expect(list.items).toEqual(rows(5));
+    expect(list.ended).toBe(false);
     expect(list.refreshing).toBe(false);
+  });
+
+  it('runs onFirstPage after each page 1 is shown, and onRefresh before the page 1 of a pull-to-refresh', async () => {
+    const calls: string[] = [];
+    const { app, list } = setup([rows(1), rows(2)], {
+      onFirstPage: (r) => calls.push(`first:${r.map((x) => x.id).join()}:${list.items.length}`),
+      onRefresh: () => calls.push(`refresh:${app.platform.httpRequests.length}`),
+    });
+    list.reload();
+    await flush();
+    list.loadMore();
+    await flush();
+    list.refresh();
+    await flush();
+    expect(calls).toEqual(['first:1:1', 'refresh:2', 'first:1:1']);
+  });
+
+  it('with refreshEndsAtOnce the pull spinner ends before the reply', async () => {
+    const app = createTestApp();
+    let answer: (body: unknown) => void = () => {};
+    app.platform.httpHandler = () => new Promise((resolve) => (answer = (body) => resolve(replyWith(body))));
+    const list = usePagedList<Row>(app.screen('my/list'), { url: () => app.routes.indexcatgyUrl, params: () => ({}), refreshEndsAtOnce: true });
+    list.refresh();
+    expect(list.refreshing).toBe(true);
+    await nextTick();
+    expect(list.refreshing).toBe(false);
+    answer({ code: 0, msg: '', data: rows(1) });
+    await flush();
+    expect(list.items).toEqual(rows(1));
   });
 
   it.each([

@@ -1,23 +1,29 @@
 // The paged list that most list screens share: pages counted from 1 and sent as `p`, page 1 on
 // creation / pull-to-refresh / filter change, the next page appended on scroll, the end marker
-// on an empty page. Pair it with <PagedList> (src/components/PagedList.vue) for the look.
+// on an empty next page. Pair it with <PagedList> (src/components/PagedList.vue) for the look.
 //
 //   const list = usePagedList<Goods>(ctx, {
 //     url: () => ctx.routes.indexcatgyUrl,   // route address, read at each request
 //     params: () => ({ plat: state.plat }),   // the filter, read at each request (without `p`)
-//     rows: toGoods,                          // optional: `data` → rows; default keeps the objects of a list
+//     rows: toGoods,                          // optional: `data` → rows; default keeps the records of a list
 //     progress: false,                        // optional: no modal "Loading" (default true)
+//     onFirstPage: () => refreshLabel(),      // optional: runs after each page 1 is shown
+//     onRefresh: () => reloadHeader(),        // optional: pull-to-refresh runs it before page 1
+//     refreshEndsAtOnce: true,                // optional: the pull spinner ends before the reply
+//     emptyFirstPageEnds: true,               // optional: an empty page 1 shows the end marker too
 //   });
 //   list.reload();                            // page 1; call it when the screen starts (nothing loads by itself)
 //   list.reload({ clear: true });             // page 1, emptying the list at once (a filter change)
 //   list.refresh();                           // page 1 under the pull-to-refresh spinner
-//   list.loadMore();                          // next page, appended; ignored once ended or while one is pending
+//   list.loadMore();                          // next page, appended; ignored while one is pending
 //   list.items / list.page / list.ended       // rows shown, last page asked for, end marker
 //   list.loading / list.refreshing / list.loaded  // Vant List spinner, Vant PullRefresh spinner, first reply seen
 //
-// A failed request keeps the rows as they were and does not roll the counter back; a reply that
-// arrives after a newer reload started is dropped, so a slow old page never lands in a new filter.
-import { reactive } from 'vue';
+// Reaching the bottom asks for the next page also after the end marker shows, so rows the service
+// added since then still come in; the marker stays until page 1 is loaded again. A failed request
+// keeps the rows as they were and does not roll the counter back; a reply that arrives after a
+// newer reload started is dropped, so a slow old page never lands in a new filter.
+import { nextTick, reactive } from 'vue';
 import type { ScreenContext } from './context.ts';
 import { isRecord } from './readers.ts';
 import type { Params } from './request.ts';
@@ -28,6 +34,14 @@ export interface PagedListOptions<T> {
   rows?: (data: unknown) => T[];
   /** Show the modal progress indicator on requests (default true). */
   progress?: boolean;
+  /** Runs after the rows of each page 1 reply are shown. */
+  onFirstPage?: (rows: T[]) => void;
+  /** Runs on pull-to-refresh, just before page 1 is asked for. */
+  onRefresh?: () => void;
+  /** End the pull-to-refresh spinner at once instead of on the reply (default false). */
+  refreshEndsAtOnce?: boolean;
+  /** An empty page 1 shows the end marker as an empty next page does (default false: it shows none). */
+  emptyFirstPageEnds?: boolean;
 }
 
 export interface PagedListState<T> {
@@ -97,21 +111,22 @@ export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>
     if (clear) list.items = [];
     send(1, true, (rows) => {
       list.items = rows;
-      if (rows.length === 0) list.ended = true;
+      if (rows.length === 0 && options.emptyFirstPageEnds) list.ended = true;
+      options.onFirstPage?.(rows);
     });
   }
 
   function refresh() {
     list.refreshing = true;
+    options.onRefresh?.();
     reload();
+    // Vant's PullRefresh lets go of its spinner only when it sees the flag fall, so it falls a tick later.
+    if (options.refreshEndsAtOnce) void nextTick(() => (list.refreshing = false));
   }
 
   function loadMore() {
-    if (pending || list.ended) {
-      // Vant's List turns its spinner on before asking; hand it back when nothing is asked.
-      if (!pending) list.loading = false;
-      return;
-    }
+    // One request at a time; the pending one turns the spinner off when it ends.
+    if (pending) return;
     list.page += 1;
     send(list.page, false, (rows) => {
       if (rows.length === 0) list.ended = true;

@@ -47,13 +47,14 @@ export interface ServiceClientOptions {
 }
 
 /** The sign-in fields of every GET, from the stored state; absent keys are left out. */
-export function signInFields(login: LoginStore, storageTime: unknown): Params {
+export function signInFields(login: LoginStore): Params {
   const uid = login.uid;
   const fields: Params = { typeid: uid === undefined || uid === null || uid === '' ? '1' : '2', a: '1' };
   if (uid !== undefined && uid !== null) fields.uid = uid;
   const k = login.k;
   if (k !== undefined && k !== null) fields.k = k;
-  if (storageTime !== undefined && storageTime !== null) fields.time = storageTime as ParamValue;
+  const time = login.loginTime;
+  if (time !== undefined && time !== null) fields.time = time;
   return fields;
 }
 
@@ -129,7 +130,7 @@ export function createServiceClient({ platform, openLogin, debug = false }: Serv
   return {
     trace,
     requestGet(baseUrl, params, callback, loading = true, fail, settled) {
-      const url = buildUrl(baseUrl, { ...params, ...signInFields(login, platform.storage.get('login_time')) });
+      const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
       if (loading) platform.feedback.showProgress('Loading');
       const handle = (res: HttpResponse | undefined, err?: unknown) => {
         platform.feedback.hideProgress();

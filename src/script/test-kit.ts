@@ -1,8 +1,11 @@
 // Builds a screen context over the fake platform, for view-model tests.
+import { mount } from '@vue/test-utils';
+import { Icon, Image as VanImage, List, PullRefresh } from 'vant';
+import { type Component, defineComponent, h } from 'vue';
 import type { RuntimeConfig } from '../config.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/index.ts';
 import type { ScreenParams } from '../platform/types.ts';
-import { createAppServices, createScreenContext, type AppServices, type ScreenContext } from './context.ts';
+import { createAppServices, createScreenContext, provideScreen, type AppServices, type ScreenContext } from './context.ts';
 import { createServiceClient } from './request.ts';
 import { createRoutes } from './routes.ts';
 
@@ -35,3 +38,17 @@ export function createTestApp(options: { systemType?: 'ios' | 'android' | 'web' 
 export const flush = async (rounds = 5) => {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 };
+
+/**
+ * Mounts a screen's template over `ctx`, as the shell would, with the Vant parts the list screens
+ * use. Needs a DOM: put `// @vitest-environment jsdom` at the top of the test file.
+ */
+export function mountScreen(screen: Component, ctx: ScreenContext) {
+  const Host = defineComponent({
+    setup() {
+      provideScreen(ctx);
+      return () => h(screen);
+    },
+  });
+  return mount(Host, { global: { plugins: [PullRefresh, List, Icon, VanImage] } });
+}

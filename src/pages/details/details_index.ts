@@ -50,7 +50,7 @@ export function useDetailsIndex(ctx: ScreenContext) {
   function openTaobao() {
     const url = state.intyplist?.max_commission_url ?? '';
     if (!url) return;
-    utils.openPage('优惠券', 'coupon', url, 0, { isweb: true });
+    utils.openPage('优惠券', 'coupon', url, { isweb: true });
   }
 
   return { state, actions: { intyp, soucclick, openTaobao, back: () => utils.closewin() } };

@@ -1,6 +1,9 @@
+// @vitest-environment jsdom
+import { List } from 'vant';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { createTestApp, flush, mountScreen, type TestApp } from '../../script/test-kit.ts';
 import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
+import MyCardFrm from './my_card_frm.vue';
 import { useMyCardFrm } from './my_card_frm.ts';
 
 const LIST = 'superapp/coupon/index';
@@ -44,10 +47,39 @@ describe('coupon status page', () => {
     expect(sent(app, LIST).map((q) => q.p)).toEqual(['1', '2', '1']);
   });
 
-  it('with no coupons has nothing to show (the page reads "暂无对应卡券")', async () => {
-    const { state } = open(app, 1, []);
+  it('with no coupons reads "暂无对应卡券", without the end line, also after a scroll to the bottom', async () => {
+    answerRoutes(app, { [LIST]: [] });
+    const ctx = app.screen('my/my_card_frm', { win: 'my_card', frame: 'card1_frm', params: { status: 1 } });
+    const w = mountScreen(MyCardFrm, ctx);
     await flush();
-    expect([state.cards.length, state.list.loaded]).toEqual([0, true]);
+    await w.vm.$nextTick();
+    expect(w.text()).toContain('暂无对应卡券');
+    expect(w.text()).not.toContain('到底了哦');
+    expect(w.findAll('.card')).toHaveLength(0);
+    await w.find('.paged-list').trigger('scroll');
+    await flush();
+    await w.vm.$nextTick();
+    expect(sent(app, LIST).map((q) => q.p)).toEqual(['1', '2']);
+    expect(w.text()).toContain('暂无对应卡券');
+    expect(w.text()).not.toContain('到底了哦');
+    w.unmount();
+  });
+
+  it('shows "到底了哦" under the cards once a next page came back empty', async () => {
+    answerRoutes(app, { [LIST]: (q: Record<string, string>) => (q.p === '1' ? [card(1)] : []) });
+    const w = mountScreen(MyCardFrm, app.screen('my/my_card_frm', { win: 'my_card', frame: 'card0_frm', params: { status: 0 } }));
+    await flush();
+    await w.vm.$nextTick();
+    expect(w.findAll('.card')).toHaveLength(1);
+    expect(w.text()).not.toContain('到底了哦');
+    expect(w.text()).toContain('立即使用');
+    // The list still fills up, so the kit's List asks for the next page.
+    w.findComponent(List).vm.$emit('load');
+    await flush();
+    await w.vm.$nextTick();
+    expect(w.text()).toContain('到底了哦');
+    expect(w.text()).not.toContain('暂无对应卡券');
+    w.unmount();
   });
 
   it('a tap opens the coupon detail with its id', async () => {

@@ -37,6 +37,19 @@ describe('merchant category list frame', () => {
     ]);
   });
 
+  it('a category without merchants shows no end marker until a scroll to the bottom brings an empty next page', async () => {
+    answerRoutes(app, { [MERCH]: [] });
+    const frame = useGoodsFrm(app.screen('offline/goods_frm', { win: 'goods', frame: 'goods_frm', params }));
+    await frame.actions.start();
+    await flush();
+    expect(frame.state.phinlist).toEqual([]);
+    expect(frame.state.bottom).toBe(false);
+    frame.actions.xiaolist_a();
+    await flush();
+    expect(frame.state.bottom).toBe(true);
+    expect(sent(app, MERCH).map((q) => q.p)).toEqual(['1', '2']);
+  });
+
   it('pull-to-refresh asks page 1 in the kept order and ends the spinner at once, before the reply', async () => {
     const { head, frame } = await open(app);
     head.actions.choose('1');

@@ -1,5 +1,5 @@
 // The merchants of one category near the user, in the order the window's sort tabs chose.
-import { computed, nextTick, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { getLocation } from '../../script/location-fix.ts';
 import { pageUtils } from '../../script/page-utils.ts';
@@ -15,6 +15,8 @@ export function useGoodsFrm(ctx: ScreenContext) {
     url: () => ctx.routes.merchUrl,
     params: (): Params => ({ cate_id: cateId, sort: state.sort, lat: state.lat, lng: state.lon }),
     rows: (data) => listOf(data, readMerchant),
+    // Pull-to-refresh reloads page 1 in the same order, and its spinner ends at once.
+    refreshEndsAtOnce: true,
   });
   const state = reactive({
     phinlist: computed((): MerchantItem[] => list.items),
@@ -34,14 +36,6 @@ export function useGoodsFrm(ctx: ScreenContext) {
   function xiaolist_a() {
     list.loadMore();
   }
-
-  // Pull-to-refresh: page 1 again in the same order; the spinner ends at once. Vant's pull-refresh
-  // only lets go of its spinner when it sees the flag fall, so raise it first and drop it a tick later.
-  list.refresh = () => {
-    list.refreshing = true;
-    xiaolist(state.sort);
-    void nextTick(() => (list.refreshing = false));
-  };
 
   async function start() {
     ctx.expose({ xiaolist });

@@ -13,6 +13,8 @@ export function useOtherFrm(ctx: ScreenContext) {
     url: () => ctx.routes.tbkgoodsUrl,
     params: () => ({ cate_id: cateId }),
     rows: (data) => listOf(data, readOffer),
+    // Unlike the merchant lists, an empty first page already says there is nothing more.
+    emptyFirstPageEnds: true,
   });
   const state = reactive({
     juanlist: computed(() => list.items),
@@ -22,7 +24,7 @@ export function useOtherFrm(ctx: ScreenContext) {
 
   function lingqu(offer: CouponOffer) {
     if (!offer.url) return;
-    utils.openPage(offer.name, 'coupon_sh', offer.url, 0, { isweb: true });
+    utils.openPage(offer.name, 'coupon_sh', offer.url, { isweb: true });
   }
 
   return { state, actions: { start: () => list.reload(), loadMore: () => list.loadMore(), lingqu } };

@@ -1,8 +1,10 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { queryOf, replyWith, type FakeHttpRequest } from '../../platform/fake/index.ts';
-import { createTestApp, flush } from '../../script/test-kit.ts';
+import { createTestApp, flush, mountScreen } from '../../script/test-kit.ts';
 import { marketLabel } from '../../types/goods.ts';
-import { END_TEXT, useClassificationFrm } from './classification_frm.ts';
+import ClassificationFrm from './classification_frm.vue';
+import { useClassificationFrm } from './classification_frm.ts';
 
 const goods = (id: number, type: number | string = 0) => ({
   id,
@@ -25,7 +27,19 @@ function setup(params: Record<string, string | number> = { type: 1, name: '天�
   const ctx = app.screen('online/classification_frm', { win: 'classification', frame: 'classification_frm', params });
   const vm = useClassificationFrm(ctx);
   const sent = () => app.platform.httpRequests.map((r) => queryOf(r));
-  return { app, vm, sent };
+  return { app, vm, sent, ctx };
+}
+
+/** The frame as the user sees it: its exposed `ctypsli` and the text on screen. */
+async function mounted(last: number) {
+  const { app, ctx, sent } = setup({ type: 1 }, last);
+  const w = mountScreen(ClassificationFrm, ctx);
+  const settle = async () => {
+    await flush();
+    await w.vm.$nextTick();
+  };
+  await settle();
+  return { app, w, sent, settle };
 }
 
 describe('classification frame', () => {
@@ -67,16 +81,28 @@ describe('classification frame', () => {
     expect(vm.state.haaid).toBe(7);
   });
 
-  it('an empty load-more page shows the end marker; a later category tap hides it', async () => {
-    const { vm } = setup({ type: 1 }, 1);
-    vm.actions.start();
-    await flush();
-    vm.actions.loadMore();
-    await flush();
-    expect(vm.state.bottom).toBe(true);
-    expect(END_TEXT).toBe('没有更多了哦~');
-    vm.actions.ctypsli('4');
-    expect(vm.state.bottom).toBe(false);
+  it('an empty load-more page shows "没有更多了哦~"; a later category tap hides it', async () => {
+    const { app, w, settle } = await mounted(1);
+    expect(w.findAll('li')).toHaveLength(2);
+    expect(w.text()).not.toContain('没有更多了哦~');
+    w.findComponent({ name: 'van-list' }).vm.$emit('load');
+    await settle();
+    expect(w.text()).toContain('没有更多了哦~');
+    app.platform.windows.callFrame('classification', 'classification_frm', 'ctypsli', '4');
+    await w.vm.$nextTick();
+    expect(w.text()).not.toContain('没有更多了哦~');
+    w.unmount();
+  });
+
+  it('an empty first page shows no end marker; a scroll to the bottom asks page 2, which shows it', async () => {
+    const { w, sent, settle } = await mounted(0);
+    expect(w.findAll('li')).toHaveLength(0);
+    expect(w.text()).not.toContain('没有更多了哦~');
+    await w.find('.paged-list').trigger('scroll');
+    await settle();
+    expect(sent().map((q) => q.p)).toEqual(['1', '2']);
+    expect(w.text()).toContain('没有更多了哦~');
+    w.unmount();
   });
 
   it('pull-to-refresh reloads page 1 of the category last asked for', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
 import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
-import { entryTarget, useOffline } from './offline.ts';
+import { useOffline } from './offline.ts';
 
 const MERCH = 'superapp/merch/index';
 const merchant = (id: number) => ({ id, img_url: `http://img.test/${id}.png`, desc: `店${id}`, coupon_money: 10, distance: '1.20' });
@@ -75,10 +75,36 @@ describe('merchants tab', () => {
     expect(sent(app, 'superapp/merch/nav')).toHaveLength(2);
   });
 
-  it('keeps the label when the service sends an empty city', async () => {
-    const { state } = open(app, undefined, { city: '' });
+  it('asks for the city under the modal indicator after page 1, and keeps the label when the city comes back empty', async () => {
+    app.platform.granted.delete('location');
+    let city = '深圳';
+    const indicatorOn: boolean[] = [];
+    const { state, actions } = open(app, undefined, () => {
+      indicatorOn.push(app.platform.feedback.isProgressShown());
+      return { city };
+    });
     await flush(10);
-    expect(state.city).toBe('');
+    expect(state.city).toBe('深圳');
+    city = '';
+    actions.merchclick();
+    await flush(10);
+    expect(sent(app, 'superapp/citys/user')).toHaveLength(2);
+    expect(indicatorOn).toEqual([true, true]);
+    expect(state.city).toBe('深圳');
+  });
+
+  it('an empty first page shows no end marker; the next scroll to the bottom asks page 2, and every later one the following page', async () => {
+    app.platform.granted.delete('location');
+    const { state, actions } = open(app, []);
+    await flush(10);
+    expect(state.remenlist).toEqual([]);
+    expect(state.bottom).toBe(false);
+    actions.merchclick_list();
+    await flush(10);
+    expect(state.bottom).toBe(true);
+    actions.merchclick_list();
+    await flush(10);
+    expect(sent(app, MERCH).map((q) => q.p)).toEqual(['1', '2', '3']);
   });
 
   it.each([
@@ -96,13 +122,14 @@ describe('merchants tab', () => {
   });
 
   it('hands the entry query to the list it opens, and an entry without "?" opens with none', () => {
-    expect(entryTarget('../offline/goods?id=1&name=%u7F8E%u98DF?ignored')).toEqual({
-      kind: 'page',
-      page: '../offline/goods',
-      params: { id: '1', name: '美食' },
-    });
-    expect(entryTarget('../offline/other')).toEqual({ kind: 'page', page: '../offline/other', params: {} });
-    expect(app.platform.windows.stack.length).toBe(0);
+    const { actions } = open(app);
+    const w = app.platform.windows;
+    actions.juanclick({ name: '美食', thumb: '', url: '../offline/goods?id=1&name=%u7F8E%u98DF?ignored' });
+    expect(w.get('goods')?.page).toBe('offline/goods');
+    expect(w.get('goods')?.params).toEqual({ id: '1', name: '美食' });
+    actions.juanclick({ name: '券', thumb: '', url: '../offline/other' });
+    expect(w.get('goods')?.page).toBe('offline/other');
+    expect(w.get('goods')?.params).toEqual({});
   });
 
   it('opens the detail, the city choice, the search and the dialer', () => {

@@ -26,10 +26,13 @@ export function useOffline(ctx: ScreenContext) {
   const list: PagedList<MerchantItem> = usePagedList<MerchantItem>(ctx, {
     url: () => routes.merchUrl,
     params: (): Params => ({ lat: state.lat, lng: state.lon }),
-    rows: (data) => {
-      // The label follows each fresh first page, so a city switch shows with its merchants.
-      if (list.page === 1) getCityName();
-      return listOf(data, readMerchant);
+    rows: (data) => listOf(data, readMerchant),
+    // The label follows each fresh first page, so a city switch shows with its merchants.
+    onFirstPage: () => getCityName(),
+    // Pull-to-refresh: a new fix and the categories, at once with page 1.
+    onRefresh: () => {
+      void locate();
+      navtypclick();
     },
   });
 
@@ -67,29 +70,15 @@ export function useOffline(ctx: ScreenContext) {
   }
 
   function getCityName() {
-    service.requestGet(
-      routes.citysusertUrl,
-      {},
-      (reply) => {
-        const city = isRecord(reply.data) ? textOf(reply.data.city) : '';
-        if (city) state.city = city;
-      },
-      false,
-    );
+    service.requestGet(routes.citysusertUrl, {}, (reply) => {
+      const city = isRecord(reply.data) ? textOf(reply.data.city) : '';
+      if (city) state.city = city;
+    });
   }
-
-  const reloadList = list.refresh;
-  /** Pull-to-refresh: a new fix, the categories and page 1, all at once. */
-  function refresh() {
-    void locate();
-    navtypclick();
-    reloadList();
-  }
-  list.refresh = refresh;
 
   function juanclick(entry: NavEntry) {
     const target = entryTarget(entry.url);
-    if (target.kind === 'web') utils.openPage('星贝', 'xingbei', target.url, 0, { isweb: true });
+    if (target.kind === 'web') utils.openPage('星贝', 'xingbei', target.url, { isweb: true });
     else if (target.kind === 'page') utils.openwin('goods', target.page, target.params);
   }
 
@@ -104,7 +93,7 @@ export function useOffline(ctx: ScreenContext) {
     state,
     actions: {
       start,
-      refresh,
+      refresh: () => list.refresh(),
       navtypclick,
       merchclick,
       merchclick_list,
