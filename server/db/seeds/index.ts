@@ -8,10 +8,11 @@ import { seedGoods } from './goods.ts';
 import { seedHome } from './home.ts';
 import { seedMember } from './member.ts';
 import { seedMerch } from './merch.ts';
+import { seedOrders } from './orders.ts';
 import { seedShop } from './shop.ts';
 import { seedTreasure } from './treasure.ts';
 
-const seeds: Array<(env: ServiceEnv) => void> = [seedCore, seedHome, seedGoods, seedMerch, seedShop, seedChat, seedMember, seedDraws, seedCheckin, seedTreasure];
+const seeds: Array<(env: ServiceEnv) => void> = [seedCore, seedHome, seedGoods, seedMerch, seedShop, seedOrders, seedChat, seedMember, seedDraws, seedCheckin, seedTreasure];
 
 export function seedIfEmpty(env: ServiceEnv): void {
   const users = env.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
