@@ -59,7 +59,7 @@ describe('sign-in and registration', () => {
     await win(page, 'my_login').waitFor({ state: 'detached' });
 
     const id = stack.svc.service.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
-    const credit = stack.svc.service.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(id) as number;
+    const credit = (stack.svc.service.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(id) as number) / 100;
     // No refresh: the sign-in asked the loaded member centre to re-check.
     await page.locator('.my__balance').getByText(String(credit), { exact: true }).waitFor();
     assert.ok(credit > 0);

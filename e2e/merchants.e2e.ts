@@ -30,7 +30,7 @@ async function openMerchantsTab(page: Page) {
 const cardTexts = (page: Page, host: string) => frame(page, host).locator('.merchant-card__desc').allTextContents();
 
 function balanceOf(svc: RunningService, mobile: string): number {
-  return svc.service.db.prepare('SELECT credit1 FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+  return (svc.service.db.prepare('SELECT credit1 FROM users WHERE mobile = ?').pluck().get(mobile) as number) / 100;
 }
 
 describe('local merchants', () => {
