@@ -1,5 +1,6 @@
 // What a controller action sees of a request, and the helpers that read its parameters.
 import { fromHundredths } from './credit.ts';
+import type { FastifyRequest } from 'fastify';
 import type { DB } from './db/index.ts';
 import type { ServiceReply } from './reply.ts';
 import { Refusal } from './reply.ts';
@@ -39,7 +40,16 @@ export interface ServiceEnv {
   dev: boolean;
   /** Run by the development reset after the tables are wiped, before the seeds: clear in-memory state here. */
   resetHooks: Array<() => void>;
+  /** A session unused this long is over (setting SESSION_IDLE_DAYS, 30 days by default). */
+  sessionIdleMs: number;
+  /** Told the user id whenever sessions are revoked (the IM service closes their connections). */
+  sessionsRevoked: Array<(uid: number) => void>;
+  /** Per-client-address limits of the actions that declare a `limit`. */
+  limits: { allow(group: LimitGroup, req: FastifyRequest): Promise<boolean> };
 }
+
+/** Request budgets per client address: password checks, and the code routes (send, register, reset). */
+export type LimitGroup = 'signIn' | 'code';
 
 export interface OutboxMessage {
   mobile: string;
@@ -68,6 +78,8 @@ export interface ActionContext {
   taken: Set<UploadedFile>;
   /** Origin the client reached us at, e.g. http://127.0.0.1:8080; used to absolutise stored paths. */
   origin: string;
+  /** The caller's network address, normalised (IPv4-mapped IPv6 as IPv4, IPv6 by /64). */
+  client: string;
 }
 
 export type ActionResult = ServiceReply | Promise<ServiceReply>;
@@ -75,15 +87,22 @@ export type ActionResult = ServiceReply | Promise<ServiceReply>;
 export interface Action {
   /** Needs `uid` + `k` of a live session; answered with -100 otherwise. */
   auth: boolean;
+  /** Counted against the caller's address; over the budget the request is refused unheard. */
+  limit?: LimitGroup;
   run(c: ActionContext): ActionResult;
 }
 
 export type Controller = Record<string, Action>;
 
+export interface ActionOptions {
+  /** Give every action that checks a password or a code one of these. */
+  limit?: LimitGroup;
+}
+
 /** An action any caller may use. */
-export const open = (run: Action['run']): Action => ({ auth: false, run });
+export const open = (run: Action['run'], options: ActionOptions = {}): Action => ({ auth: false, run, ...options });
 /** An action for signed-in users only; `c.user` is set inside. */
-export const signedIn = (run: Action['run']): Action => ({ auth: true, run });
+export const signedIn = (run: Action['run'], options: ActionOptions = {}): Action => ({ auth: true, run, ...options });
 
 // ---- parameter readers: a missing or malformed value refuses the request with a message ----
 

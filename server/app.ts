@@ -13,11 +13,13 @@ import { registerDevTools } from './devtools.ts';
 import { dispatch, redactUrl } from './dispatch.ts';
 import { DEFAULT_DRAW_DELAY_MS, startDrawClock } from './draws.ts';
 import { registerIm } from './im/index.ts';
+import { registerLimits } from './limits.ts';
 import { registerOrderJobs } from './orders/jobs.ts';
 import { registerPay } from './pay/index.ts';
 import { registerDemoPictures } from './pictures.ts';
 import { fail } from './reply.ts';
 import { startRefundJob } from './routes/packet.ts';
+import { DAY_MS, DEFAULT_SESSION_IDLE_DAYS } from './session.ts';
 import { registerUploads } from './uploads.ts';
 import { registerWeb, type RuntimeSettings } from './web.ts';
 
@@ -46,6 +48,8 @@ export interface ServiceOptions {
   refundEveryMs?: number;
   /** How long a full draw waits for its winner; default env DRAW_DELAY (seconds), else 10 minutes. */
   drawDelayMs?: number;
+  /** How long an unused session lives; default env SESSION_IDLE_DAYS, else 30 days. */
+  sessionIdleMs?: number;
 }
 
 // Placeholders of the right length; real keys come from the environment.
@@ -66,6 +70,16 @@ export function createOutbox(): Outbox {
       messages.length = 0;
     },
   };
+}
+
+/** The idle lifetime of `k` and the IM token. */
+function sessionIdleFrom(options: ServiceOptions): number {
+  if (options.sessionIdleMs !== undefined) return options.sessionIdleMs;
+  const raw = process.env.SESSION_IDLE_DAYS;
+  if (raw === undefined || raw.trim() === '') return DEFAULT_SESSION_IDLE_DAYS * DAY_MS;
+  const days = Number(raw);
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`SESSION_IDLE_DAYS must be a number of days, not "${raw}"`);
+  return days * DAY_MS;
 }
 
 /** The drawing delay: short in development (DRAW_DELAY=20 watches a whole draw in under a minute). */
@@ -110,6 +124,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     outbox: createOutbox(),
     dev: options.dev ?? true,
     resetHooks: [],
+    sessionIdleMs: sessionIdleFrom(options),
+    sessionsRevoked: [],
+    // Closed until the limits are in place below: nothing may run unlimited by accident.
+    limits: { allow: async () => false },
   };
   if (options.seed ?? true) seedIfEmpty(env);
   const draws = startDrawClock(env, drawDelayFrom(options));
@@ -145,6 +163,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     return res.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' });
   });
 
+  env.limits = await registerLimits(app, env);
   app.get('/index.php', async (req, res) => dispatch(env, req, res));
   await registerUploads(app, env);
   registerDemoPictures(app);

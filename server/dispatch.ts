@@ -2,6 +2,7 @@
 // route, checks the session where the action needs one, and always answers with the envelope.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionContext, ServiceEnv, UploadedFile, UserRow } from './action.ts';
+import { clientAddress } from './limits.ts';
 import { fail, NOT_SIGNED_IN, Refusal, type ServiceReply } from './reply.ts';
 import { controllers } from './routes/index.ts';
 import { sessionUser } from './session.ts';
@@ -80,12 +81,13 @@ export async function dispatch(
   const action = controller && route && Object.hasOwn(controller, route.action) ? controller[route.action] : undefined;
   if (!route || !action) return fail('接口不存在');
 
+  if (action.limit && !(await env.limits.allow(action.limit, req))) return fail('操作过于频繁，请稍后再试');
   let user: UserRow | undefined;
   if (action.auth) {
     user = sessionUser(env, query.uid, query.k);
     if (!user) return { code: NOT_SIGNED_IN, msg: '请先登录', data: null };
   }
-  const c: ActionContext = { env, db: env.db, query, user, files, taken, origin: requestOrigin(req) };
+  const c: ActionContext = { env, db: env.db, query, user, files, taken, origin: requestOrigin(req), client: clientAddress(req) };
   try {
     return await action.run(c);
   } catch (err) {

@@ -5,32 +5,38 @@ import { createHash, createHmac, randomBytes, randomInt, scrypt, scryptSync, tim
 const SCRYPT_KEYLEN = 32;
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1 };
 
-/** `scrypt$<salt hex>$<hash hex>` */
+/** `scrypt$<salt hex>$<hash hex>`, on the event loop: for seeds and start-up only. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password.normalize('NFC'), salt, SCRYPT_KEYLEN, SCRYPT_OPTIONS);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-/** False for a wrong password and for any stored value that is not one of our hashes (locked accounts). */
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex || !/^[0-9a-f]+$/.test(saltHex + hashHex)) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  if (expected.length !== SCRYPT_KEYLEN) return false;
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), SCRYPT_KEYLEN, SCRYPT_OPTIONS);
-  return timingSafeEqual(actual, expected);
+const scryptAsync = (password: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, SCRYPT_KEYLEN, SCRYPT_OPTIONS, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+/**
+ * hashPassword on the thread pool: a request handler must never hash on the event loop, where
+ * every hash (tens of milliseconds) would hold up all other requests.
+ */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-/** verifyPassword off the main thread, for routes that must not hold up other requests while hashing. */
+/**
+ * Checks a password on the thread pool, so other requests go on meanwhile. False for a wrong
+ * password and for any stored value that is not one of our hashes (locked accounts).
+ */
 export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex || !/^[0-9a-f]+$/.test(saltHex + hashHex)) return false;
   const expected = Buffer.from(hashHex, 'hex');
   if (expected.length !== SCRYPT_KEYLEN) return false;
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), SCRYPT_KEYLEN, SCRYPT_OPTIONS, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'));
   return timingSafeEqual(actual, expected);
 }
 

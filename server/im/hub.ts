@@ -59,7 +59,26 @@ interface Connection {
 export class ImHub {
   private readonly byUser = new Map<number, Connection>();
 
-  constructor(private readonly env: ServiceEnv) {}
+  constructor(private readonly env: ServiceEnv) {
+    // A revoked session's sockets close at once rather than at their next request. Checked once
+    // the revoking transaction has settled, so a change that rolled back ends nothing.
+    env.sessionsRevoked.push((uid) => setImmediate(() => this.checkLive(uid)));
+  }
+
+  private checkLive(uid: number): void {
+    const conn = this.byUser.get(uid);
+    if (conn) this.isLive(conn);
+  }
+
+  /** True while the connection's session lives; otherwise the client is told and the socket closed. */
+  private isLive(conn: Connection): boolean {
+    if (conn.uid !== undefined && conn.token !== undefined && store.tokenUser(this.env, conn.token) === conn.uid) return true;
+    if (conn.uid !== undefined && this.byUser.get(conn.uid) === conn) this.byUser.delete(conn.uid);
+    conn.uid = undefined;
+    this.push(conn, { push: 'status', data: 'TOKEN_INCORRECT' });
+    conn.socket.close(CLOSE_TOKEN_INCORRECT, 'token revoked');
+    return false;
+  }
 
   /** Takes a freshly opened socket; `origin` is the address the client reached us at. */
   accept(socket: WebSocket, origin: string): void {
@@ -71,6 +90,8 @@ export class ImHub {
     socket.on('pong', () => (alive = true));
     const pinger = setInterval(() => {
       if (!alive) return socket.terminate();
+      // A silent client's session may have run out of its idle lifetime meanwhile.
+      if (conn.uid !== undefined && !this.isLive(conn)) return;
       alive = false;
       socket.ping();
     }, PING_EVERY_MS);
@@ -90,7 +111,8 @@ export class ImHub {
   deliver(messageId: number, recipients: number[]): void {
     for (const uid of recipients) {
       const conn = this.byUser.get(uid);
-      if (!conn) continue;
+      // Nothing reaches a socket whose session has ended, however it ended.
+      if (!conn || !this.isLive(conn)) continue;
       const message = store.messageFor(this.env.db, uid, messageId, conn.origin);
       if (message) this.push(conn, { push: 'message', data: message });
     }
@@ -134,17 +156,12 @@ export class ImHub {
     if (conn.uid === undefined || conn.token === undefined) {
       throw new store.ImError(NOT_AUTHENTICATED, 'not authenticated');
     }
-    if (store.tokenUser(this.env.db, conn.token) !== conn.uid) {
-      this.push(conn, { push: 'status', data: 'TOKEN_INCORRECT' });
-      conn.socket.close(CLOSE_TOKEN_INCORRECT, 'token revoked');
-      return undefined;
-    }
-    return conn.uid;
+    return this.isLive(conn) ? conn.uid : undefined;
   }
 
   private auth(conn: Connection, id: number, fields: Checked['auth']): void {
     if (conn.uid !== undefined) throw new store.ImError(store.BAD_FRAME, 'already authenticated');
-    const uid = store.tokenUser(this.env.db, fields.token);
+    const uid = store.tokenUser(this.env, fields.token);
     if (uid === undefined) {
       this.fail(conn, id, TOKEN_INCORRECT, 'TOKEN_INCORRECT');
       conn.socket.close(CLOSE_TOKEN_INCORRECT, 'token incorrect');

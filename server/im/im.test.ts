@@ -6,7 +6,7 @@ import type { SocketConstructor, SocketLike } from '../../src/platform/im/connec
 import type { ConnectionStatus, ImClient, Message, SendReport } from '../../src/platform/im/types.ts';
 import { createWebIm } from '../../src/platform/im/web.ts';
 import { imFixture, type ImFixture, type TestUser } from './testing.ts';
-import { tokenDigest } from '../secrets.ts';
+import { hashPassword, tokenDigest } from '../secrets.ts';
 
 let fx: ImFixture;
 let url: string;
@@ -252,6 +252,64 @@ describe('connection', () => {
     fx.service.db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ?').run(a.id);
     expect((await ca.im.getConversationList()).status).toBe('error');
     await ca.status('TOKEN_INCORRECT');
+  });
+
+  it('closes the sockets of a session the moment a password reset revokes it, and delivers nothing to them', async () => {
+    const a = fx.addUser('A');
+    const b = fx.addUser('B');
+    const ca = await online(a);
+    const cb = await online(b);
+    const mobile = fx.service.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(b.id) as string;
+    const call = (s: string, params: Record<string, string>) =>
+      fx.service.app.inject({ url: `/index.php?${new URLSearchParams({ s, ...params })}`, headers: { host: '127.0.0.1:8080' } }).then((r) => r.json());
+    await call('superapp/login/sendcode', { mobile, screen: 'reset' });
+    const code = fx.service.env.outbox.list(mobile)[0]!.code;
+    expect(await call('superapp/login/resetPassword', { mobile, password: 'new-pass', code })).toMatchObject({ code: 0 });
+    // B stays silent: the service alone notices.
+    await cb.status('TOKEN_INCORRECT');
+    await text(ca.im, 'PRIVATE', b.id, 'after the reset');
+    expect(cb.received).toEqual([]);
+  });
+
+  it('after a password change closes the other sessions only', async () => {
+    const a = fx.addUser('A');
+    const b = fx.addUser('B');
+    fx.service.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword('old-pass'), b.id);
+    const other = fx.signInAgain(b);
+    const ca = await online(a);
+    const cb = await online(other);
+    const res = await fx.service.app.inject({
+      url: `/index.php?${new URLSearchParams({ s: 'superapp/user/edit_pwd', uid: String(b.id), k: b.k, oldpwd: 'old-pass', newpwd: 'new-pass' })}`,
+      headers: { host: '127.0.0.1:8080' },
+    });
+    expect(res.json()).toMatchObject({ code: 0 });
+    await cb.status('TOKEN_INCORRECT');
+    const same = await online(b);
+    await text(ca.im, 'PRIVATE', b.id, 'to the device that changed it');
+    await same.messages(1);
+    expect(cb.received).toEqual([]);
+  });
+
+  it.each([
+    ['revoked behind its back', (u: TestUser) => fx.service.db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ?').run(u.id)],
+    ['out of its idle lifetime', (u: TestUser) => fx.service.db.prepare('UPDATE sessions SET last_used_at = 0 WHERE uid = ?').run(u.id)],
+  ])('delivers nothing to a silent socket whose session was %s', async (_name, end) => {
+    const a = fx.addUser('A');
+    const b = fx.addUser('B');
+    const ca = await online(a);
+    const cb = await online(b);
+    end(b);
+    await text(ca.im, 'PRIVATE', b.id, 'not for you');
+    await cb.status('TOKEN_INCORRECT');
+    expect(cb.received).toEqual([]);
+  });
+
+  it('refuses an IM token whose session ran out of its idle lifetime', async () => {
+    const u = fx.addUser('R');
+    fx.service.db.prepare('UPDATE sessions SET last_used_at = ? WHERE uid = ?').run(Date.now() - 31 * 24 * 60 * 60 * 1000, u.id);
+    const c = client();
+    await c.im.init('devappkey0001');
+    expect(await c.im.connect(u.token)).toEqual({ status: 'error', code: 31004 });
   });
 
   it('refuses to connect before init', async () => {

@@ -95,7 +95,7 @@ export function registerMedia(scope: FastifyInstance, env: ServiceEnv): void {
     res.header('access-control-allow-origin', '*');
     const auth = req.headers.authorization ?? '';
     const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';
-    const uid = token ? tokenUser(env.db, token) : undefined;
+    const uid = token ? tokenUser(env, token) : undefined;
     if (uid === undefined) return res.code(401).send(reply(31004, 'TOKEN_INCORRECT'));
     const body = req.body;
     // Bodies of a type with its own parser (JSON, forms) are no files.

@@ -30,7 +30,7 @@ export async function imFixture(now?: () => number): Promise<ImFixture> {
   const { db } = service;
   let mobile = 15000000000;
   const session = (id: number): TestUser => {
-    const { k, rong_token } = createSession(db, id, Date.now());
+    const { k, rong_token } = createSession(db, id, service.env.now());
     return { id, k, token: rong_token };
   };
   return {

@@ -50,8 +50,10 @@ describe('my coupons', () => {
     const ends = (await list(0)).map((c) => c.expire_end).sort();
     s.setNow(Date.parse(`${ends[0]}T12:00:00+08:00`) + DAY);
     try {
-      expect(await list(0)).toHaveLength(1);
-      expect(await list(2)).toHaveLength(2);
+      // Weeks later: a fresh sign-in, as the session of the day before has since run out.
+      const later = await s.signIn(DEMO_USER_MOBILE);
+      expect(await list(0, later)).toHaveLength(1);
+      expect(await list(2, later)).toHaveLength(2);
     } finally {
       s.setNow(NOW);
     }

@@ -47,7 +47,7 @@ describe('draws', () => {
           .run(`1660000${String(i).padStart(4, '0')}`).lastInsertRowid,
       );
       changeBalance(s.db, uid, 0, credit, '测试', 0);
-      return { uid: String(uid), k: createSession(s.db, uid, 0).k };
+      return { uid: String(uid), k: createSession(s.db, uid, s.env.now()).k };
     });
   /** A fresh open draw of `total` places, `taken` of them filled by demo people. */
   const newDraw = (total: number, taken = 0, price = 10) => {

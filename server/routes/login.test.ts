@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CLIENT_LIMITS } from '../limits.ts';
 import { testService, type TestService } from '../testing.ts';
-import { CODE_MAX_ATTEMPTS, SIGNUP_BONUS } from './login.ts';
+import { CODE_MAX_ATTEMPTS, CODES_PER_CLIENT_PER_HOUR, PASSWORD_FAILURES_MAX, SIGNUP_BONUS } from './login.ts';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -161,5 +165,92 @@ describe('accounts', () => {
     expect(locked).toMatchObject({ code: 1, msg: '密码错误次数过多，请稍后再试或使用验证码登录' });
     svc.clock.now += 15 * 60_000 + 1;
     expect((await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).code).toBe(0);
+  });
+});
+
+/** A route called from a given client address. */
+async function from(address: string, route: string, params: Record<string, string>) {
+  const query = new URLSearchParams({ s: route, a: '1', ...params });
+  const res = await svc.app.inject({ url: `/index.php?${query}`, remoteAddress: address, headers: { host: '127.0.0.1:8080' } });
+  return res.json() as { code: number; msg: string; data: unknown };
+}
+
+const fresh = (i: number) => `136${String(10_000_000 + i).slice(-8)}`;
+
+describe('guessing and flooding', () => {
+  it('hashes off the event loop: other requests are answered while sign-ins are still hashing', async () => {
+    const order: string[] = [];
+    const signIns = Array.from({ length: 6 }, (_, i) =>
+      svc.call('superapp/login/index', { mobile: fresh(i), password: 'guess' }).then(() => order.push('sign-in')),
+    );
+    const nav = svc.call('superapp/merch/nav').then(() => order.push('nav'));
+    await Promise.all([...signIns, nav]);
+    expect(order[0]).toBe('nav');
+  });
+
+  it('limits sign-in attempts per client address, whatever the numbers', async () => {
+    const replies = [];
+    for (let i = 0; i < CLIENT_LIMITS.signIn + 1; i++) replies.push(await from('10.0.0.7', 'superapp/login/index', { mobile: fresh(i), password: 'guess' }));
+    expect(replies.slice(0, -1).every((r) => r.msg === '手机号或密码错误')).toBe(true);
+    expect(replies.at(-1)).toEqual({ code: 1, msg: '操作过于频繁，请稍后再试', data: null });
+    // The same address is refused even the right password; another address is heard.
+    expect((await from('10.0.0.7', 'superapp/login/index', { mobile: KNOWN, password: '123456' })).msg).toBe('操作过于频繁，请稍后再试');
+    expect((await from('::ffff:10.0.0.7', 'superapp/login/index', { mobile: KNOWN, password: '123456' })).msg).toBe('操作过于频繁，请稍后再试');
+    expect((await from('10.0.0.8', 'superapp/login/index', { mobile: KNOWN, password: '123456' })).code).toBe(0);
+  });
+
+  it('limits code requests per client address', async () => {
+    const replies = [];
+    for (let i = 0; i < CLIENT_LIMITS.code + 1; i++) replies.push(await from('10.0.0.9', 'superapp/login/register', { mobile: fresh(i), password: 'abc123', code: '000000' }));
+    expect(replies.at(-2)?.msg).toBe('请先获取验证码');
+    expect(replies.at(-1)?.msg).toBe('操作过于频繁，请稍后再试');
+  });
+
+  it('sends codes for a limited number of new numbers per client address and hour', async () => {
+    const replies = [];
+    for (let i = 0; i <= CODES_PER_CLIENT_PER_HOUR; i++) replies.push(await from('10.0.1.1', 'superapp/login/sendcode', { mobile: fresh(i), screen: 'register' }));
+    expect(replies.slice(0, -1).every((r) => r.code === 0)).toBe(true);
+    expect(replies.at(-1)).toEqual({ code: 1, msg: '验证码发送次数过多，请稍后再试', data: null });
+    expect(svc.env.outbox.list()).toHaveLength(CODES_PER_CLIENT_PER_HOUR);
+    expect((await from('10.0.1.2', 'superapp/login/sendcode', { mobile: fresh(99), screen: 'register' })).code).toBe(0);
+    svc.clock.now += 60 * 60_000 + 1;
+    expect((await from('10.0.1.1', 'superapp/login/sendcode', { mobile: fresh(100), screen: 'register' })).code).toBe(0);
+  });
+
+  it('counts guesses sent all at once: no more than ten are checked before the lockout', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => from(`10.2.0.${i}`, 'superapp/login/index', { mobile: KNOWN, password: `guess${i}` })),
+    );
+    const msgs = replies.map((r) => r.msg);
+    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(PASSWORD_FAILURES_MAX);
+    expect(msgs.filter((m) => m === '密码错误次数过多，请稍后再试或使用验证码登录')).toHaveLength(25 - PASSWORD_FAILURES_MAX);
+    expect((await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).code).toBe(1);
+  });
+});
+
+describe('across a restart', () => {
+  it('keeps lockouts and the code sends of each address', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'xb-login-'));
+    const dbFile = join(dir, 'xingbei.db');
+    await svc.app.close();
+    try {
+      svc = await testService({ dbFile, dataDir: dir });
+      for (let i = 0; i < PASSWORD_FAILURES_MAX; i++) await svc.call('superapp/login/index', { mobile: KNOWN, password: `guess${i}` });
+      for (let i = 0; i < CODES_PER_CLIENT_PER_HOUR; i++) await from('10.3.0.1', 'superapp/login/sendcode', { mobile: fresh(i), screen: 'register' });
+      await svc.app.close();
+
+      svc = await testService({ dbFile, dataDir: dir });
+      expect(await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).toMatchObject({
+        code: 1,
+        msg: '密码错误次数过多，请稍后再试或使用验证码登录',
+      });
+      expect((await from('10.3.0.1', 'superapp/login/sendcode', { mobile: fresh(50), screen: 'register' })).msg).toBe('验证码发送次数过多，请稍后再试');
+      svc.clock.now += 15 * 60_000 + 1;
+      expect((await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).code).toBe(0);
+    } finally {
+      await svc.app.close();
+      rmSync(dir, { recursive: true, force: true });
+      svc = await testService(); // for afterEach
+    }
   });
 });

@@ -7,12 +7,13 @@ import { ok, Refusal } from '../reply.ts';
 import {
   codeDigest,
   hashPassword,
+  hashPasswordAsync,
   randomDigits,
   randomToken,
   sameDigest,
-  verifyPassword,
+  verifyPasswordAsync,
 } from '../secrets.ts';
-import { createSession } from '../session.ts';
+import { createSession, revokeSessions } from '../session.ts';
 
 export const SIGNUP_BONUS = 100;
 /** New accounts start with a friendly face instead of an empty picture frame. */
@@ -21,8 +22,11 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;
 export const CODES_PER_DAY = 10;
-const DAY_MS = 24 * 60 * 60 * 1000;
-const PASSWORD_FAILURES_MAX = 10;
+/** Codes one client address may have sent per hour, whatever the numbers. */
+export const CODES_PER_CLIENT_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+export const PASSWORD_FAILURES_MAX = 10;
 const PASSWORD_LOCK_MS = 15 * 60 * 1000;
 
 type Purpose = 'register' | 'reset' | 'login';
@@ -81,31 +85,29 @@ function consumeCode(c: ActionContext, mobile: string, purpose: Purpose): void {
   if (verdict) throw new Refusal(verdict);
 }
 
-// Wrong passwords per number, kept in memory: enough to slow guessing on a development service.
-const passwordFailures = new WeakMap<object, Map<string, number[]>>();
-
-function failuresOf(c: ActionContext, mobile: string): number[] {
-  let byMobile = passwordFailures.get(c.env);
-  if (!byMobile) passwordFailures.set(c.env, (byMobile = new Map()));
-  const since = c.env.now() - PASSWORD_LOCK_MS;
-  const recent = (byMobile.get(mobile) ?? []).filter((t) => t > since);
-  byMobile.set(mobile, recent);
-  return recent;
-}
-
 // Hashing for an unknown number too keeps its answer as slow as a wrong password's.
 const UNKNOWN_USER_HASH = hashPassword(randomToken());
 
-function signInWithPassword(c: ActionContext, mobile: string, password: string): UserRow {
-  const failures = failuresOf(c, mobile);
-  if (failures.length >= PASSWORD_FAILURES_MAX) throw new Refusal('密码错误次数过多，请稍后再试或使用验证码登录');
+/**
+ * Wrong passwords per number live in the database, so a restart lifts no lockout. An attempt is
+ * written down as a failure before its hash runs and taken back only by the right password:
+ * guesses sent all at once cannot slip past the count while their hashes are still running.
+ */
+async function signInWithPassword(c: ActionContext, mobile: string, password: string): Promise<UserRow> {
+  const now = c.env.now();
+  const since = now - PASSWORD_LOCK_MS;
+  const locked = c.db.transaction(() => {
+    c.db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since);
+    const failures = c.db.prepare('SELECT COUNT(*) FROM sign_in_failures WHERE mobile = ? AND at > ?').pluck().get(mobile, since) as number;
+    if (failures >= PASSWORD_FAILURES_MAX) return true;
+    c.db.prepare('INSERT INTO sign_in_failures (mobile, at) VALUES (?, ?)').run(mobile, now);
+    return false;
+  })();
+  if (locked) throw new Refusal('密码错误次数过多，请稍后再试或使用验证码登录');
   const user = userByMobile(c, mobile);
-  const matches = verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
-  if (!user || !matches) {
-    failures.push(c.env.now());
-    throw new Refusal('手机号或密码错误');
-  }
-  failures.length = 0;
+  const matches = password.length <= 64 && (await verifyPasswordAsync(password, user?.password_hash ?? UNKNOWN_USER_HASH));
+  if (!user || !matches) throw new Refusal('手机号或密码错误');
+  c.db.prepare('DELETE FROM sign_in_failures WHERE mobile = ?').run(mobile);
   return user;
 }
 
@@ -136,59 +138,68 @@ export const controller: Controller = {
         throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
       }
       if (sent.length >= CODES_PER_DAY) throw new Refusal('今日验证码发送次数已达上限');
+      const fromClient = c.db
+        .prepare('SELECT COUNT(*) FROM verify_codes WHERE client = ? AND created_at > ?')
+        .pluck()
+        .get(c.client, now - HOUR_MS) as number;
+      if (fromClient >= CODES_PER_CLIENT_PER_HOUR) throw new Refusal('验证码发送次数过多，请稍后再试');
       // Only the newest code of a purpose counts.
       c.db.prepare('UPDATE verify_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL').run(now, mobile, purpose);
       c.db
-        .prepare('INSERT INTO verify_codes (mobile, purpose, code_digest, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(mobile, purpose, codeDigest(mobile, purpose, code), now, now + CODE_TTL_MS);
+        .prepare('INSERT INTO verify_codes (mobile, purpose, code_digest, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(mobile, purpose, codeDigest(mobile, purpose, code), now, now + CODE_TTL_MS, c.client);
     })();
     c.env.outbox.deliver({ mobile, code, screen: purpose, sentAt: now });
     return ok(null, '验证码已发送');
-  }),
+  }, { limit: 'code' }),
 
-  register: open((c) => {
+  register: open(async (c) => {
     const mobile = mobileOf(c);
     const password = newPasswordOf(c);
     text(c, 'code');
     if (userByMobile(c, mobile)) throw new Refusal('该手机号已注册');
     consumeCode(c, mobile, 'register');
+    const hash = await hashPasswordAsync(password);
     const now = c.env.now();
     c.db.transaction(() => {
+      // Another registration of the number may have finished while this one was hashing.
+      if (userByMobile(c, mobile)) throw new Refusal('该手机号已注册');
       const pick = Number(mobile.slice(-4)) % DEFAULT_AVATARS.length;
       const avatar = demoPicture(DEFAULT_AVATARS[pick]!, pick, 200, 200);
       const id = Number(
         c.db
           .prepare("INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, ?, '', ?, ?)")
-          .run(mobile, hashPassword(password), avatar, now).lastInsertRowid,
+          .run(mobile, hash, avatar, now).lastInsertRowid,
       );
       changeBalance(c.db, id, 0, SIGNUP_BONUS, '注册赠送', now);
     })();
     return ok(null, '注册成功');
-  }),
+  }, { limit: 'code' }),
 
-  resetPassword: open((c) => {
+  resetPassword: open(async (c) => {
     const mobile = mobileOf(c);
     const password = newPasswordOf(c);
     text(c, 'code');
     const user = userByMobile(c, mobile);
     if (!user) throw new Refusal('该手机号未注册');
     consumeCode(c, mobile, 'reset');
+    const hash = await hashPasswordAsync(password);
     c.db.transaction(() => {
-      c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
-      // Whoever knew the old password is signed out everywhere.
-      c.db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ?').run(user.id);
+      c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // Whoever knew the old password is signed out everywhere, their chat connections too.
+      revokeSessions(c.env, user.id);
     })();
     return ok(null, '修改成功');
-  }),
+  }, { limit: 'code' }),
 
-  index: open((c) => {
+  index: open(async (c) => {
     const mobile = mobileOf(c);
     const password = c.query.password?.trim() ?? '';
-    if (password) return ok(openSession(c, signInWithPassword(c, mobile, password)), '登陆成功');
+    if (password) return ok(openSession(c, await signInWithPassword(c, mobile, password)), '登陆成功');
     if (!c.query.code?.trim()) throw new Refusal('请输入密码');
     const user = userByMobile(c, mobile);
     if (!user) throw new Refusal('该手机号未注册');
     consumeCode(c, mobile, 'login');
     return ok(openSession(c, user), '登陆成功');
-  }),
+  }, { limit: 'signIn' }),
 };

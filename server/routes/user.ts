@@ -2,7 +2,8 @@
 // member centre live beside it.
 import { type Controller, me, signedIn, takeFile, text, userRecord } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
-import { hashPassword, tokenDigest, verifyPasswordAsync } from '../secrets.ts';
+import { hashPasswordAsync, verifyPasswordAsync } from '../secrets.ts';
+import { revokeSessions } from '../session.ts';
 import { checkin } from './user-checkin.ts';
 import { favourites } from './user-favourites.ts';
 import { joins } from './user-join.ts';
@@ -68,12 +69,14 @@ export const controller: Controller = {
     if (newpwd.length < 6) throw new Refusal('密码至少6位');
     if (newpwd.length > 64) throw new Refusal('密码不能超过64位');
     if (oldpwd.length > 64 || !(await verifyPasswordAsync(oldpwd, user.password_hash))) throw new Refusal('原始密码错误');
+    const hash = await hashPasswordAsync(newpwd);
     c.db.transaction(() => {
-      c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newpwd), user.id);
-      // Whoever knew the old password is signed out everywhere else. This device forgets its
-      // key itself and keeps its messaging token, which lives on with this session.
-      c.db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ? AND k != ?').run(user.id, tokenDigest(c.query.k ?? ''));
+      c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // Whoever knew the old password is signed out everywhere else, their chat connections too.
+      // This device forgets its key itself and keeps its messaging token, which lives on with
+      // this session.
+      revokeSessions(c.env, user.id, c.query.k ?? '');
     })();
     return ok(null, '修改成功');
-  }),
+  }, { limit: 'signIn' }),
 };
