@@ -1,0 +1,164 @@
+// The cart: the user's lines with their quantities, selection and select-all, the total of the
+// selected lines as the service works it out, swipe-to-delete, and the way to the checkout.
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { sameId } from '../../script/ids.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { type IdValue, textOf } from '../../script/readers.ts';
+import { readCartLines, type CartLine } from '../../types/shop.ts';
+import { moveTrack, startTrack, type SwipeStep, type SwipeTrack } from './parts/swipe-row.ts';
+
+export function useDeteilsShoppingFrm(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const { routes, service } = ctx;
+  const state = reactive({
+    lines: [] as CartLine[],
+    allSelected: false,
+    /** The total shown after "合计:", as the service gave it. */
+    total: '0',
+    selectedIds: computed((): IdValue[] => state.lines.filter((l) => l.flag).map((l) => l.id)),
+    /** Ids of the lines slid aside to show "删除". */
+    uncovered: [] as IdValue[],
+    refreshing: false,
+    loaded: false,
+  });
+  // The quantity the service last accepted per line, to fall back to when a change is refused.
+  const accepted = new Map<IdValue, number>();
+  const editsSent = new Map<IdValue, number>();
+  const tracks = new Map<IdValue, SwipeTrack>();
+  let totalAsked = 0;
+
+  function shoppingclick() {
+    service.requestGet(
+      routes.cartgouUrl,
+      {},
+      (reply) => {
+        state.lines = readCartLines(reply.data);
+        state.allSelected = false;
+        state.total = '0';
+        state.uncovered = [];
+        state.loaded = true;
+        accepted.clear();
+        for (const line of state.lines) accepted.set(line.id, line.total);
+      },
+      true,
+      undefined,
+      () => (state.refreshing = false),
+    );
+  }
+
+  function refresh() {
+    state.refreshing = true;
+    shoppingclick();
+  }
+
+  function calcpriclick() {
+    const ids = state.selectedIds;
+    totalAsked += 1;
+    const mine = totalAsked;
+    if (ids.length === 0) {
+      state.total = '0';
+      return;
+    }
+    service.requestGet(routes.calc_priceUrl, { cart_ids: ids.join(',') }, (reply) => {
+      // A slower answer for an older selection never overwrites a newer one.
+      if (mine === totalAsked) state.total = textOf(reply.data) || '0';
+    });
+  }
+
+  function xuanclick(line: CartLine) {
+    line.flag = !line.flag;
+    if (state.selectedIds.length === 0) {
+      totalAsked += 1;
+      state.total = '0';
+    } else calcpriclick();
+  }
+
+  /** Every tap in the box sends the line's quantity: "-" lowers it down to 1 first, "+" raises it first. */
+  function modifyclick(line: CartLine, tap: 'minus' | 'number' | 'plus') {
+    if (tap === 'minus' && line.total > 1) line.total -= 1;
+    if (tap === 'plus') line.total += 1;
+    const sent = (editsSent.get(line.id) ?? 0) + 1;
+    editsSent.set(line.id, sent);
+    const num = line.total;
+    let ok = false;
+    service.requestGet(
+      routes.careditUrl,
+      { num, id: line.id },
+      () => {
+        ok = true;
+        accepted.set(line.id, num);
+        if (line.flag) calcpriclick();
+      },
+      true,
+      undefined,
+      () => {
+        // A refused change (above the stock, say) shows the quantity the cart really holds.
+        if (!ok && editsSent.get(line.id) === sent) line.total = accepted.get(line.id) ?? line.total;
+      },
+    );
+  }
+
+  function election() {
+    if (!state.allSelected) {
+      for (const line of state.lines) line.flag = true;
+      state.allSelected = true;
+      calcpriclick();
+    } else {
+      for (const line of state.lines) line.flag = false;
+      state.allSelected = false;
+      totalAsked += 1;
+      state.total = '0';
+    }
+  }
+
+  function delect(line: CartLine) {
+    service.requestGet(routes.calc_delUrl, { id: line.id }, () => shoppingclick());
+  }
+
+  function jieclick() {
+    const ids = state.selectedIds;
+    if (ids.length === 0) {
+      utils.toast('请选择商品', 'middle', 1000);
+      return;
+    }
+    const cartIds = ids.join(',');
+    service.requestGet(routes.calc_createUrl, { cart_ids: cartIds }, (reply) => {
+      // The checkout gets the whole reply: code, msg and the preview in data.
+      utils.openwin('details_commit', 'details_commit', { name: { code: reply.code, msg: reply.msg, data: reply.data }, cart_ids: cartIds });
+    });
+  }
+
+  const isUncovered = (line: CartLine) => state.uncovered.some((id) => sameId(id, line.id));
+
+  function touchstartF(line: CartLine, x: number, y: number) {
+    tracks.set(line.id, startTrack(x, y));
+  }
+
+  function touchmoveF(line: CartLine, x: number, y: number): SwipeStep {
+    const track = tracks.get(line.id);
+    if (!track) return { stopPropagation: false, preventDefault: false };
+    const step = moveTrack(track, x, y);
+    if (step.slide === 'open' && !isUncovered(line)) state.uncovered.push(line.id);
+    if (step.slide === 'close') state.uncovered = state.uncovered.filter((id) => !sameId(id, line.id));
+    return step;
+  }
+
+  return {
+    state,
+    actions: {
+      shoppingclick,
+      refresh,
+      xuanclick,
+      modifyclick,
+      calcpriclick,
+      election,
+      delect,
+      jieclick,
+      isUncovered,
+      touchstartF,
+      touchmoveF,
+      openGoods: (line: CartLine) => utils.openwin('deteils_detail', 'deteils_detail', { id: line.goodsid }),
+    },
+  };
+}

@@ -1,0 +1,92 @@
+// The exchange shop tab: banners, the shop's categories, the recommended goods two to a row, and
+// the ways into search and the cart.
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { type PagedList, usePagedList } from '../../script/paged-list.ts';
+import { listOf, textOf } from '../../script/readers.ts';
+import { readShopCategories, readShopGoodsList, type ShopCategory, type ShopGoodsSummary } from '../../types/shop.ts';
+
+export interface Banner {
+  img_url: string;
+  url: string;
+}
+
+export const END_TEXT = '没有更多了哦~';
+
+export function useExchange(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const { routes, service } = ctx;
+
+  const list: PagedList<ShopGoodsSummary> = usePagedList<ShopGoodsSummary>(ctx, {
+    url: () => routes.tbkshoppUrl,
+    params: () => ({ recommand: '1' }),
+    rows: readShopGoodsList,
+  });
+
+  const state = reactive({
+    banners: [] as Banner[],
+    categories: [] as ShopCategory[],
+    recommended: computed((): ShopGoodsSummary[] => list.items),
+    ended: computed((): boolean => list.ended),
+    list,
+  });
+
+  function commodityclick() {
+    service.requestGet(routes.tbkcategoryUrl, {}, (reply) => {
+      state.categories = readShopCategories(reply.data);
+    });
+  }
+
+  function advertisement() {
+    service.requestGet(routes.bannerUrl, { type: '1' }, (reply) => {
+      state.banners = listOf(reply.data, (b) => ({ img_url: textOf(b.img_url), url: textOf(b.url) }));
+    });
+  }
+
+  const loadFirstPage = list.refresh;
+  /** Pull-to-refresh: the categories and page 1 again; the banners stay. */
+  function refresh() {
+    commodityclick();
+    loadFirstPage();
+  }
+  list.refresh = refresh;
+
+  function start() {
+    commodityclick();
+    list.reload();
+    advertisement();
+  }
+
+  /** An empty link leads nowhere; anything else follows the "page?type?name" rule. */
+  function openBanner(banner: Banner) {
+    if (banner.url.trim() === '') return;
+    utils.followRuleA(banner.url);
+  }
+
+  function daoclick(cate: ShopCategory) {
+    utils.openwin('classification', '../exchange/classification', { type: cate.id, name: cate.name });
+  }
+
+  function openGoods(goods: ShopGoodsSummary) {
+    if (goods.id === '') return;
+    utils.openwin('deteils_detail', '../details/deteils_detail', { id: goods.id });
+  }
+
+  return {
+    state,
+    actions: {
+      start,
+      refresh,
+      commodityclick,
+      advertisement,
+      recommendclick: () => list.reload(),
+      recommend_listclick: () => list.loadMore(),
+      openBanner,
+      daoclick,
+      openGoods,
+      search: () => utils.openwin('name', '../common/search', { id: '3' }),
+      openCart: () => utils.openwin('deteils_shopping', '../details/deteils_shopping'),
+    },
+  };
+}
