@@ -38,16 +38,16 @@ async function drag(page: Page, target: Locator, dx: number) {
   await cdp.detach();
 }
 
-/** The row's sideways offset in px, once its slide has come to rest. */
-async function restingOffset(row: Locator): Promise<number> {
-  const main = row.locator('.cart-row__main');
-  let last = NaN;
-  for (;;) {
-    const now = await main.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-    if (now === last) return now;
-    last = now;
-    await row.page().waitForTimeout(120);
-  }
+/** Waits until the row has slid to `px` (its "删除" button is 3 rem wide). */
+async function slidTo(row: Locator, px: number) {
+  const id = await row.getAttribute('data-cart-id');
+  await row.page().waitForFunction(
+    ([line, target]) => {
+      const el = document.querySelector(`[data-cart-id="${line}"] .cart-row__main`);
+      return el !== null && new DOMMatrix(getComputedStyle(el).transform).m41 === target;
+    },
+    [id, px] as const,
+  );
 }
 
 describe('exchange shop', () => {
@@ -65,7 +65,13 @@ describe('exchange shop', () => {
     await tab.locator('.shop-banners img').first().waitFor();
     assert.match((await tab.locator('.shop-tile__price').first().textContent()) ?? '', /^\d+星贝$/);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-frame-host="exchange"] img')].every((img) => (img as HTMLImageElement).complete));
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await shot(page, 'tab');
+    if (process.env.E2E_SHOTS) {
+      await tab.locator('.paged-list').evaluate((el) => el.scrollTo(0, 420));
+      await shot(page, 'tab-goods');
+      await tab.locator('.paged-list').evaluate((el) => el.scrollTo(0, 0));
+    }
 
     // A category, then the T-shirt (colour × size).
     await tab.getByRole('button', { name: '服饰' }).click();
@@ -80,6 +86,8 @@ describe('exchange shop', () => {
     const detail = win(page, 'deteils_detail');
     await detail.getByRole('heading', { name: shirt.goodsname }).waitFor();
     await windowsStill(page);
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-window="deteils_detail"] img')].slice(0, 2).every((img) => (img as HTMLImageElement).complete));
+    await shot(page, 'detail');
     await detail.getByRole('button', { name: '提货' }).click();
     const dialog = page.getByRole('dialog', { name: '选择规格' });
     const options = db.prepare('SELECT title, marketprice, stock FROM shop_options WHERE goods_id = ? ORDER BY id').all(shirt.id) as Array<{
@@ -110,12 +118,10 @@ describe('exchange shop', () => {
     await choose(second.title);
     await dialog.getByRole('button', { name: '减少数量' }).click();
     await dialog.getByRole('button', { name: '减少数量' }).click();
+    const added = page.waitForResponse((r) => new URL(r.url()).searchParams.get('s') === 'superapp/cart/add');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await page.waitForFunction(() => !document.querySelector('.van-toast--loading'));
-    await page.waitForFunction(() => document.querySelectorAll('.van-toast').length > 0);
-    const held = () => db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get() as number;
-    for (let i = 0; held() < 2 && i < 50; i++) await page.waitForTimeout(100);
-    assert.equal(held(), 2);
+    assert.equal(((await (await added).json()) as { code: number }).code, 0);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get(), 2);
     await dialog.getByRole('button', { name: '关闭' }).click();
     await dialog.waitFor({ state: 'hidden' });
 
@@ -138,11 +144,12 @@ describe('exchange shop', () => {
     assert.equal(db.prepare('SELECT total FROM cart_lines WHERE id = ?').pluck().get(lineId), 4);
     await row.getByRole('checkbox').click();
     await cart.getByText(`合计:${pick.marketprice * 4}星贝`).waitFor();
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await shot(page, 'cart');
 
     // A swipe to the left uncovers "删除" (moves of 10 px or less are a tap: see swipe-row.test.ts).
     await drag(page, other.locator('.cart-row__main'), -80);
-    assert.ok((await restingOffset(other)) < -20, 'the line slid aside');
+    await slidTo(other, -48);
     await shot(page, 'cart-swiped');
     await other.getByRole('button', { name: '删除' }).click();
     await other.waitFor({ state: 'detached' });

@@ -25,7 +25,7 @@ export interface ShopGoodsRow {
 
 // "0" the shop's own order, "1" by sales, "2" price high to low, "3" price low to high.
 const ORDER_BY: Record<string, string> = {
-  '0': 'g.recommend DESC, g.cate_id, g.sort, g.id',
+  '0': 'g.recommend DESC, g.sort, g.cate_id, g.id',
   '1': 'g.duihuan DESC, g.id',
   '2': 'g.price DESC, g.id',
   '3': 'g.price ASC, g.id',
