@@ -43,11 +43,13 @@ describe('Main window', () => {
 
   it('back, back within 2 s ends the app; back, wait, back only toasts again', async () => {
     const { page, context } = await signedIn();
+    const hint = page.locator('.van-toast:visible', { hasText: '再按一次返回键退出应用' });
     await page.keyboard.press('Escape');
-    await page.getByText('再按一次返回键退出应用').waitFor();
-    await page.waitForTimeout(2300);
+    await hint.waitFor();
+    // The hint lasts as long as the exit window; once it has faded, the next press is a first one.
+    await hint.waitFor({ state: 'hidden', timeout: 5000 });
     await page.keyboard.press('Escape');
-    await page.getByText('再按一次返回键退出应用').waitFor();
+    await hint.waitFor();
     assert.equal(await page.locator('.device__closed').count(), 0, 'a press after the window is a first press again');
     await page.keyboard.press('Escape');
     await page.locator('.device__closed').waitFor();
