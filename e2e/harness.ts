@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { buildService, type Service } from '../server/app.ts';
+import { buildService, type Service, type ServiceOptions } from '../server/app.ts';
 
 export interface RunningService {
   url: string;
@@ -15,9 +15,9 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export async function startService(): Promise<RunningService> {
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xb-e2e-'));
-  const service = await buildService({ dbFile: ':memory:', dataDir, dev: true });
+  const service = await buildService({ dbFile: ':memory:', dataDir, dev: true, ...options });
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace('localhost', '127.0.0.1'),
@@ -96,10 +96,10 @@ export async function signInOnScreen(page: Page, mobile: string, password = '123
 }
 
 /** A service and a browser for one test file, started before its tests and stopped after. */
-export function useStack(before: (fn: () => Promise<void>) => void, after: (fn: () => Promise<void>) => void) {
+export function useStack(before: (fn: () => Promise<void>) => void, after: (fn: () => Promise<void>) => void, options: ServiceOptions = {}) {
   const stack = {} as { svc: RunningService; browser: Browser };
   before(async () => {
-    stack.svc = await startService();
+    stack.svc = await startService(options);
     stack.browser = await launchBrowser();
   });
   after(async () => {

@@ -69,7 +69,7 @@ function description(title: string, label: string, who: string, price: number, s
     `<p><img src="${picture}" alt="${escape(title)}"></p>` +
     `<h3>${escape(title)}</h3>` +
     `<p>本信息由星贝平台${who}发布，属于「${label}」类合作。${price ? `查看联系方式需 ${price} 星贝` : '免费查看联系方式'}，名额共 ${stock} 个。</p>` +
-    '<h3>合作说明</h3><ul><li>双方需完成平台实名认证</li><li>合作期间的星贝结算由平台担保</li><li>名额用完即止，先到先得</li></ul>' +
+    '<h3>合作说明</h3><p>1. 双方需完成平台实名认证。</p><p>2. 合作期间的星贝结算由平台担保。</p><p>3. 名额用完即止，先到先得。</p>' +
     '<h3>联系方式</h3><p>在线客服：每天 9:00–21:00</p>'
   );
 }

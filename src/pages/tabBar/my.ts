@@ -16,6 +16,7 @@ export const ENTRIES = {
   fensi: ['my_fensi', '../my/my_fensi', {}],
   collection: ['my_collection', '../my/my_collection', {}],
   setting: ['my_setting', '../my/my_setting', { name: 'test' }],
+  checkin: ['checkin_index', '../checkin/checkin_index', {}],
 } as const satisfies Record<string, readonly [string, string, ScreenParams]>;
 export type EntryKey = keyof typeof ENTRIES;
 
