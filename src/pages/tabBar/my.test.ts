@@ -92,6 +92,7 @@ describe('member centre', () => {
     ['fensi', 'my_fensi', 'my/my_fensi', {}],
     ['collection', 'my_collection', 'my/my_collection', {}],
     ['setting', 'my_setting', 'my/my_setting', { name: 'test' }],
+    ['checkin', 'checkin_index', 'checkin/checkin_index', {}],
   ] as const)('entry %s opens %s at %s, also signed out', (key, name, page, params) => {
     start();
     vm.actions.open(key);
