@@ -1,5 +1,6 @@
 // Each figure against its budget, for the table and the JSON record. A budget is a target to
 // report against, never a reason to fail the run.
+import type { FloodFigures } from './flood.ts';
 import type { ChatFigures, TribeFigures } from './im.ts';
 import type { ListFigures } from './lists.ts';
 import type { SessionFigures } from './session.ts';
@@ -68,11 +69,18 @@ export interface Figures {
   vmSplit?: { mergeTribes: Summary | null; buildRows: Summary | null } | { error: string };
   ch?: ChatFigures;
   se?: SessionFigures & { kinds: string[]; cpu: number };
+  fl?: FloodFigures;
+}
+
+function floodNote(f: FloodFigures): string {
+  const answers = (a: Record<string, number>) => Object.entries(a).map(([msg, n]) => `${n}× "${msg}"`).join(', ') || 'none';
+  return `home feed req/s quiet ${showSummary(f.quiet)}, flood from one address ${showSummary(f.floodOne)} (${f.ratioOne ?? '—'}×), from 200 addresses ${showSummary(f.floodSpread)}; sign-ins answered: one address ${f.signIns.one.perSecond}/s (${answers(f.signIns.one.answers)}), 200 addresses ${f.signIns.spread.perSecond}/s (${answers(f.signIns.spread.answers)}); ${f.seconds} s`;
 }
 
 export function budgetLines(f: Figures): BudgetLine[] {
-  const { fs, st, sl, ml, gl, tr, vmT, ch, se } = f;
+  const { fs, st, sl, ml, gl, tr, vmT, ch, se, fl } = f;
   return [
+    line('home feed req/s: quiet vs during a sign-in flood', fl?.ratioSpread, 2, fl?.ratioSpread ? `${fl.ratioSpread}× (${fl.quiet?.median} vs ${fl.floodSpread?.median} req/s)` : '—', '≤ 2×', fl && floodNote(fl)),
     summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served; web fonts ${showSummary(fs.fontKB, 'KB')}; ${showSummary(fs.requests)} requests before ready`),
     line('other tabs fetched before shown', fs ? fs.otherTabsFetched.length : null, 0, fs ? (fs.otherTabsFetched.join(', ') || 'none') : '—', 'none', fs?.otherScreensFetched.length ? `other screens fetched at start: ${fs.otherScreensFetched.join(', ')}` : undefined),
     summaryLine('first contentful paint (4×, loopback)', st?.fcp, 400, 'ms', '≤ 400 ms'),

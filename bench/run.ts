@@ -12,6 +12,7 @@ import { launchBrowser } from '../e2e/harness.ts';
 import { buildService, type Service } from '../server/app.ts';
 import { bench, js, openPhone } from './browser.ts';
 import { buildClient, buildVmPage, cssBreakdown, entryBreakdown, type BuildInfo } from './build.ts';
+import { floodRun } from './flood.ts';
 import { chatRuns, tribeRuns } from './im.ts';
 import { listFigures, listRun, type ListRun, type ListSpec } from './lists.ts';
 import { budgetLines, table } from './report.ts';
@@ -21,7 +22,7 @@ import { firstScreen, startupFigures, startupRun, type StartupRun } from './star
 import { kb, summarise, type Summary } from './stats.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-/** BENCH_ONLY=startup,lists (keys: startup slow lists vm tribe chat session) runs only those parts. */
+/** BENCH_ONLY=startup,lists (keys: flood startup slow lists vm tribe chat session) runs only those parts. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const CPU = 4;
 const MERCHANTS = 1200;
@@ -102,6 +103,11 @@ async function main(): Promise<number> {
       tribes: await section('seed tribe accounts', async () => ({ list: TRIBE_SIZES.map((n) => seedTribes(db, n, partnerUid)) })),
     };
     record.seed = seeds;
+
+    // ---- 0: sign-in flood against the home feed (own service, no browser) ----------------------------
+    const flood = await section('home feed during a sign-in flood', floodRun, 'flood');
+    record.flood = flood;
+
     browser = await launchBrowser();
     const b = browser;
     const version = b.version();
@@ -245,7 +251,7 @@ async function main(): Promise<number> {
     const ch = ok(chat);
     const se = ok(longSession);
     const vmT = ok(vm)?.initChatCpuMs[1000];
-    const budgets = budgetLines({ fs, st, sl, ml, gl, tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se });
+    const budgets = budgetLines({ fs, st, sl, ml, gl, tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
     record.budgets = budgets;
     record.build = {
       ms: build.ms,
