@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../platform/im/types.ts';
+import { queryOf, replyWith } from '../../platform/fake/index.ts';
 import { createTestApp, flush } from '../../script/test-kit.ts';
 import { useCharWinFrm, type ChatBarControl, type ChatListView, type PickResult } from './char_win_frm.ts';
 import { hasTimeLabel } from './parts/chat-item.ts';
@@ -338,5 +339,63 @@ describe('screens opened from the chat', () => {
     expect(w.get('user_info')).toMatchObject({ params: { id: 3, source: 'chat' }, options: { reload: true } });
     vm.actions.onTool('packet');
     expect(w.get('red_packet')?.params).toEqual(PARAMS);
+  });
+});
+
+describe('red packets in the chat', () => {
+  const packetMessage = (id: number, own?: string) =>
+    message(id, T0, { content: { text: '恭喜发财', extra: JSON.stringify({ ...JSON.parse(theirs), pid: 41, money_type: 0, packet_msg: 'send' }) }, ...(own && { extra: own }) });
+
+  it('opening takes a share, announces the grab, opens the record and marks the packet opened at once', async () => {
+    const { vm, im, app } = setup();
+    im.messages = [packetMessage(1)];
+    vm.actions.start();
+    await flush();
+    app.platform.httpHandler = () => replyWith({ code: 0, msg: 'ok', data: { name: '小红', pid: 41 } });
+    vm.actions.showPacket(vm.state.charInfo[0]!, 0);
+    expect(vm.state.packet_info?.pid).toBe(41);
+    vm.actions.openPacket();
+    vm.actions.openPacket();
+    expect(vm.state.packet_info).toBeNull();
+    await flush(10);
+    expect(app.platform.httpRequests.filter((r) => r.url.includes('packet/get'))).toHaveLength(1);
+    expect(queryOf(app.platform.httpRequests[0])).toMatchObject({ s: 'superapp/packet/get', pid: '41' });
+    expect(im.calls.find((c) => c.op === 'setMessageExtra')?.args).toEqual([1, '{"status":1}']);
+    expect(vm.state.charInfo[0]!.status).toBe(true);
+    const notice = im.calls.find((c) => c.op === 'sendTextMessage')!.args[0] as { text: string; extra: string };
+    expect(notice.text).toBe('小红');
+    expect(JSON.parse(notice.extra)).toMatchObject({ pid: 41, money_type: '', packet_msg: 'get' });
+    expect(app.platform.windows.get('packet_record')?.params).toEqual({ pid: 41 });
+  });
+
+  it('a refused grab sends no notice and opens no record, but the packet counts as opened', async () => {
+    const { vm, im, app } = setup();
+    im.messages = [packetMessage(1)];
+    vm.actions.start();
+    await flush();
+    app.platform.httpHandler = () => replyWith({ code: 1, msg: '手慢了，红包派完了', data: null });
+    vm.actions.showPacket(vm.state.charInfo[0]!, 0);
+    vm.actions.openPacket();
+    await flush(10);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['手慢了，红包派完了']);
+    expect(im.calls.some((c) => c.op === 'sendTextMessage')).toBe(false);
+    expect(app.platform.windows.isOpen('packet_record')).toBe(false);
+    vm.actions.showPacket(vm.state.charInfo[0]!, 0);
+    expect(vm.state.packet_info).toBeNull();
+    expect(app.platform.windows.get('packet_record')?.params).toEqual({ pid: 41 });
+  });
+
+  it('an opened packet goes straight to its record; closing the pop-up changes nothing', async () => {
+    const { vm, im, app } = setup();
+    im.messages = [packetMessage(1, '{"status":1}'), packetMessage(2)];
+    vm.actions.start();
+    await flush();
+    vm.actions.showPacket(vm.state.charInfo[0]!, 0);
+    expect(app.platform.windows.get('packet_record')?.params).toEqual({ pid: 41 });
+    vm.actions.showPacket(vm.state.charInfo[1]!, 1);
+    vm.actions.closePacket();
+    expect(vm.state.packet_info).toBeNull();
+    expect(vm.state.charInfo[1]!.status).toBe(false);
+    expect(app.platform.httpRequests).toEqual([]);
   });
 });

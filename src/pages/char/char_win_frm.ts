@@ -6,6 +6,7 @@ import type { ScreenParams } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx, onNewMsg } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
+import { idOf, record, textOf } from '../../script/readers.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { writeExtra, type IdValue, type MessageExtra } from '../../types/im.ts';
 import { chatLinks } from './parts/chat-links.ts';
@@ -170,6 +171,30 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
     void im.sendTextMessage({ conversationType: type(), targetId: target(), text: String(text ?? ''), extra }, onReport);
   }
 
+  function showPacket(item: ChatItem, index: number) {
+    if (item.status) return links.packetRecord(item.pid);
+    state.packet_info = item;
+    state.packet_index = index;
+  }
+
+  function closePacket() {
+    state.packet_info = null;
+  }
+
+  /** Takes a share; the packet counts as opened on this phone whatever the service answers. */
+  function openPacket() {
+    const item = state.packet_info;
+    if (!item) return;
+    const pid = item.pid ?? '';
+    ctx.service.requestGet<unknown>(ctx.routes.route('superapp/packet/get'), { pid: String(pid) }, (reply) => {
+      const data = record(reply.data);
+      send_packet(textOf(data.name), idOf(data.pid) === '' ? pid : idOf(data.pid), '', 'get');
+      links.packetRecord(pid);
+    });
+    if (item.messageId !== undefined) void im.setMessageExtra(item.messageId, JSON.stringify({ status: 1 })).then(() => update(item.key, { status: true }));
+    closePacket();
+  }
+
   async function pickPicture() {
     if (!(await permissions.ensure('camera')) || !deps.pickImage) return;
     const r = await deps.pickImage();
@@ -218,7 +243,9 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
       onTool,
       onRecorderEvent: voice.onRecorderEvent,
       playVoice,
-      showPacket: links.showPacket,
+      showPacket,
+      openPacket,
+      closePacket,
       packetRecord: links.packetRecord,
       openImage: links.openImage,
       userInfo: links.userInfo,

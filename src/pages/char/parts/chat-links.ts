@@ -2,14 +2,11 @@
 import type { ScreenParams } from '../../../platform/types.ts';
 import type { PageUtils } from '../../../script/page-utils.ts';
 import type { IdValue } from '../../../types/im.ts';
-import type { ChatItem } from './chat-item.ts';
 
 export function chatLinks(utils: PageUtils, params: () => ScreenParams) {
   const packetRecord = (pid: IdValue | undefined) => utils.openwin('packet_record', '/char/packet_record', { pid: pid ?? '' });
   return {
     packetRecord,
-    /** Opening a packet is not built yet: both states lead to the packet's record. */
-    showPacket: (item: ChatItem) => packetRecord(item.pid),
     redPacket: () => utils.openwin('red_packet', '/char/red_packet', { ...params() }),
     openImage: (address: string) => utils.openwin('show_image', '/char/show_image', { path: address }, { transparent: true }),
     userInfo: (uid: IdValue | undefined) =>

@@ -89,6 +89,13 @@ describe('home header', () => {
       expect(app.platform.toasts).toHaveLength(0);
     });
 
+    it("a tribe's share code opens the tribe page instead of redeeming", async () => {
+      app.platform.scanAnswer = { status: 'success', content: ' xingbei://group?id=12 ' };
+      await vm.actions.shaoclick();
+      expect(app.platform.httpRequests).toHaveLength(0);
+      expect(app.platform.windows.get('group_info')).toMatchObject({ page: 'char/group_info', params: { id: '12' } });
+    });
+
     it('a refused code gets the service message of the default handling', async () => {
       app.platform.httpHandler = () => replyWith({ code: 1, msg: '该券已使用', data: null });
       app.platform.scanAnswer = { status: 'success', content: 'XB2026ABC' };

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
 import { onLoginEvent } from '../../../script/events.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
+import { tribeIdOf } from '../../../script/tribe-code.ts';
 import { type UserRecord, userRecordOf } from './parts/user-record.ts';
 
 export function useHome(ctx: ScreenContext) {
@@ -34,6 +35,12 @@ export function useHome(ctx: ScreenContext) {
       const result = await ctx.platform.scanner.scan({ autorotation: true });
       const couponId = result.status === 'success' ? (result.content ?? '').trim() : '';
       if (!couponId) return;
+      // A tribe's share code opens the tribe; every other code is a coupon to redeem.
+      const tribeId = tribeIdOf(couponId);
+      if (tribeId) {
+        utils.openwin('group_info', '../../char/group_info', { id: tribeId });
+        return;
+      }
       ctx.service.requestGet(ctx.routes.verifyUrl, { coupon_id: couponId }, (reply) => {
         if (reply.msg) utils.toast(reply.msg);
       });
