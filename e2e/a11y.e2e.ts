@@ -137,6 +137,32 @@ describe('accessibility of the main screens', () => {
     found.assertNone(phone);
   });
 
+  it('exchange tab, a shop category, a shop goods with its option dialog, and the cart', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    const found = findings();
+    await nav(page).getByRole('button', { name: '通兑' }).click();
+    await frame(page, 'exchange').locator('[data-goods-id]').first().waitFor();
+    await found.check(page, 'exchange tab');
+    await frame(page, 'exchange').getByRole('button', { name: '家居' }).click();
+    const list = frame(page, 'classification');
+    await list.locator('[data-goods-id]').first().waitFor();
+    await found.check(page, 'shop category');
+    await list.locator('[data-goods-id]').first().click();
+    const detail = win(page, 'deteils_detail');
+    await detail.getByText('宝贝详情').waitFor();
+    await found.check(page, 'shop goods');
+    await detail.getByRole('button', { name: '提货' }).click();
+    await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '确定' }).click();
+    await page.locator('.van-toast').getByText('加入购物车成功').waitFor();
+    await found.check(page, 'option dialog');
+    await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '关闭' }).click();
+    await detail.getByRole('button', { name: '购物车' }).click();
+    await frame(page, 'deteils_shopping_frm').locator('.cart-row').first().waitFor();
+    await found.check(page, 'cart');
+    found.assertNone(phone);
+  });
+
   it('member centre, favourites, 卡券 and a coupon', async () => {
     // The demo shopper starts with no favourites; two rows show the list as it is used.
     const star = stack.svc.service.db.prepare('INSERT OR IGNORE INTO tbk_stars (uid, goods_id, created_at) SELECT id, ?, ? FROM users WHERE mobile = ?');

@@ -168,7 +168,11 @@ describe('exchange shop', () => {
     assert.equal(reply.data.credit1, pick.marketprice * 4);
     assert.equal(reply.data.goods_num, 4);
     assert.equal(reply.data.goods[0]!.optionname, pick.title);
-    await win(page, 'details_commit').waitFor();
+    const checkout = win(page, 'details_commit');
+    await checkout.getByText(pick.title).waitFor();
+    await checkout.getByText('共4件商品').waitFor();
+    await windowsStill(page);
+    await shot(page, 'checkout');
     assert.deepEqual(errors, []);
     await context.close();
   });
