@@ -193,6 +193,40 @@ describe('accessibility of the main screens', () => {
     found.assertNone(phone);
   });
 
+  it('orders, an order detail with its tracking, the addresses and the address form', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    const found = findings();
+    await nav(page).getByRole('button', { name: '我的' }).click();
+    const my = frame(page, 'my');
+    await my.getByRole('button', { name: /全部订单/ }).click();
+    const first = frame(page, 'my_order_frm').locator('.order-card').first();
+    await first.waitFor();
+    await found.check(page, 'orders');
+    await win(page, 'my_order').getByRole('tab', { name: '待收货' }).click();
+    await frame(page, 'my_order_frm').getByRole('button', { name: '确认收货' }).waitFor();
+    await frame(page, 'my_order_frm').locator('.order-line').first().click();
+    const detail = win(page, 'my_order_detail');
+    await detail.getByText('卖家已发货，请耐心等候').waitFor();
+    await found.check(page, 'order detail');
+    await detail.getByRole('button', { name: /^物流单号：/ }).click();
+    await frame(page, 'my_logistics_frm').locator('.track').first().waitFor();
+    await found.check(page, 'logistics');
+    for (const name of ['my_logistics', 'my_order_detail', 'my_order']) {
+      await win(page, name).getByRole('button', { name: '返回' }).first().click();
+      await win(page, name).waitFor({ state: 'detached' });
+    }
+
+    await my.getByRole('button', { name: '地址' }).click();
+    const addresses = frame(page, 'my_address_frm');
+    await addresses.getByRole('button', { name: '添加新地址' }).waitFor();
+    await found.check(page, 'addresses');
+    await addresses.getByRole('button', { name: '添加新地址' }).click();
+    await win(page, 'my_address1').getByPlaceholder('收货人姓名').waitFor();
+    await found.check(page, 'address form');
+    found.assertNone(phone);
+  });
+
   it('merchants tab, a merchant detail and the city list', async () => {
     const phone = await signedIn(LOCATED);
     const { page } = phone;
