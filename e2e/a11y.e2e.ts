@@ -227,6 +227,24 @@ describe('accessibility of the main screens', () => {
     found.assertNone(phone);
   });
 
+  it('the checkout', async () => {
+    const db = stack.svc.service.db;
+    const uid = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(MOBILE) as number;
+    const goods = db.prepare('SELECT id, goodsname FROM shop_goods g WHERE NOT EXISTS (SELECT 1 FROM shop_options o WHERE o.goods_id = g.id) ORDER BY id LIMIT 1').get() as { id: number; goodsname: string };
+    db.prepare('INSERT OR IGNORE INTO cart_lines (uid, goods_id, option_id, total, created_at, updated_at) VALUES (?, ?, NULL, 1, 0, 0)').run(uid, goods.id);
+    const phone = await signedIn();
+    const { page } = phone;
+    const found = findings();
+    await nav(page).getByRole('button', { name: '通兑' }).click();
+    await frame(page, 'exchange').getByRole('button', { name: '购物车' }).click();
+    const cart = frame(page, 'deteils_shopping_frm');
+    await cart.locator('.cart-row', { hasText: goods.goodsname }).getByRole('checkbox').click();
+    await cart.getByRole('button', { name: '去结算' }).click();
+    await frame(page, 'details_commit_frm').getByText('请先选择收货地址').waitFor();
+    await found.check(page, 'checkout');
+    found.assertNone(phone);
+  });
+
   it('merchants tab, a merchant detail and the city list', async () => {
     const phone = await signedIn(LOCATED);
     const { page } = phone;

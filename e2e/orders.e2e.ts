@@ -9,7 +9,12 @@ import { newPhone, screenshotDir, signInOnScreen, useStack, win } from './harnes
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
-const shot = (page: Page, name: string) => (process.env.SHOTS ? page.screenshot({ path: `${screenshotDir()}/${name}.png` }) : Promise.resolve());
+/** With SHOTS set, a picture of the settled screen (no window sliding, no progress indicator) for review. */
+async function shot(page: Page, name: string) {
+  if (!process.env.SHOTS) return;
+  await page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active, .van-toast--loading'));
+  await page.screenshot({ path: `${screenshotDir()}/${name}.png` });
+}
 
 async function memberCentre(page: Page) {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
