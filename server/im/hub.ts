@@ -66,6 +66,7 @@ export class ImHub {
   }
 
   private checkLive(uid: number): void {
+    if (!this.env.db.open) return; // the service closed meanwhile, and its sockets with it
     const conn = this.byUser.get(uid);
     if (conn) this.isLive(conn);
   }
