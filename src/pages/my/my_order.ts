@@ -28,5 +28,8 @@ export function useMyOrder(ctx: ScreenContext) {
     utils.closewin();
   }
 
-  return { state, actions: { dianclick, back } };
+  /** The back key closes the list the way its back button does. */
+  const start = () => ctx.platform.windows.setBackHandler(ctx.win, back);
+
+  return { state, actions: { start, dianclick, back } };
 }
