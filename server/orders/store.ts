@@ -124,14 +124,19 @@ export type SettleOutcome = 'settled' | 'already' | 'closed' | 'unknown' | 'amou
 
 /**
  * Settles an order's cash part once: a second notice of the same payment finds the order paid and
- * changes nothing. An order past its pay window is cancelled instead, and the payment refused.
+ * changes nothing; a payment through another prepay of a paid order is refused. An order past its
+ * pay window is cancelled instead, and the payment refused.
  */
 export function settlePayment(db: DB, orderSn: string, amountFen: number, prepayid: string, transactionId: string, now: number): SettleOutcome {
   return db.transaction((): SettleOutcome => {
     const order = orderBySn(db, orderSn);
     if (!order) return 'unknown';
     if (order.cash_fen !== amountFen) return 'amount';
-    if (order.status >= ORDER.paid) return 'already';
+    if (order.status >= ORDER.paid) {
+      // The same payment told twice is acknowledged; a second payment of a paid order is refused.
+      const paidBy = db.prepare('SELECT status FROM pay_prepays WHERE prepayid = ? AND order_sn = ?').pluck().get(prepayid, orderSn);
+      return paidBy === 1 ? 'already' : 'closed';
+    }
     if (order.status !== ORDER.unpaid) return 'closed';
     if (now - order.created_at >= PAY_WINDOW_MS) {
       cancelUnpaid(db, order, now, '订单超时取消');

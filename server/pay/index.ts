@@ -67,6 +67,7 @@ export function handleNotice(env: ServiceEnv, settings: PaySettings, body: unkno
 }
 
 export function registerPay(app: FastifyInstance, env: ServiceEnv, settings: PaySettings = paySettings()): void {
+  const charging = new Set<string>();
   app.post('/pay/notify', async (req) => handleNotice(env, settings, req.body));
 
   // What the payment sheet shows: amount and merchant of an open prepay.
@@ -87,6 +88,17 @@ export function registerPay(app: FastifyInstance, env: ServiceEnv, settings: Pay
     }
     const prepay = openPrepay(env, params.prepayid!);
     if (!prepay || prepay.status !== 0) return { errCode: PAY_FAILED, errStr: '订单已失效' };
+    // A prepay is charged once: a second "确认支付" while the first is being settled is refused.
+    if (charging.has(prepay.prepayid)) return { errCode: PAY_FAILED, errStr: '支付处理中' };
+    charging.add(prepay.prepayid);
+    try {
+      return await charge(prepay);
+    } finally {
+      charging.delete(prepay.prepayid);
+    }
+  });
+
+  async function charge(prepay: PrepayRow) {
     const unsigned = {
       appid: settings.appid,
       mch_id: settings.mchid,
@@ -102,5 +114,5 @@ export function registerPay(app: FastifyInstance, env: ServiceEnv, settings: Pay
     const ack = answer.json() as { return_code?: string; return_msg?: string };
     if (ack.return_code !== 'SUCCESS') return { errCode: PAY_FAILED, errStr: ack.return_msg ?? '支付失败' };
     return { errCode: PAY_OK, errStr: '' };
-  });
+  }
 }

@@ -51,11 +51,12 @@ describe('payment sandbox and notice', () => {
   /** A notice as the sandbox would send it, with fields changed after (or before) signing. */
   function notice(orderSn: string, prepayid: string, fee: number, forged: Record<string, string> = {}, key = settings.key) {
     const fields = {
+      // One transaction per prepay, as the provider numbers them.
       appid: settings.appid,
       mch_id: settings.mchid,
       out_trade_no: orderSn,
       prepay_id: prepayid,
-      transaction_id: '4200000000000000000000000001',
+      transaction_id: `4200${prepayid}`,
       total_fee: String(fee),
       time_end: '1781500000',
       nonce_str: 'n0nce',
@@ -86,6 +87,22 @@ describe('payment sandbox and notice', () => {
     expect(statusOf(orderSn)).toBe(ORDER.paid);
     expect(await post('/pay/sandbox/confirm', params)).toMatchObject({ errCode: PAY_FAILED });
     expect(s.db.prepare("SELECT status, transaction_id IS NOT NULL AS tx FROM pay_prepays WHERE order_sn = ?").all(orderSn)).toEqual([{ status: 1, tx: 1 }]);
+  });
+
+  it('concurrent confirms of one prepay, or of two prepays of one order, charge once', async () => {
+    const { orderSn, params } = unpaidOrder();
+    const second = createPrepay(s.db, settings, orderSn, 800, s.clock.now);
+    const answers = await Promise.all([params, params, second, second].map((p) => post('/pay/sandbox/confirm', p)));
+    expect(answers.filter((a) => a.errCode === PAY_OK)).toHaveLength(1);
+    expect(statusOf(orderSn)).toBe(ORDER.paid);
+    expect(s.db.prepare('SELECT COUNT(*) FROM pay_prepays WHERE order_sn = ? AND status = 1').pluck().get(orderSn)).toBe(1);
+  });
+
+  it('a signed notice of a second prepay of a paid order is refused', async () => {
+    const { orderSn, params } = unpaidOrder();
+    const second = createPrepay(s.db, settings, orderSn, 800, s.clock.now);
+    expect(await post('/pay/notify', notice(orderSn, params.prepayid, 800))).toMatchObject({ return_code: 'SUCCESS' });
+    expect(await post('/pay/notify', notice(orderSn, second.prepayid, 800))).toEqual({ return_code: 'FAIL', return_msg: '订单已关闭' });
   });
 
   it('refuses phone parameters that the shop did not sign', async () => {
