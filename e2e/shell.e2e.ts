@@ -1,6 +1,7 @@
 // The Main window: tabs load when first shown, "创建" hands the highlight back, back twice exits.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { newPhone, signInByStorage, useStack } from './harness.ts';
 
 describe('Main window', () => {
@@ -41,18 +42,57 @@ describe('Main window', () => {
     await context.close();
   });
 
+  const exitToast = (page: Page) => page.locator('.van-toast').getByText('再按一次返回键退出应用');
+
   it('back, back within 2 s ends the app; back, wait, back only toasts again', async () => {
-    const { page, context } = await signedIn();
-    const hint = page.locator('.van-toast:visible', { hasText: '再按一次返回键退出应用' });
+    const phone = await signedIn();
+    // A tab the app was opened in has no page before it (a page's first tab holds about:blank).
+    // Two tabs of one account sign each other out of the chat: the opener leaves the app first.
+    await phone.page.goto('about:blank');
+    const [page] = await Promise.all([phone.context.waitForEvent('page'), phone.page.evaluate((url) => void window.open(url), stack.svc.url)]);
+    const errors: string[] = [];
+    page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+    await page.locator('[data-window="root"] nav').waitFor();
     await page.keyboard.press('Escape');
-    await hint.waitFor();
-    // The hint lasts as long as the exit window; once it has faded, the next press is a first one.
-    await hint.waitFor({ state: 'hidden', timeout: 5000 });
+    await exitToast(page).waitFor();
+    // The toast goes away only after the 2 s of the second press are over.
+    await exitToast(page).waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
-    await hint.waitFor();
+    await exitToast(page).waitFor();
+    assert.equal(await exitToast(page).count(), 1);
     assert.equal(await page.locator('.device__closed').count(), 0, 'a press after the window is a first press again');
     await page.keyboard.press('Escape');
-    await page.locator('.device__closed').waitFor();
+    // With no page to leave to, a closed screen offers to open the app again.
+    const closed = page.getByRole('main', { name: '应用已退出' });
+    await closed.waitFor();
+    await closed.getByRole('button', { name: '重新打开' }).click();
+    await page.locator('[data-window="root"] nav').waitFor();
+    await page.keyboard.press('Escape');
+    await exitToast(page).waitFor();
+    assert.deepEqual(errors, []);
+    await phone.context.close();
+  });
+
+  it("ending the app with the browser's back leaves to the page before it", async () => {
+    const phone = await newPhone(stack.browser, stack.svc.url);
+    const { page, context } = phone;
+    const previous = `${stack.svc.url}/pages/about.html`;
+    await page.goto(previous);
+    await page.goto(stack.svc.url);
+    await page.locator('[data-window="root"] nav').waitFor();
+    // The sign-in window that a signed-out start brings up closes with the first back.
+    await page.locator('[data-window="my_login"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-window="my_login"]').waitFor({ state: 'detached' });
+    await page.goBack();
+    await exitToast(page).waitFor();
+    await page.goBack();
+    await page.waitForURL(previous);
+    // Forward again: the app starts afresh and the back key works as before.
+    await page.goForward();
+    await page.locator('[data-window="root"] nav').waitFor();
+    await page.goBack();
+    await exitToast(page).waitFor();
     await context.close();
   });
 

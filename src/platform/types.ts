@@ -110,11 +110,23 @@ export interface AppEvents {
 }
 
 export interface AppControl {
-  /** Ends the app: on the web, leaves a closed page (or closes the tab where allowed). */
+  /** Ends the app: on the web, leaves for the page before it, or shows a closed page where there is none. */
   exit(): void;
   isExited(): boolean;
   /** Status bar text: 'dark' or 'light'. */
   setStatusBar(style: 'dark' | 'light'): void;
+}
+
+/** The history a framed web page shares with the app (the browser keeps one for both). */
+export interface FrameHistory {
+  /** Entries in the shared history; it grows when a framed page opens a new page. */
+  length(): number;
+  /**
+   * Steps one entry back on behalf of a framed page. When the page had no entry of its own to go
+   * back to, `atStart` runs instead of a back press. Returns a function that drops the step (once
+   * the frame has loaded, or when it goes away).
+   */
+  stepBack(atStart: () => void): () => void;
 }
 
 export interface ScanResult {
@@ -153,6 +165,7 @@ export interface Platform {
   events: AppEvents;
   windows: WindowManager;
   app: AppControl;
+  frameHistory: FrameHistory;
   scanner: Scanner;
   location: Location;
   /** The instant-messaging client (initialised by the Main window, connected by the home feed). */

@@ -18,13 +18,13 @@ describe('Header window in web-page mode', () => {
   it('shows "关闭" once the page moves on, steps back inside it, and closes from the start address', () => {
     const { app, head } = webHeader();
     const back = () => app.platform.windows.back();
-    head.actions.onLoadReport({ url: START, state: 'finish', count: 1 });
+    head.actions.onLoadReport({ url: START, state: 'finish', steps: 0 });
     expect(head.state.isback).toBe(false);
-    head.actions.onLoadReport({ url: 'http://shop.example/item/77', state: 'finish', count: 2 });
+    head.actions.onLoadReport({ url: 'http://shop.example/item/77', state: 'finish', steps: 1 });
     expect(head.state.isback).toBe(true);
     back();
     expect(app.platform.windows.isOpen('coupon')).toBe(true);
-    head.actions.onLoadReport({ url: START, state: 'finish', count: 1 });
+    head.actions.onLoadReport({ url: START, state: 'finish', steps: 0 });
     expect(head.state.isback).toBe(false);
     back();
     expect(app.platform.windows.isOpen('coupon')).toBe(false);
@@ -36,21 +36,21 @@ describe('Header window in web-page mode', () => {
     ['an empty address', { url: '', state: 'finish' as const }],
   ])('a report of %s changes nothing', (_, report) => {
     const { head } = webHeader();
-    head.actions.onLoadReport({ ...report, count: 2 });
+    head.actions.onLoadReport({ ...report, steps: 1 });
     expect(head.state.isback).toBe(false);
   });
 
-  it('without a readable address, a second load counts as having moved on', () => {
+  it('without a readable address, the page has moved on while it can step back', () => {
     const { head } = webHeader();
-    head.actions.onLoadReport({ state: 'finish', count: 1 });
+    head.actions.onLoadReport({ state: 'finish', steps: 0 });
     expect(head.state.isback).toBe(false);
-    head.actions.onLoadReport({ state: 'finish', count: 2 });
+    head.actions.onLoadReport({ state: 'finish', steps: 1 });
     expect(head.state.isback).toBe(true);
   });
 
   it('outside web-page mode the back key closes the window and load reports are not watched', () => {
     const { app, head } = webHeader(false);
-    head.actions.onLoadReport({ url: 'http://elsewhere.example/', state: 'finish', count: 2 });
+    head.actions.onLoadReport({ url: 'http://elsewhere.example/', state: 'finish', steps: 1 });
     expect(head.state.isback).toBe(false);
     app.platform.windows.back();
     expect(app.platform.windows.isOpen('coupon')).toBe(false);

@@ -8,8 +8,8 @@ export interface LoadReport {
   /** The address the page is at, when the browser lets us read it. */
   url?: string;
   state: 'start' | 'finish';
-  /** Loads of the frame so far, the first load being 1; stands in for an unreadable address. */
-  count: number;
+  /** Steps the page can go back inside the frame; stands in for an unreadable address. */
+  steps: number;
 }
 
 export function useHeaderWindow(ctx: ScreenContext) {
@@ -45,8 +45,8 @@ export function useHeaderWindow(ctx: ScreenContext) {
       else if (at !== '' && report.state !== 'start' && !url.includes(at)) state.isback = true;
       return;
     }
-    // Address hidden by the browser: a later load means the page moved on.
-    if (report.state === 'finish') state.isback = report.count > 1;
+    // Address hidden by the browser: the page has moved on while it has somewhere to go back to.
+    if (report.state === 'finish') state.isback = report.steps > 0;
   }
 
   function start() {

@@ -1,5 +1,6 @@
-// An outside web page in a sandboxed frame. It reports each load to the window holding it,
-// with the address when the browser lets us read it.
+// An outside web page in a sandboxed frame. It reports each load to the window holding it, with
+// the address when the browser lets us read it, and steps back inside the page for it.
+import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import type { LoadReport } from './public_head.ts';
 
@@ -27,10 +28,24 @@ export function safeWebUrl(raw: unknown): string | undefined {
 
 export function useWebView(ctx: ScreenContext) {
   const url = safeWebUrl(ctx.params.url);
-  let count = 0;
+  const { frameHistory, windows } = ctx.platform;
+  const state = reactive({
+    /** A page is loading in the frame: the progress bar shows. */
+    loading: url !== undefined,
+  });
+  /** Steps the page can go back inside the frame. */
+  let steps = 0;
+  /**
+   * The shared history as the frame began: each later entry is one of the page's own. A browser
+   * shows nothing else of a framed page's own navigation until it has loaded.
+   */
+  const lengthAtStart = frameHistory.length();
+  let knownLength = lengthAtStart;
+  let steppingBack = false;
+  let dropStep: (() => void) | undefined;
   let frameEl: HTMLIFrameElement | undefined;
 
-  function report(state: LoadReport['state']) {
+  function report(loadState: LoadReport['state']) {
     let at: string | undefined;
     try {
       at = frameEl?.contentWindow?.location.href;
@@ -38,28 +53,61 @@ export function useWebView(ctx: ScreenContext) {
     } catch {
       at = undefined;
     }
-    ctx.platform.windows.callWindow(ctx.win, 'onLoadReport', { url: at, state, count });
+    windows.callWindow(ctx.win, 'onLoadReport', { url: at, state: loadState, steps });
+  }
+
+  /** The shared history changed length: the page opened a new page, which is now its last entry. */
+  function historyMoved(): boolean {
+    const length = frameHistory.length();
+    if (length === knownLength) return false;
+    knownLength = length;
+    steps = Math.max(0, length - lengthAtStart);
+    return true;
+  }
+
+  /** A new entry is the start of a new page's load: the progress shows until it has loaded. */
+  function onWatch() {
+    if (historyMoved() && !state.loading) {
+      state.loading = true;
+      report('start');
+    }
   }
 
   function onLoad() {
-    count += 1;
+    if (steppingBack) steps = Math.max(0, steps - 1);
+    else if (!historyMoved() && steps < knownLength - lengthAtStart) {
+      // Same length with entries ahead: a new page in place of the one ahead, or a step forward.
+      steps += 1;
+    }
+    // Otherwise the page replaced or reloaded itself, or the browser stepped it back: counting on
+    // still, back steps once more than it needs and then closes the window at the start.
+    steppingBack = false;
+    dropStep?.();
+    dropStep = undefined;
+    state.loading = false;
     report('finish');
   }
 
+  /** One step back inside the page; a page with nowhere to go back to closes the window instead. */
   function historyBack() {
-    try {
-      frameEl?.contentWindow?.history.back();
-    } catch {
-      // The page's history is out of reach; the joint history steps the frame back instead.
-      history.back();
-    }
-    count = Math.max(0, count - 2);
+    dropStep?.();
+    steppingBack = true;
+    state.loading = true;
+    report('start');
+    dropStep = frameHistory.stepBack(() => {
+      dropStep = undefined;
+      steppingBack = false;
+      state.loading = false;
+      windows.close(ctx.win);
+    });
   }
 
   function attach(el: HTMLIFrameElement | undefined) {
     frameEl = el;
   }
 
+  if (url) ctx.scope.setInterval(onWatch, 200);
+  ctx.scope.add(() => dropStep?.());
   ctx.expose({ historyBack });
-  return { url, fullscreen: ctx.params.fullscreen === true, actions: { onLoad, historyBack, attach } };
+  return { url, state, fullscreen: ctx.params.fullscreen === true, actions: { onLoad, onWatch, historyBack, attach } };
 }

@@ -37,6 +37,9 @@ export interface FakePlatform extends Platform {
   scanAnswer: ScanResult;
   fixAnswer: LocationFix;
   exited: boolean;
+  /** Entries of the shared history and the framed pages' back steps asked for. */
+  historyLength: number;
+  frameSteps: Array<{ atStart: () => void; dropped: boolean }>;
   statusBar: 'dark' | 'light';
   im: FakeIm;
   audio: FakeAudio;
@@ -58,6 +61,8 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     scanAnswer: { status: 'cancel' },
     fixAnswer: { status: 'success', lat: 39.915, lon: 116.404 },
     exited: false,
+    historyLength: 2,
+    frameSteps: [],
     statusBar: 'light',
     device: { systemType: options.systemType ?? 'android', appVersion: '1.0.0', model: 'fake', dataDir: 'fs://' },
     storage: createLocalStore(mapBackend()),
@@ -115,6 +120,16 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
       isExited: () => fake.exited,
       setStatusBar(style) {
         fake.statusBar = style;
+      },
+    },
+    frameHistory: {
+      length: () => fake.historyLength,
+      stepBack(atStart) {
+        const step = { atStart, dropped: false };
+        fake.frameSteps.push(step);
+        return () => {
+          step.dropped = true;
+        };
       },
     },
     scanner: {

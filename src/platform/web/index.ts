@@ -8,6 +8,7 @@ import type { AppControl, DeviceFacts, Platform, SystemType } from '../types.ts'
 import { WindowManager } from '../windows.ts';
 import { createWebPay } from '../pay/web.ts';
 import { createWebFeedback, dismissTopModal, whileShown } from './feedback.ts';
+import { installBrowserHistory } from './browser-history.ts';
 import { createWebHttp } from './http.ts';
 import { createWebLocation } from './location.ts';
 import { createWebPermissions } from './permissions.ts';
@@ -28,15 +29,15 @@ function detectModel(ua: string): string {
   return 'browser';
 }
 
-/** Shell state the root component renders: the exited page and the status bar style. */
+/** Shell state the root component renders: the closed page and the status bar style. */
 export const shellState = reactive({ exited: false, statusBar: 'light' as 'dark' | 'light' });
 
-function createAppControl(): AppControl {
+function createAppControl(leave: () => void): AppControl {
   return {
     exit() {
       shellState.exited = true;
-      // Allowed only for windows a script opened; elsewhere the closed page stays.
-      window.close();
+      // Where the app was opened straight in a tab there is nothing before it: the closed page stays.
+      leave();
     },
     isExited: () => shellState.exited,
     setStatusBar(style) {
@@ -46,19 +47,16 @@ function createAppControl(): AppControl {
   };
 }
 
-/** The browser's back button and Escape act as the phone's back key. */
-function installBackKey(windows: WindowManager): void {
-  history.replaceState({ app: 'base' }, '');
-  history.pushState({ app: 'top' }, '');
-  window.addEventListener('popstate', () => {
-    // Keep one entry above the base so the next back press reaches us again.
-    history.pushState({ app: 'top' }, '');
-    // An open dialog or sheet takes the back key, as on a phone.
+/** The browser's back button and Escape act as the phone's back key; an open dialog or sheet takes it first. */
+function installBackKey(windows: WindowManager) {
+  const pressBack = () => {
     if (!dismissTopModal()) windows.back();
-  });
+  };
+  const browserHistory = installBrowserHistory({ back: pressBack, isExited: () => shellState.exited });
   window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !e.defaultPrevented && !dismissTopModal()) windows.back();
+    if (e.key === 'Escape' && !e.defaultPrevented && !shellState.exited) pressBack();
   });
+  return browserHistory;
 }
 
 export interface WebPlatformOptions {
@@ -77,7 +75,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     dataDir: 'fs://',
   };
   const windows = new WindowManager();
-  installBackKey(windows);
+  const browserHistory = installBackKey(windows);
   const permissions = createWebPermissions();
   return {
     device,
@@ -88,7 +86,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: createWebHttp(),
     events: createEventBus(),
     windows,
-    app: createAppControl(),
+    app: createAppControl(browserHistory.leave),
+    frameHistory: browserHistory.frames,
     scanner: createWebScanner(permissions),
     location: createWebLocation(),
     im: createLazyIm(() => import('../im/web.ts').then(({ createWebIm }) => createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`))),
