@@ -18,7 +18,8 @@ function outsideSite(context: BrowserContext) {
     '/start': html('start', '<h1>领券中心</h1><a href="/item">去看商品</a>'),
     '/item': html('item', '<h1>商品详情</h1><img src="/photo.svg" alt="商品图" width="80" height="80">'),
     '/photo.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#fbb"/></svg>',
-    '/redirect': html('redirect', '<script>location.replace("/landing")</script>'),
+    // Moves on once it has loaded, as pages that first count a visit do.
+    '/redirect': html('redirect', '<p>正在跳转…</p><script>addEventListener("load", () => setTimeout(() => location.replace("/landing"), 50))</script>'),
     '/landing': html('landing', '<h1>活动落地页</h1>'),
   };
   void context.route(`${SITE}/**`, async (route: Route) => {
