@@ -266,4 +266,35 @@ describe('accessibility of the main screens', () => {
     await found.check(page, 'city list');
     found.assertNone(phone);
   });
+
+  it('a draw, the check-in and the treasure listings', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    const found = findings();
+    await frame(page, 'homeGroup').getByRole('button', { name: /满12人开奖/ }).click();
+    await win(page, 'onebuy').getByRole('button', { name: '立即夺宝' }).waitFor();
+    await found.check(page, 'draw detail');
+    await win(page, 'onebuy').getByRole('button', { name: '往期开奖' }).click();
+    await frame(page, 'details_awards_frm').getByText('第11期').waitFor();
+    await found.check(page, 'past periods');
+    await win(page, 'details_awards').getByRole('button', { name: '返回' }).click();
+    await win(page, 'details_awards').waitFor({ state: 'detached' });
+    await win(page, 'onebuy').getByRole('button', { name: '返回' }).click();
+    await win(page, 'onebuy').waitFor({ state: 'detached' });
+
+    await nav(page).getByRole('button', { name: '我的' }).click();
+    await frame(page, 'my').getByRole('button', { name: '每日签到领星币' }).click();
+    await win(page, 'checkin_index').getByTestId('coin-bubble').first().waitFor();
+    await found.check(page, 'check-in');
+    await win(page, 'checkin_index').getByRole('button', { name: '返回' }).click();
+    await win(page, 'checkin_index').waitFor({ state: 'detached' });
+
+    await frame(page, 'my').getByRole('button', { name: '寻找星贝' }).click();
+    await frame(page, 'treasure').locator('.offer').first().waitFor();
+    await found.check(page, 'treasure listings');
+    await frame(page, 'treasure').locator('.offer').first().click();
+    await frame(page, 'treasure_a_frm').getByTestId('offer-text').waitFor();
+    await found.check(page, 'treasure offer');
+    found.assertNone(phone);
+  });
 });
