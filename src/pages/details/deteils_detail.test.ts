@@ -132,7 +132,14 @@ describe('shop goods detail', () => {
     await flush();
     vm.actions.tihuockick();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['商品信息读取失败']);
-    expect(vm.state.dialogOpen).toBe(false);
+    expect(vm.state).toMatchObject({ dialogOpen: false, missing: true });
+  });
+
+  it('an unknown goods gets the service message and the page says it cannot be shown', async () => {
+    const { app, vm } = open(new Refuse('商品不存在或已下架'));
+    await flush();
+    expect(app.platform.toasts.map((t) => t.msg)).toContain('商品不存在或已下架');
+    expect(vm.state).toMatchObject({ goods: null, missing: true });
   });
 
   it('the cart button opens the cart window', async () => {

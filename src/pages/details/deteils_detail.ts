@@ -27,20 +27,29 @@ export function useDeteilsDetail(ctx: ScreenContext) {
     choiceStock: 0,
     quantity: 1,
     optionId: '' as IdValue,
+    /** The goods could not be shown (unknown, off the shelf, or no answer). */
+    missing: false,
   });
 
   function xiangqclick() {
-    ctx.service.requestGet(ctx.routes.tbkxiangqUrl, { id: goodsId }, (reply) => {
-      if (!isRecord(reply.data)) {
-        utils.toast('商品信息读取失败');
-        return;
-      }
-      const goods = readShopGoodsDetail(reply.data);
-      state.goods = goods;
-      state.content = safeHtml(goods.content);
-      state.pictures = goods.imgs;
-      state.dialogPicture = goods.imgs[0] ?? goods.img_url;
-    });
+    ctx.service.requestGet(
+      ctx.routes.tbkxiangqUrl,
+      { id: goodsId },
+      (reply) => {
+        if (!isRecord(reply.data)) {
+          utils.toast('商品信息读取失败');
+          return;
+        }
+        const goods = readShopGoodsDetail(reply.data);
+        state.goods = goods;
+        state.content = safeHtml(goods.content);
+        state.pictures = goods.imgs;
+        state.dialogPicture = goods.imgs[0] ?? goods.img_url;
+      },
+      true,
+      undefined,
+      () => (state.missing = state.goods === null),
+    );
   }
 
   /** The price, stock and option of the current choice; a combination not on offer keeps the goods' own. */
