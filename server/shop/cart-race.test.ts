@@ -1,0 +1,66 @@
+// Cart writes from two service processes on one database file: the immediate transactions keep
+// the stock check and the write together, so no piece is counted twice and no line doubles.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildService, type Service } from '../app.ts';
+import { DEMO_PASSWORD, DEMO_USER_MOBILE } from '../db/seeds/core.ts';
+
+const WORKER = new URL('./cart-race.worker.ts', import.meta.url);
+
+function race(dbFile: string, calls: Array<Record<string, string>>): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    // The worker loads TypeScript through tsx's loader, registered inside it.
+    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER.href)}); })`;
+    const worker = new Worker(boot, { eval: true, workerData: { dbFile, calls } });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+describe('cart writes from two processes at once', () => {
+  let dir: string;
+  let dbFile: string;
+  let service: Service;
+  let session: Record<string, string>;
+  let option: { id: number; goods_id: number; stock: number };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'xb-cart-race-'));
+    dbFile = join(dir, 'shop.db');
+    service = await buildService({ dbFile, dataDir: dir });
+    const res = await service.app.inject({ method: 'GET', url: `/index.php?s=superapp/login/index&a=1&mobile=${DEMO_USER_MOBILE}&password=${DEMO_PASSWORD}` });
+    const reply = res.json() as { data: { uid: number; k: string } };
+    session = { uid: String(reply.data.uid), k: reply.data.k, a: '1' };
+    option = service.db.prepare('SELECT id, goods_id, stock FROM shop_options WHERE stock BETWEEN 8 AND 40 ORDER BY id LIMIT 1').get() as typeof option;
+  });
+  afterAll(async () => {
+    await service.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('adds of the last pieces: exactly the stock is accepted, into one line', async () => {
+    const add = { ...session, s: 'superapp/cart/add', num: '1', goodsid: String(option.goods_id), optionid: String(option.id) };
+    const taps = Array.from({ length: option.stock }, () => add);
+    const [a, b] = await Promise.all([race(dbFile, taps), race(dbFile, taps)]);
+    const codes = [...a!, ...b!];
+    expect(codes.filter((c) => c === 0)).toHaveLength(option.stock);
+    expect(codes.every((c) => c === 0 || c === 1)).toBe(true);
+    const lines = service.db.prepare('SELECT total FROM cart_lines WHERE option_id = ?').pluck().all(option.id);
+    expect(lines).toEqual([option.stock]);
+  });
+
+  it('edits racing each other leave the line at one of the asked quantities', async () => {
+    const line = service.db.prepare('SELECT id FROM cart_lines WHERE option_id = ?').pluck().get(option.id) as number;
+    const edit = (num: number) => ({ ...session, s: 'superapp/cart/edit', id: String(line), num: String(num) });
+    const [a, b] = await Promise.all([
+      race(dbFile, Array.from({ length: 30 }, (_, i) => edit(1 + (i % 3)))),
+      race(dbFile, Array.from({ length: 30 }, (_, i) => edit(option.stock - (i % 2)))),
+    ]);
+    expect([...a!, ...b!].every((c) => c === 0)).toBe(true);
+    const total = service.db.prepare('SELECT total FROM cart_lines WHERE id = ?').pluck().get(line) as number;
+    expect([1, 2, 3, option.stock, option.stock - 1]).toContain(total);
+  });
+});
