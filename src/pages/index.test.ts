@@ -27,7 +27,7 @@ describe('Main window', () => {
     main.actions.tabTap(item);
     expect(shown()).toBe(frame);
     expect(app.platform.windows.frame('root', name)).toBeDefined();
-    expect(main.state.sel_index).toBe(item);
+    expect(main.state.chosenTab).toBe(item);
   });
 
   it('hides the home feed while another tab shows, and shows it again with the home tab', () => {
@@ -42,7 +42,7 @@ describe('Main window', () => {
     main.actions.tabTap(2);
     expect(app.platform.windows.get('group_create')?.page).toBe('char/group_create');
     expect(shown()).toBe(1);
-    expect(main.state.sel_index).toBe(1);
+    expect(main.state.chosenTab).toBe(1);
     expect(main.state.highlighted).toBe(2);
     vi.advanceTimersByTime(1000);
     expect(main.state.highlighted).toBe(1);
@@ -55,7 +55,7 @@ describe('Main window', () => {
 
   it('setSelect from tribe creation selects and highlights an item', () => {
     app.platform.windows.callWindow('root', 'setSelect', 0);
-    expect(main.state.sel_index).toBe(0);
+    expect(main.state.chosenTab).toBe(0);
     expect(main.state.highlighted).toBe(0);
   });
 

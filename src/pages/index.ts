@@ -23,7 +23,7 @@ export function useIndex(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const state = reactive({
     /** The item last chosen or set (never 2). */
-    sel_index: 0,
+    chosenTab: 0,
     /** The item drawn as selected; "创建" holds it until setSelect restores it. */
     highlighted: 0,
     frameIndex: 0,
@@ -37,8 +37,8 @@ export function useIndex(ctx: ScreenContext) {
   }
 
   function setSelect(idx?: number) {
-    if (typeof idx === 'number') state.sel_index = idx;
-    state.highlighted = state.sel_index;
+    if (typeof idx === 'number') state.chosenTab = idx;
+    state.highlighted = state.chosenTab;
   }
 
   function tabTap(index: number | undefined) {
@@ -50,7 +50,7 @@ export function useIndex(ctx: ScreenContext) {
       ctx.scope.setTimeout(() => setSelect(), 1000);
       return;
     }
-    state.sel_index = index;
+    state.chosenTab = index;
     state.highlighted = index;
     changeTab(frameOfItem(index));
     state.barOnTop = true;

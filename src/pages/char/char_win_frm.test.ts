@@ -59,17 +59,17 @@ describe('latest messages and history', () => {
     vm.actions.start();
     await flush();
     expect(im.calls[0]).toEqual({ op: 'getLatestMessages', args: ['GROUP', '5', 50] });
-    expect(vm.state.charInfo.map((i) => [i.text, hasTimeLabel(i)])).toEqual([
+    expect(vm.state.messages.map((i) => [i.text, hasTimeLabel(i)])).toEqual([
       ['m1', true],
       ['m2', false],
       ['m3', true],
     ]);
-    expect(vm.state.charInfo[0]!.time1).toBe(T0);
+    expect(vm.state.messages[0]!.time1).toBe(T0);
     vi.advanceTimersByTime(500);
     expect(view.scrolls).toBe(1);
-    expect(vm.state.finish).toBe(false);
+    expect(vm.state.loaded).toBe(false);
     vi.advanceTimersByTime(500);
-    expect(vm.state.finish).toBe(true);
+    expect(vm.state.loaded).toBe(true);
   });
 
   it('pages back 20 older messages before the oldest loaded, oldest first, without labels, keeping the place', async () => {
@@ -77,12 +77,12 @@ describe('latest messages and history', () => {
     im.messages = Array.from({ length: 75 }, (_, i) => message(i + 1, T0 + i * 120_000));
     vm.actions.start();
     await flush();
-    expect(vm.state.charInfo[0]!.messageId).toBe(26);
+    expect(vm.state.messages[0]!.messageId).toBe(26);
     vm.actions.getHistoryMessages();
     await flush();
     expect(im.calls[1]).toEqual({ op: 'getHistoryMessages', args: ['GROUP', '5', 26, 20] });
-    expect(vm.state.charInfo.slice(0, 21).map((i) => i.messageId)).toEqual([...Array.from({ length: 20 }, (_, i) => i + 6), 26]);
-    expect(vm.state.charInfo.slice(0, 20).some(hasTimeLabel)).toBe(false);
+    expect(vm.state.messages.slice(0, 21).map((i) => i.messageId)).toEqual([...Array.from({ length: 20 }, (_, i) => i + 6), 26]);
+    expect(vm.state.messages.slice(0, 20).some(hasTimeLabel)).toBe(false);
     expect(view.kept).toEqual([1000]);
     vm.actions.getHistoryMessages();
     await flush();
@@ -95,7 +95,7 @@ describe('latest messages and history', () => {
     vm.actions.start();
     vm.actions.initChar({ ...PARAMS, type: 'PRIVATE', uid: '3' });
     await flush();
-    expect(vm.state.charInfo.map((i) => i.messageId)).toEqual([2]);
+    expect(vm.state.messages.map((i) => i.messageId)).toEqual([2]);
   });
 
   it('after a switch the list stays hidden until the new batch has had its own 1000 ms', async () => {
@@ -106,12 +106,12 @@ describe('latest messages and history', () => {
     vi.advanceTimersByTime(600);
     vm.actions.initChar({ ...PARAMS, type: 'PRIVATE', uid: '3' });
     vi.advanceTimersByTime(400);
-    expect(vm.state.finish).toBe(false);
+    expect(vm.state.loaded).toBe(false);
     await flush();
     vi.advanceTimersByTime(999);
-    expect(vm.state.finish).toBe(false);
+    expect(vm.state.loaded).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(vm.state.finish).toBe(true);
+    expect(vm.state.loaded).toBe(true);
   });
 });
 
@@ -122,7 +122,7 @@ describe('incoming messages', () => {
     await flush();
     app.platform.events.emit('new_msg', { msg: message(9, T0, { targetId: '6' }) });
     await flush();
-    expect(vm.state.charInfo).toEqual([]);
+    expect(vm.state.messages).toEqual([]);
     expect(im.calls.some((c) => c.op === 'setMessageReceivedStatus')).toBe(false);
   });
 
@@ -138,7 +138,7 @@ describe('incoming messages', () => {
     view.bottomGap = gap;
     const msg = im.receive({ conversationType: 'PRIVATE', targetId: '5', content: { text: '你好', extra: theirs } });
     app.platform.events.emit('new_msg', { msg });
-    expect(vm.state.charInfo.map((i) => [i.text, i.name, i.direction])).toEqual([['你好', '小红', 'receive']]);
+    expect(vm.state.messages.map((i) => [i.text, i.name, i.direction])).toEqual([['你好', '小红', 'receive']]);
     expect(hhxx).toEqual([]);
     await flush();
     expect(im.calls.at(-1)).toEqual({ op: 'setMessageReceivedStatus', args: [msg.messageId, 'READ'] });
@@ -162,7 +162,7 @@ describe('sending', () => {
     expect(sent.extra).toBe('{"id1":7,"nickname1":"我","avatar1":"me.png","id2":5,"nickname2":"读书会","avatar2":"g.png"}');
     expect(calls).toEqual(['clearText', 'closeKeyboard', 'closeBoard']);
     expect(hhxx).toHaveLength(1);
-    expect(vm.state.charInfo.map((i) => [i.text, i.direction, i.name, i.avatar])).toEqual([['  ', 'send', '我', 'me.png']]);
+    expect(vm.state.messages.map((i) => [i.text, i.direction, i.name, i.avatar])).toEqual([['  ', 'send', '我', 'me.png']]);
     const scrolls = view.scrolls;
     vi.advanceTimersByTime(500);
     expect(view.scrolls).toBeGreaterThan(scrolls);
@@ -179,7 +179,7 @@ describe('sending', () => {
     await flush();
     expect(app.platform.toasts).toEqual([{ msg: text, position: 'middle', duration: 1000 }]);
     expect(calls).toEqual(['clearText', 'closeKeyboard', 'closeBoard']);
-    expect(vm.state.charInfo).toEqual([]);
+    expect(vm.state.messages).toEqual([]);
     expect(hhxx).toEqual([]);
   });
 
@@ -189,7 +189,7 @@ describe('sending', () => {
     await flush(10);
     expect(im.calls.find((c) => c.op === 'sendImageMessage')!.args[0]).toMatchObject({ imagePath: 'chatImage/1.jpg', targetId: '5' });
     expect(calls).toEqual(['closeKeyboard', 'closeBoard']);
-    expect(vm.state.charInfo[0]).toMatchObject({ type: 'img', direction: 'send' });
+    expect(vm.state.messages[0]).toMatchObject({ type: 'img', direction: 'send' });
   });
 
   it.each([
@@ -214,7 +214,7 @@ describe('sending', () => {
     vm.actions.send_img('chatImage/1.jpg');
     await flush();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(toasts);
-    expect(vm.state.charInfo).toEqual([]);
+    expect(vm.state.messages).toEqual([]);
   });
 
   it('send_packet carries pid, currency and kind after the six sender and target fields', async () => {
@@ -223,7 +223,7 @@ describe('sending', () => {
     await flush();
     const sent = im.calls[0]!.args[0] as { extra: string; text: string };
     expect(Object.keys(JSON.parse(sent.extra))).toEqual(['id1', 'nickname1', 'avatar1', 'id2', 'nickname2', 'avatar2', 'pid', 'money_type', 'packet_msg']);
-    expect(vm.state.charInfo[0]).toMatchObject({ type: 'packet_send', pid: 88, money_type: 1, status: false });
+    expect(vm.state.messages[0]).toMatchObject({ type: 'packet_send', pid: 88, money_type: 1, status: false });
     expect(calls).toEqual([]);
   });
 });
@@ -244,7 +244,7 @@ describe('voice messages', () => {
     expect(ops(audio)).toEqual(['startRecord', 'stopRecord']);
     expect(im.calls[0]!.args[0]).toMatchObject({ voicePath: audio.calls[0]!.arg, duration: 4, targetId: '5' });
     await flush();
-    expect(vm.state.charInfo[0]).toMatchObject({ type: 'voice', duration: 4, direction: 'send' });
+    expect(vm.state.messages[0]).toMatchObject({ type: 'voice', duration: 4, direction: 'send' });
   });
 
   it('tap to record, stop, then send sends the recorded clip once', async () => {
@@ -323,9 +323,9 @@ describe('voice messages', () => {
     await flush();
     vm.actions.playVoice('http://x/v.webm', 0);
     expect(audio.playing).toBe('http://x/v.webm');
-    expect(vm.state.charInfo[0]!.play).toBe(true);
+    expect(vm.state.messages[0]!.play).toBe(true);
     audio.finishPlay();
-    expect(vm.state.charInfo[0]!.play).toBe(false);
+    expect(vm.state.messages[0]!.play).toBe(false);
   });
 });
 
@@ -352,7 +352,7 @@ describe('red packets in the chat', () => {
     vm.actions.start();
     await flush();
     app.platform.httpHandler = () => replyWith({ code: 0, msg: 'ok', data: { name: '小红', pid: 41 } });
-    vm.actions.showPacket(vm.state.charInfo[0]!, 0);
+    vm.actions.showPacket(vm.state.messages[0]!, 0);
     expect(vm.state.packet_info?.pid).toBe(41);
     vm.actions.openPacket();
     vm.actions.openPacket();
@@ -361,7 +361,7 @@ describe('red packets in the chat', () => {
     expect(app.platform.httpRequests.filter((r) => r.url.includes('packet/get'))).toHaveLength(1);
     expect(queryOf(app.platform.httpRequests[0])).toMatchObject({ s: 'superapp/packet/get', pid: '41' });
     expect(im.calls.find((c) => c.op === 'setMessageExtra')?.args).toEqual([1, '{"status":1}']);
-    expect(vm.state.charInfo[0]!.status).toBe(true);
+    expect(vm.state.messages[0]!.status).toBe(true);
     const notice = im.calls.find((c) => c.op === 'sendTextMessage')!.args[0] as { text: string; extra: string };
     expect(notice.text).toBe('小红');
     expect(JSON.parse(notice.extra)).toMatchObject({ pid: 41, money_type: '', packet_msg: 'get' });
@@ -374,13 +374,13 @@ describe('red packets in the chat', () => {
     vm.actions.start();
     await flush();
     app.platform.httpHandler = () => replyWith({ code: 1, msg: '手慢了，红包派完了', data: null });
-    vm.actions.showPacket(vm.state.charInfo[0]!, 0);
+    vm.actions.showPacket(vm.state.messages[0]!, 0);
     vm.actions.openPacket();
     await flush(10);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['手慢了，红包派完了']);
     expect(im.calls.some((c) => c.op === 'sendTextMessage')).toBe(false);
     expect(app.platform.windows.isOpen('packet_record')).toBe(false);
-    vm.actions.showPacket(vm.state.charInfo[0]!, 0);
+    vm.actions.showPacket(vm.state.messages[0]!, 0);
     expect(vm.state.packet_info).toBeNull();
     expect(app.platform.windows.get('packet_record')?.params).toEqual({ pid: 41 });
   });
@@ -390,12 +390,12 @@ describe('red packets in the chat', () => {
     im.messages = [packetMessage(1, '{"status":1}'), packetMessage(2)];
     vm.actions.start();
     await flush();
-    vm.actions.showPacket(vm.state.charInfo[0]!, 0);
+    vm.actions.showPacket(vm.state.messages[0]!, 0);
     expect(app.platform.windows.get('packet_record')?.params).toEqual({ pid: 41 });
-    vm.actions.showPacket(vm.state.charInfo[1]!, 1);
+    vm.actions.showPacket(vm.state.messages[1]!, 1);
     vm.actions.closePacket();
     expect(vm.state.packet_info).toBeNull();
-    expect(vm.state.charInfo[1]!.status).toBe(false);
+    expect(vm.state.messages[1]!.status).toBe(false);
     expect(app.platform.httpRequests).toEqual([]);
   });
 });

@@ -25,10 +25,10 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
   const { im, permissions } = ctx.platform;
   const utils = pageUtils(ctx);
   const state = shallowReactive({
-    charInfo: [] as ChatItem[],
+    messages: [] as ChatItem[],
     packet_info: null as ChatItem | null,
     packet_index: 0,
-    finish: false,
+    loaded: false,
     refreshing: false,
   });
   let params: ScreenParams = { ...ctx.params };
@@ -43,14 +43,14 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
   const toItem = (m: Message) => toChatItem(m, params);
   const later = (fn: () => void, ms = 500) => ctx.scope.setTimeout(fn, ms);
   const scrollSoon = () => later(() => view.scrollToBottom());
-  const append = (item: ChatItem) => (state.charInfo = [...state.charInfo, item]);
+  const append = (item: ChatItem) => (state.messages = [...state.messages, item]);
 
   function update(key: string, patch: Partial<ChatItem>) {
-    const at = state.charInfo.findIndex((i) => i.key === key);
+    const at = state.messages.findIndex((i) => i.key === key);
     if (at < 0) return;
-    const list = state.charInfo.slice();
+    const list = state.messages.slice();
     list[at] = { ...list[at]!, ...patch };
-    state.charInfo = list;
+    state.messages = list;
   }
 
   function extraText(more: Pick<MessageExtra, 'pid' | 'money_type' | 'packet_msg'> = {}): string {
@@ -99,7 +99,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
         }
         // Messages that arrived while the batch was on its way are in it already.
         const keys = new Set(batch.map((b) => b.key));
-        state.charInfo = [...batch, ...state.charInfo.filter((i) => !keys.has(i.key))];
+        state.messages = [...batch, ...state.messages.filter((i) => !keys.has(i.key))];
       }
       // Shown also after a failure, so that messages sent or arriving from now on are seen.
       // A switch to another conversation meanwhile starts its own wait; this one then ends here.
@@ -107,7 +107,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
         if (g !== generation) return;
         view.scrollToBottom();
         later(() => {
-          if (g === generation) state.finish = true;
+          if (g === generation) state.loaded = true;
         });
       });
     });
@@ -125,7 +125,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
         older.unshift(toItem(m));
         oldestId = m.messageId;
       }
-      state.charInfo = [...older, ...state.charInfo];
+      state.messages = [...older, ...state.messages];
       view.keepPlace(before);
     });
   }
@@ -134,14 +134,14 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
     params = { ...record };
     generation++;
     oldestId = undefined;
-    state.charInfo = [];
-    state.finish = false;
+    state.messages = [];
+    state.loaded = false;
     getLatestMessages();
   }
 
   function onIncoming(msg: Message) {
     if (!sameId(msg.targetId, params.uid)) return;
-    if (state.charInfo.some((i) => i.messageId === msg.messageId)) return;
+    if (state.messages.some((i) => i.messageId === msg.messageId)) return;
     const nearBottom = view.distanceFromBottom() < 10;
     append(toItem(msg));
     void im.setMessageReceivedStatus(msg.messageId, 'READ').then(() => emitHhxx(ctx));
@@ -210,7 +210,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
   const voice = useVoiceRecorder(ctx, { startTimer: () => bar.startTimer(), send: send_voice });
 
   function playVoice(path: string, index: number) {
-    const item = state.charInfo[index];
+    const item = state.messages[index];
     if (!item || !path) return;
     let ended = false;
     ctx.platform.audio.play(path, () => {

@@ -42,7 +42,7 @@ describe('merchant detail', () => {
     app.platform.fixAnswer = { status: 'success', lat: 22.5, lon: 114.1 };
     const { state } = await open(app);
     expect(sent(app, INFO)).toEqual([expect.objectContaining({ id: '5', lat: '22.5', lng: '114.1' })]);
-    expect(state.indlist?.name).toBe('蜀香小馆');
+    expect(state.merchant?.name).toBe('蜀香小馆');
     expect(state.pictures).toEqual(['http://img.test/a.png?imageMogr2/auto-orient', 'http://img.test/b.png?imageMogr2/auto-orient']);
   });
 
@@ -61,7 +61,7 @@ describe('merchant detail', () => {
   it('reads a detail with no pictures and no rules', async () => {
     const { state } = await open(app, {}, { ...detail, imgs: [], rule: null });
     expect(state.pictures).toEqual([]);
-    expect(state.indlist?.rule).toEqual([]);
+    expect(state.merchant?.rule).toEqual([]);
   });
 
   it('"兑换" toasts "兑换成功" and opens my coupons 1000 ms later over the detail', async () => {

@@ -11,7 +11,7 @@ export function useDetailsFood(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const { routes, service } = ctx;
   const state = reactive({
-    indlist: undefined as MerchantDetail | undefined,
+    merchant: undefined as MerchantDetail | undefined,
     lat: 0,
     lon: 0,
     /** Slider pictures, asked of the image service upright. */
@@ -22,7 +22,7 @@ export function useDetailsFood(ctx: ScreenContext) {
   function loadDetail() {
     service.requestGet(routes.merchinfoUrl, { lat: state.lat, lng: state.lon, id: ctx.params.id as string }, (reply) => {
       const detail = readDetail(reply.data);
-      state.indlist = detail;
+      state.merchant = detail;
       state.pictures = (detail?.imgs ?? []).map(uprightPicture);
     });
   }
@@ -37,7 +37,7 @@ export function useDetailsFood(ctx: ScreenContext) {
   function duihuanclick() {
     // A tap while an exchange is on its way is the same tap twice; after the answer, a new one counts.
     if (buying) return;
-    const id = state.indlist?.id ?? (ctx.params.id as string | number | undefined);
+    const id = state.merchant?.id ?? (ctx.params.id as string | number | undefined);
     buying = true;
     service.requestGet(
       routes.buyinfoUrl,

@@ -44,13 +44,13 @@ function setup(goods = detail()) {
 describe('goods detail', () => {
   it('loads the goods and makes its pictures absolute', async () => {
     const { app, vm } = setup();
-    expect(vm.state.finish).toBe(false);
-    vm.actions.intyp();
+    expect(vm.state.loaded).toBe(false);
+    vm.actions.loadDetail();
     await flush();
     expect(queryOf(app.platform.httpRequests[0])).toMatchObject({ s: 'superapp/tbk_goods/info', id: '8' });
-    expect(vm.state.finish).toBe(true);
-    expect(vm.state.intyplist).toMatchObject({ goodsname: '无线蓝牙耳机', star: 0, price: '219' });
-    expect(vm.state.liimglis).toEqual(['http://img.test/a.jpg', 'https://img.test/b.jpg', 'http://img.test/c.jpg']);
+    expect(vm.state.loaded).toBe(true);
+    expect(vm.state.goods).toMatchObject({ goodsname: '无线蓝牙耳机', star: 0, price: '219' });
+    expect(vm.state.pictures).toEqual(['http://img.test/a.jpg', 'https://img.test/b.jpg', 'http://img.test/c.jpg']);
   });
 
   it.each([
@@ -64,40 +64,40 @@ describe('goods detail', () => {
 
   it('toggling twice sends the star it saw, reloads, and shows each picture once', async () => {
     const { app, vm } = setup();
-    vm.actions.intyp();
+    vm.actions.loadDetail();
     await flush();
-    vm.actions.soucclick();
+    vm.actions.toggleFavourite();
     await flush();
-    expect(vm.state.intyplist?.star).toBe(1);
-    vm.actions.soucclick();
+    expect(vm.state.goods?.star).toBe(1);
+    vm.actions.toggleFavourite();
     await flush();
-    expect(vm.state.intyplist?.star).toBe(0);
+    expect(vm.state.goods?.star).toBe(0);
     const stars = app.platform.httpRequests.map((r) => queryOf(r)).filter((q) => q.s === 'superapp/tbk_goods/star');
     expect(stars.map((q) => [q.id, q.type])).toEqual([
       ['8', '0'],
       ['8', '1'],
     ]);
-    expect(vm.state.liimglis).toHaveLength(3);
+    expect(vm.state.pictures).toHaveLength(3);
   });
 
   it('a double tap on "收藏" sends one toggle', async () => {
     const { app, vm } = setup();
-    vm.actions.intyp();
+    vm.actions.loadDetail();
     await flush();
-    vm.actions.soucclick();
-    vm.actions.soucclick();
+    vm.actions.toggleFavourite();
+    vm.actions.toggleFavourite();
     await flush();
     expect(app.platform.httpRequests.filter((r) => queryOf(r).s === 'superapp/tbk_goods/star')).toHaveLength(1);
   });
 
   it('a refused toggle keeps the star as shown', async () => {
     const { app, vm } = setup();
-    vm.actions.intyp();
+    vm.actions.loadDetail();
     await flush();
     app.platform.httpHandler = () => replyWith({ code: 1, msg: '操作失败', data: null });
-    vm.actions.soucclick();
+    vm.actions.toggleFavourite();
     await flush();
-    expect(vm.state.intyplist?.star).toBe(0);
+    expect(vm.state.goods?.star).toBe(0);
     expect(app.platform.toasts.at(-1)).toMatchObject({ msg: '操作失败', duration: 2000 });
   });
 
@@ -107,10 +107,10 @@ describe('goods detail', () => {
     ['not a list', '//img.test/a.jpg'],
   ])('imgs %s gives no pictures', async (_name, imgs) => {
     const { vm } = setup(detail({ imgs }));
-    vm.actions.intyp();
+    vm.actions.loadDetail();
     await flush();
-    expect(vm.state.finish).toBe(true);
-    expect(vm.state.liimglis).toEqual([]);
+    expect(vm.state.loaded).toBe(true);
+    expect(vm.state.pictures).toEqual([]);
   });
 
   it.each([
@@ -119,17 +119,17 @@ describe('goods detail', () => {
   ])('%s leaves the screen empty', async (_name, answer) => {
     const { app, vm } = setup();
     app.platform.httpHandler = () => answer;
-    vm.actions.intyp();
+    vm.actions.loadDetail();
     await flush();
-    expect(vm.state.finish).toBe(false);
+    expect(vm.state.loaded).toBe(false);
     expect(app.platform.toasts).toHaveLength(1);
   });
 
   it('"立即领取" opens the coupon page in the Header window in web-page mode', async () => {
     const { app, vm } = setup();
-    vm.actions.intyp();
+    vm.actions.loadDetail();
     await flush();
-    vm.actions.openTaobao();
+    vm.actions.openCoupon();
     expect(app.platform.windows.stack.at(-1)).toMatchObject({
       name: 'coupon',
       page: 'public_head/public_head',
@@ -139,10 +139,10 @@ describe('goods detail', () => {
 
   it('"立即领取" does nothing without a coupon address, and nothing before the detail arrived', async () => {
     const { app, vm } = setup(detail({ max_commission_url: '' }));
-    vm.actions.openTaobao();
-    vm.actions.intyp();
+    vm.actions.openCoupon();
+    vm.actions.loadDetail();
     await flush();
-    vm.actions.openTaobao();
+    vm.actions.openCoupon();
     expect(app.platform.windows.stack.map((w) => w.name)).toEqual(['details_index']);
     expect(app.platform.toasts).toEqual([]);
   });

@@ -13,45 +13,45 @@ export function useDetailsIndex(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const id = ctx.params.id;
   const state = reactive({
-    intyplist: null as GoodsDetail | null,
-    liimglis: [] as string[],
-    finish: false,
+    goods: null as GoodsDetail | null,
+    pictures: [] as string[],
+    loaded: false,
   });
   let toggling = false;
 
-  function intyp() {
+  function loadDetail() {
     ctx.service.requestGet(ctx.routes.infoUrl, { id: idOf(id) }, (reply) => {
       if (!isRecord(reply.data)) {
         utils.toast('商品信息读取失败');
         return;
       }
       const detail = readGoodsDetail(reply.data);
-      state.intyplist = detail;
-      state.finish = true;
+      state.goods = detail;
+      state.loaded = true;
       // Rebuilt, never appended: a reload after a toggle shows each picture once.
-      state.liimglis = detail.imgs.map(absolutePicture);
+      state.pictures = detail.imgs.map(absolutePicture);
     });
   }
 
-  function soucclick() {
-    const detail = state.intyplist;
+  function toggleFavourite() {
+    const detail = state.goods;
     if (!detail || toggling) return;
     toggling = true;
     ctx.service.requestGet(
       ctx.routes.ctbk_goodsUrl,
       { id: detail.id, type: detail.star },
-      () => intyp(),
+      () => loadDetail(),
       true,
       undefined,
       () => (toggling = false),
     );
   }
 
-  function openTaobao() {
-    const url = state.intyplist?.max_commission_url ?? '';
+  function openCoupon() {
+    const url = state.goods?.max_commission_url ?? '';
     if (!url) return;
     utils.openPage('优惠券', 'coupon', url, { isweb: true });
   }
 
-  return { state, actions: { intyp, soucclick, openTaobao, back: () => utils.closewin() } };
+  return { state, actions: { loadDetail, toggleFavourite, openCoupon, back: () => utils.closewin() } };
 }

@@ -40,14 +40,14 @@ describe('coupon detail', () => {
     const { state } = await open(app, info(status));
     expect(sent(app, INFO)[0]?.id).toBe('12');
     expect({ heading: state.heading, veiled: state.veiled, stamp: state.stamp }).toEqual({ heading, veiled, stamp });
-    expect(state.cardinfo?.coupon_id).toBe('602214076318571429');
+    expect(state.coupon?.coupon_id).toBe('602214076318571429');
   });
 
   it('without rules has no rule list; junk in the reply leaves the screen empty', async () => {
     const { state } = await open(app, info(0, { rule: undefined }));
-    expect(state.cardinfo && 'rule' in state.cardinfo).toBe(false);
+    expect(state.coupon && 'rule' in state.coupon).toBe(false);
     const junk = await open(createTestApp(), 'oops');
-    expect(junk.state.cardinfo).toBeUndefined();
+    expect(junk.state.coupon).toBeUndefined();
   });
 
   it('shows the new status after a pull-to-refresh once the coupon was redeemed', async () => {

@@ -9,7 +9,7 @@ export const STATUS_HEADING: Record<number, string> = { 1: '已使用', 2: '已�
 export function useMyCardDetail(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const state = reactive({
-    cardinfo: undefined as CouponDetail | undefined,
+    coupon: undefined as CouponDetail | undefined,
     status: '' as number | '',
     id: ctx.params.id as string | number | undefined,
     refreshing: false,
@@ -25,7 +25,7 @@ export function useMyCardDetail(ctx: ScreenContext) {
       { id: state.id },
       (reply) => {
         const info = readCouponDetail(reply.data);
-        state.cardinfo = info;
+        state.coupon = info;
         state.status = info?.status ?? '';
       },
       true,

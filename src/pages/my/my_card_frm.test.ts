@@ -31,7 +31,7 @@ describe('coupon status page', () => {
     await flush();
     expect(sent(app, LIST)).toEqual([expect.objectContaining({ status: String(status), p: '1' })]);
     expect(state.showUse).toBe(showUse);
-    expect(state.cards).toHaveLength(2);
+    expect(state.coupons).toHaveLength(2);
   });
 
   it('an empty next page shows the end line; pull-to-refresh hides it and starts at page 1', async () => {
@@ -39,10 +39,10 @@ describe('coupon status page', () => {
     await flush();
     actions.loadMore();
     await flush();
-    expect(state.isend).toBe(true);
-    expect(state.cards).toHaveLength(2);
+    expect(state.ended).toBe(true);
+    expect(state.coupons).toHaveLength(2);
     state.list.refresh();
-    expect(state.isend).toBe(false);
+    expect(state.ended).toBe(false);
     await flush();
     expect(sent(app, LIST).map((q) => q.p)).toEqual(['1', '2', '1']);
   });
@@ -85,7 +85,7 @@ describe('coupon status page', () => {
   it('a tap opens the coupon detail with its id', async () => {
     const { state, actions } = open(app, 0);
     await flush();
-    actions.open(state.cards[1]!);
+    actions.open(state.coupons[1]!);
     expect(app.platform.windows.get('my_card_detail')).toMatchObject({ page: 'my/my_card_detail', params: { id: 2 } });
   });
 });

@@ -16,8 +16,8 @@ export function useMyCardFrm(ctx: ScreenContext) {
     rows: (data) => listOf(data, readCoupon),
   });
   const state = reactive({
-    cards: computed(() => list.items),
-    isend: computed(() => list.ended),
+    coupons: computed(() => list.items),
+    ended: computed(() => list.ended),
     status,
     /** The validity line and "立即使用" belong to the coupons still to be used. */
     showUse: status === 0,

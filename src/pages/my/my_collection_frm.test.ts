@@ -15,37 +15,37 @@ function setup(pages: unknown[][]) {
 describe('favourites list', () => {
   it('loads page 1, then appends; an empty page shows the end text and a pull-to-refresh hides it', async () => {
     const { app, vm } = setup([[fav(1), fav(2)]]);
-    vm.actions.coloclock();
+    vm.actions.load();
     await flush();
     expect(queryOf(app.platform.httpRequests[0])).toMatchObject({ s: 'superapp/user/star', p: '1' });
-    expect(vm.state.cards.map((c) => c.goodsid)).toEqual([1, 2]);
-    vm.actions.coloclock_a();
+    expect(vm.state.favourites.map((c) => c.goodsid)).toEqual([1, 2]);
+    vm.actions.loadMore();
     await flush();
     expect(queryOf(app.platform.httpRequests[1]).p).toBe('2');
-    expect(vm.state.isend).toBe(true);
+    expect(vm.state.ended).toBe(true);
     expect(END_TEXT).toBe('到底了哦');
     vm.actions.refresh();
-    expect(vm.state.isend).toBe(false);
+    expect(vm.state.ended).toBe(false);
     await flush();
     expect(queryOf(app.platform.httpRequests[2]).p).toBe('1');
-    expect(vm.state.cards).toHaveLength(2);
+    expect(vm.state.favourites).toHaveLength(2);
     expect(vm.state.list.refreshing).toBe(false);
   });
 
   it('an empty first page leaves no rows (the frame shows the empty text)', async () => {
     const { vm } = setup([]);
-    vm.actions.coloclock();
+    vm.actions.load();
     await flush();
-    expect(vm.state.cards).toEqual([]);
+    expect(vm.state.favourites).toEqual([]);
     expect(vm.state.list.loaded).toBe(true);
     expect(EMPTY_TEXT).toBe('没有收藏');
   });
 
   it('skips malformed rows and reads numbers and texts alike', async () => {
     const { vm } = setup([[fav(1), null, 'x', { goodsid: '9', goodsname: 7 }]]);
-    vm.actions.coloclock();
+    vm.actions.load();
     await flush();
-    expect(vm.state.cards).toEqual([
+    expect(vm.state.favourites).toEqual([
       { goodsid: 1, img_url: 'http://service.test/1.svg', goodsname: '收藏1', org_price: '99', price: '79', star_count: '5' },
       { goodsid: '9', img_url: '', goodsname: '7', org_price: '', price: '', star_count: '' },
     ]);
@@ -53,9 +53,9 @@ describe('favourites list', () => {
 
   it('a row opens the goods detail', async () => {
     const { app, vm } = setup([[fav(3)]]);
-    vm.actions.coloclock();
+    vm.actions.load();
     await flush();
-    vm.actions.open(vm.state.cards[0]!);
+    vm.actions.open(vm.state.favourites[0]!);
     expect(app.platform.windows.stack.at(-1)).toMatchObject({ name: 'details_index', page: 'details/details_index', params: { id: 3 } });
   });
 });

@@ -12,18 +12,18 @@ export function useMyCollectionFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const list = usePagedList<FavouriteItem>(ctx, { url: () => ctx.routes.coupon_starUrl, params: () => ({}), rows: readFavourites });
   const state = reactive({
-    cards: computed(() => list.items),
-    isend: computed(() => list.ended),
+    favourites: computed(() => list.items),
+    ended: computed(() => list.ended),
     list,
   });
 
-  const coloclock = () => list.reload();
-  const coloclock_a = () => list.loadMore();
+  const load = () => list.reload();
+  const loadMore = () => list.loadMore();
 
   function open(item: FavouriteItem) {
     if (item.goodsid === '') return;
     utils.openwin('details_index', '../details/details_index', { id: item.goodsid });
   }
 
-  return { state, actions: { coloclock, coloclock_a, refresh: list.refresh, open } };
+  return { state, actions: { load, loadMore, refresh: list.refresh, open } };
 }

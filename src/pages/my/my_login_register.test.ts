@@ -93,7 +93,7 @@ describe('registration and reset page', () => {
   ])('main button with %j: "%s", nothing sent', (fields, toast) => {
     ({ app, vm } = setup('register'));
     fill(vm, fields);
-    vm.actions.regres();
+    vm.actions.submit();
     expect(app.platform.toasts).toEqual([{ msg: toast, position: 'middle', duration: 1000 }]);
     expect(app.platform.httpRequests).toHaveLength(0);
   });
@@ -104,7 +104,7 @@ describe('registration and reset page', () => {
   ])('%s sends mobile, password and code, toasts "%s" and closes after a second without signing in', async (str, route, toast) => {
     ({ app, vm } = setup(str));
     fill(vm, { password: ' abc123 ', repassword: 'abc123' });
-    vm.actions.regres();
+    vm.actions.submit();
     await flush();
     expect(queryOf(app.platform.httpRequests[0])).toMatchObject({ s: route, mobile: '13812345678', password: 'abc123', code: '246810' });
     expect(app.platform.toasts.map((t) => t.msg)).toEqual([toast]);
@@ -119,7 +119,7 @@ describe('registration and reset page', () => {
     ({ app, vm } = setup('register'));
     app.platform.httpHandler = () => replyWith({ code: 1, msg: '验证码错误', data: null });
     fill(vm, {});
-    vm.actions.regres();
+    vm.actions.submit();
     await flush();
     vi.advanceTimersByTime(3000);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['验证码错误']);

@@ -29,10 +29,10 @@ export function useMyLoginRegister(ctx: ScreenContext) {
     if (countdown.state.disabled || isBusy(ctx, done)) return;
     state.phone = state.phone.trim();
     if (!MOBILE_PATTERN.test(state.phone)) return utils.toast('手机号码格式错误');
-    ctx.service.requestGet(ctx.routes.sendcodeUrl, { mobile: state.phone, screen: state.str }, () => countdown.fnSetTime());
+    ctx.service.requestGet(ctx.routes.sendcodeUrl, { mobile: state.phone, screen: state.str }, () => countdown.startCountdown());
   }
 
-  function regres() {
+  function submit() {
     if (isBusy(ctx, done)) return;
     trimAll();
     if (!MOBILE_PATTERN.test(state.phone)) return utils.toast('手机号码格式错误');
@@ -53,6 +53,6 @@ export function useMyLoginRegister(ctx: ScreenContext) {
     code: countdown.state,
     title: str === 'register' ? '注册' : '忘记密码',
     submitLabel: str === 'register' ? '注册' : '确认修改',
-    actions: { setPhone, setPassword: set('password'), setRepassword: set('repassword'), setCode: set('code'), getCode, regres, fnSetTime: countdown.fnSetTime },
+    actions: { setPhone, setPassword: set('password'), setRepassword: set('repassword'), setCode: set('code'), getCode, submit, startCountdown: countdown.startCountdown },
   };
 }

@@ -30,7 +30,7 @@ describe('code sign-in', () => {
   ])('phone %j, code %j: "%s"', (phone, code, toast) => {
     vm.actions.setPhone(phone);
     vm.actions.setCode(code);
-    vm.actions.regres();
+    vm.actions.submit();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual([toast]);
     expect(app.platform.httpRequests).toHaveLength(0);
   });
@@ -42,7 +42,7 @@ describe('code sign-in', () => {
     app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: { uid: '7', name: '', avatar: '', k: 'k7', rong_token: 'r7' } });
     vm.actions.setPhone('13812345678');
     vm.actions.setCode(' 135790 ');
-    vm.actions.regres();
+    vm.actions.submit();
     await flush();
 
     expect(queryOf(app.platform.httpRequests[0])).toMatchObject({ s: 'superapp/login/index', mobile: '13812345678', code: '135790' });

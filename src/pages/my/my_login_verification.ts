@@ -18,10 +18,10 @@ export function useMyLoginVerification(ctx: ScreenContext) {
     if (countdown.state.disabled || isBusy(ctx, done)) return;
     state.phone = state.phone.trim();
     if (!MOBILE_PATTERN.test(state.phone)) return utils.toast('手机号码格式错误');
-    ctx.service.requestGet(ctx.routes.sendcodeUrl, { mobile: state.phone, screen: 'login' }, () => countdown.fnSetTime());
+    ctx.service.requestGet(ctx.routes.sendcodeUrl, { mobile: state.phone, screen: 'login' }, () => countdown.startCountdown());
   }
 
-  function regres() {
+  function submit() {
     if (isBusy(ctx, done)) return;
     state.phone = state.phone.trim();
     state.code = state.code.trim();
@@ -39,5 +39,5 @@ export function useMyLoginVerification(ctx: ScreenContext) {
     });
   }
 
-  return { state, code: countdown.state, actions: { setPhone, setCode, getCode, regres, fnSetTime: countdown.fnSetTime } };
+  return { state, code: countdown.state, actions: { setPhone, setCode, getCode, submit, startCountdown: countdown.startCountdown } };
 }

@@ -11,10 +11,10 @@ export const LIST_FRAME = 'goods_frm';
 export function useGoods(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const state = reactive({
-    name: textOf(ctx.params.name),
+    title: textOf(ctx.params.name),
     sort: '0' as SortValue,
     /** The price direction last chosen: 3 low to high (up arrow), 2 high to low (down arrow). */
-    pictyp: '2' as '2' | '3',
+    priceSort: '2' as '2' | '3',
   });
 
   function choose(sort: SortValue) {
@@ -22,14 +22,14 @@ export function useGoods(ctx: ScreenContext) {
     ctx.platform.windows.callFrame(ctx.win, LIST_FRAME, 'xiaolist', sort);
   }
 
-  function priceclick() {
-    state.pictyp = state.pictyp === '2' ? '3' : '2';
-    choose(state.pictyp);
+  function togglePriceSort() {
+    state.priceSort = state.priceSort === '2' ? '3' : '2';
+    choose(state.priceSort);
   }
 
-  function sousuoclick() {
+  function openSearch() {
     utils.openwin('name', '/common/search', { id: '2', cate_id: textOf(ctx.params.id) });
   }
 
-  return { state, actions: { choose, priceclick, sousuoclick } };
+  return { state, actions: { choose, togglePriceSort, openSearch } };
 }

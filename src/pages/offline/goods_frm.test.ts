@@ -18,15 +18,15 @@ describe('merchant category list frame', () => {
     const { head, frame } = await open(app);
     head.actions.choose('1');
     await flush();
-    frame.actions.xiaolist_a();
+    frame.actions.loadMore();
     await flush();
-    frame.actions.xiaolist_a();
+    frame.actions.loadMore();
     await flush();
-    expect(frame.state.bottom).toBe(true);
-    head.actions.priceclick();
-    expect(frame.state.bottom).toBe(false);
+    expect(frame.state.ended).toBe(true);
+    head.actions.togglePriceSort();
+    expect(frame.state.ended).toBe(false);
     await flush();
-    frame.actions.xiaolist_a();
+    frame.actions.loadMore();
     expect(sent(app, MERCH).map((q) => [q.p, q.sort, q.cate_id])).toEqual([
       ['1', '', '1'],
       ['1', '1', '1'],
@@ -42,11 +42,11 @@ describe('merchant category list frame', () => {
     const frame = useGoodsFrm(app.screen('offline/goods_frm', { win: 'goods', frame: 'goods_frm', params }));
     await frame.actions.start();
     await flush();
-    expect(frame.state.phinlist).toEqual([]);
-    expect(frame.state.bottom).toBe(false);
-    frame.actions.xiaolist_a();
+    expect(frame.state.merchants).toEqual([]);
+    expect(frame.state.ended).toBe(false);
+    frame.actions.loadMore();
     await flush();
-    expect(frame.state.bottom).toBe(true);
+    expect(frame.state.ended).toBe(true);
     expect(sent(app, MERCH).map((q) => q.p)).toEqual(['1', '2']);
   });
 

@@ -19,12 +19,12 @@ export function useGoodsFrm(ctx: ScreenContext) {
     refreshEndsAtOnce: true,
   });
   const state = reactive({
-    phinlist: computed((): MerchantItem[] => list.items),
+    merchants: computed((): MerchantItem[] => list.items),
     /** The sort of the last page-1 load, kept for the next pages and pull-to-refresh. */
     sort: '',
     lat: 0,
     lon: 0,
-    bottom: computed((): boolean => list.ended),
+    ended: computed((): boolean => list.ended),
     list,
   });
 
@@ -33,7 +33,7 @@ export function useGoodsFrm(ctx: ScreenContext) {
     list.reload();
   }
 
-  function xiaolist_a() {
+  function loadMore() {
     list.loadMore();
   }
 
@@ -52,8 +52,8 @@ export function useGoodsFrm(ctx: ScreenContext) {
     actions: {
       start,
       xiaolist,
-      xiaolist_a,
-      detailfoogclick: (item: MerchantItem) => utils.openwin('details_food', '/details/details_food', { id: item.id }),
+      loadMore,
+      openMerchant: (item: MerchantItem) => utils.openwin('details_food', '/details/details_food', { id: item.id }),
     },
   };
 }

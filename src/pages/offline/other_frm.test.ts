@@ -36,14 +36,14 @@ describe('coupon list', () => {
   it('an empty first page shows the end marker at once', async () => {
     const { state } = open(app, { id: '7' }, []);
     await flush();
-    expect(state.bottom).toBe(true);
-    expect(state.juanlist).toEqual([]);
+    expect(state.ended).toBe(true);
+    expect(state.offers).toEqual([]);
   });
 
   it('"领取" opens the offer page in web mode, titled with its name', async () => {
     const { state, actions } = open(app, { id: '7' });
     await flush();
-    actions.lingqu(state.juanlist[0]!);
+    actions.claim(state.offers[0]!);
     expect(app.platform.windows.get('coupon_sh')).toMatchObject({
       page: 'public_head/public_head',
       params: { title: '奶茶第二杯半价', name: 'coupon_sh', url: 'http://shop.test/c/1', param: { isweb: true } },

@@ -17,15 +17,15 @@ export function useOtherFrm(ctx: ScreenContext) {
     emptyFirstPageEnds: true,
   });
   const state = reactive({
-    juanlist: computed(() => list.items),
-    bottom: computed(() => list.ended),
+    offers: computed(() => list.items),
+    ended: computed(() => list.ended),
     list,
   });
 
-  function lingqu(offer: CouponOffer) {
+  function claim(offer: CouponOffer) {
     if (!offer.url) return;
     utils.openPage(offer.name, 'coupon_sh', offer.url, { isweb: true });
   }
 
-  return { state, actions: { start: () => list.reload(), loadMore: () => list.loadMore(), lingqu } };
+  return { state, actions: { start: () => list.reload(), loadMore: () => list.loadMore(), claim } };
 }

@@ -21,19 +21,19 @@ function setup(params: Record<string, string | number> = { type: 2, name: '京�
 describe('classification window', () => {
   it('reads the categories of its marketplace and shows its title', async () => {
     const { app, vm } = setup();
-    vm.actions.shoptyp();
+    vm.actions.loadCategories();
     await flush();
     expect(queryOf(app.platform.httpRequests[0])).toMatchObject({ s: 'superapp/tbk_goods/category', type: '2' });
-    expect(vm.state).toMatchObject({ name: '京东优选', id: '2', tyat: -1 });
-    expect(vm.state.shoplist.map((c) => c.name)).toEqual(['数码家电', '居家日用']);
+    expect(vm.state).toMatchObject({ title: '京东优选', market: '2', highlighted: -1 });
+    expect(vm.state.categories.map((c) => c.name)).toEqual(['数码家电', '居家日用']);
   });
 
   it('without ScreenParams type asks for all categories', async () => {
     const { app, vm } = setup({});
-    vm.actions.shoptyp();
+    vm.actions.loadCategories();
     await flush();
     expect(queryOf(app.platform.httpRequests[0]).type).toBe('');
-    expect(vm.state.name).toBe('');
+    expect(vm.state.title).toBe('');
   });
 
   it.each([
@@ -42,21 +42,21 @@ describe('classification window', () => {
   ])('a category reply of %s gives an empty bar', async (_name, data) => {
     const { app, vm } = setup();
     app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data });
-    vm.actions.shoptyp();
+    vm.actions.loadCategories();
     await flush();
-    expect(vm.state.shoplist).toEqual([]);
+    expect(vm.state.categories).toEqual([]);
   });
 
   it('highlights the tapped item and asks the frame for its list', async () => {
     const { vm, asked } = setup();
-    vm.actions.shoptyp();
+    vm.actions.loadCategories();
     await flush();
     vm.actions.choose(1);
-    expect(vm.state.tyat).toBe(1);
+    expect(vm.state.highlighted).toBe(1);
     vm.actions.choose(-1);
-    expect(vm.state.tyat).toBe(-1);
+    expect(vm.state.highlighted).toBe(-1);
     vm.actions.choose(5); // not in the bar
-    expect(vm.state.tyat).toBe(-1);
+    expect(vm.state.highlighted).toBe(-1);
     expect(asked).toEqual([7, -1]);
   });
 

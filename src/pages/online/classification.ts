@@ -12,24 +12,24 @@ export const FRAME = 'classification_frm';
 export function useClassification(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const state = reactive({
-    name: textOf(ctx.params.name),
-    id: '',
-    shoplist: [] as GoodsCategory[],
-    tyat: FEATURED,
+    title: textOf(ctx.params.name),
+    market: '',
+    categories: [] as GoodsCategory[],
+    highlighted: FEATURED,
   });
 
-  function shoptyp() {
-    if (ctx.params.type !== undefined && ctx.params.type !== null) state.id = textOf(ctx.params.type);
-    ctx.service.requestGet(ctx.routes.categoryUrl, { type: state.id }, (reply) => {
-      state.shoplist = readCategories(reply.data);
+  function loadCategories() {
+    if (ctx.params.type !== undefined && ctx.params.type !== null) state.market = textOf(ctx.params.type);
+    ctx.service.requestGet(ctx.routes.categoryUrl, { type: state.market }, (reply) => {
+      state.categories = readCategories(reply.data);
     });
   }
 
   /** -1 for "精选", else the position of the category in the bar. */
   function choose(index: number) {
-    const cate = state.shoplist[index];
+    const cate = state.categories[index];
     if (index !== FEATURED && !cate) return;
-    state.tyat = index;
+    state.highlighted = index;
     ctx.platform.windows.callFrame(ctx.win, FRAME, 'ctypsli', cate ? cate.id : FEATURED);
   }
 
@@ -37,5 +37,5 @@ export function useClassification(ctx: ScreenContext) {
     utils.openwin('name', '../common/search', { id: '1' });
   }
 
-  return { state, actions: { shoptyp, choose, search } };
+  return { state, actions: { loadCategories, choose, search } };
 }

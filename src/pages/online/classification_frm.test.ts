@@ -48,8 +48,8 @@ describe('classification frame', () => {
     vm.actions.start();
     await flush();
     expect(sent()[0]).toMatchObject({ s: 'superapp/tbk_goods/index', p: '1', plat: '1', recommend: '1', cate_id: '0' });
-    expect(vm.state.spotylist.map((g) => g.id)).toEqual([11, 12]);
-    expect(vm.state).toMatchObject({ plat: '1', haaid: -1, bottom: false });
+    expect(vm.state.goods.map((g) => g.id)).toEqual([11, 12]);
+    expect(vm.state).toMatchObject({ market: '1', categoryId: -1, ended: false });
   });
 
   it('without ScreenParams type sends an empty marketplace filter', async () => {
@@ -68,9 +68,9 @@ describe('classification frame', () => {
       await flush();
     }
     expect(sent().map((q) => q.p)).toEqual(['1', '2', '3', '4']);
-    expect(vm.state.spotylist).toHaveLength(8);
+    expect(vm.state.goods).toHaveLength(8);
     vm.actions.ctypsli(7);
-    expect(vm.state.spotylist).toEqual([]);
+    expect(vm.state.goods).toEqual([]);
     await flush();
     vm.actions.loadMore();
     await flush();
@@ -78,7 +78,7 @@ describe('classification frame', () => {
       { p: '1', recommend: '0', cate_id: '7', plat: '1' },
       { p: '2', recommend: '0', cate_id: '7', plat: '1' },
     ]);
-    expect(vm.state.haaid).toBe(7);
+    expect(vm.state.categoryId).toBe(7);
   });
 
   it('an empty load-more page shows "没有更多了哦~"; a later category tap hides it', async () => {
@@ -117,7 +117,7 @@ describe('classification frame', () => {
     await flush();
     expect(sent().at(-1)).toMatchObject({ p: '1', recommend: '0', cate_id: '9' });
     expect(vm.state.list.refreshing).toBe(false);
-    expect(vm.state.spotylist).toHaveLength(2);
+    expect(vm.state.goods).toHaveLength(2);
   });
 
   it('a failed category load leaves the list empty; a failed load-more keeps it and the counter', async () => {
@@ -127,11 +127,11 @@ describe('classification frame', () => {
     app.platform.httpHandler = () => replyWith({ code: 1, msg: '系统繁忙', data: null });
     vm.actions.loadMore();
     await flush();
-    expect(vm.state.spotylist).toHaveLength(2);
+    expect(vm.state.goods).toHaveLength(2);
     expect(vm.state.list.page).toBe(2);
     vm.actions.ctypsli(3);
     await flush();
-    expect(vm.state.spotylist).toEqual([]);
+    expect(vm.state.goods).toEqual([]);
     expect(app.platform.toasts.map((t) => [t.msg, t.duration])).toEqual([
       ['系统繁忙', 2000],
       ['系统繁忙', 2000],

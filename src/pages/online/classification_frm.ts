@@ -5,40 +5,35 @@ import type { ScreenContext } from '../../script/context.ts';
 import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList, type PagedList } from '../../script/paged-list.ts';
-import { textOf } from '../../script/readers.ts';
+import { optionalId, textOf } from '../../script/readers.ts';
 import { readGoodsList, type GoodsSummary, type IdValue } from '../../types/goods.ts';
 
 export const END_TEXT = '没有更多了哦~';
+const FEATURED = -1;
 
 export function useClassificationFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const list: PagedList<GoodsSummary> = usePagedList<GoodsSummary>(ctx, {
     url: () => ctx.routes.indexcatgyUrl,
     // Read at every request, so load-more keeps the category that page 1 was asked with.
-    params: () => ({ plat: state.plat, recommend: state.recommend, cate_id: state.cate_id }),
+    params: () => {
+      const featured = sameId(state.categoryId, FEATURED);
+      return { plat: state.market, recommend: featured ? '1' : '0', cate_id: featured ? '0' : String(state.categoryId) };
+    },
     rows: readGoodsList,
   });
   const state = reactive({
-    plat: '',
-    recommend: '',
-    cate_id: '',
+    /** The marketplace filter. */
+    market: '',
     /** The category last asked for; -1 is the featured list. */
-    haaid: '' as IdValue,
-    spotylist: computed(() => list.items),
-    bottom: computed(() => list.ended),
+    categoryId: '' as IdValue,
+    goods: computed(() => list.items),
+    ended: computed(() => list.ended),
     list,
   });
 
   function ctypsli(c: PlainData) {
-    const cate: IdValue = typeof c === 'number' || typeof c === 'string' ? c : -1;
-    state.haaid = cate;
-    if (sameId(cate, -1)) {
-      state.recommend = '1';
-      state.cate_id = '0';
-    } else {
-      state.recommend = '0';
-      state.cate_id = String(cate);
-    }
+    state.categoryId = optionalId(c) ?? FEATURED;
     list.reload({ clear: true });
   }
 
@@ -49,9 +44,9 @@ export function useClassificationFrm(ctx: ScreenContext) {
 
   function start() {
     const type = ctx.params.type;
-    if (type !== undefined && type !== null) state.plat = textOf(type);
+    if (type !== undefined && type !== null) state.market = textOf(type);
     ctx.expose({ ctypsli: ctypsli as (...a: never[]) => unknown });
-    ctypsli(-1);
+    ctypsli(FEATURED);
   }
 
   return { state, actions: { ctypsli, open, start, refresh: list.refresh, loadMore: list.loadMore } };

@@ -27,7 +27,7 @@ describe('member centre', () => {
     start();
     await flush();
     expect(userRequests()).toBe(1);
-    expect(vm.state.log).toBe(false);
+    expect(vm.state.signedIn).toBe(false);
     expect(vm.balance()).toBe('0');
     vi.advanceTimersByTime(500);
     expect(app.platform.windows.top()?.name).toBe('my_login');

@@ -31,8 +31,8 @@ export const ORDER_TABS = [
 export function useMy(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const state = reactive({
-    informationlist: {} as Partial<UserRecord>,
-    log: false,
+    user: {} as Partial<UserRecord>,
+    signedIn: false,
     /** The pull-to-refresh header is spinning. */
     refreshing: false,
   });
@@ -40,17 +40,17 @@ export function useMy(ctx: ScreenContext) {
   function informationclick() {
     ctx.service.requestGet(ctx.routes.informationUrl, {}, (reply) => {
       const record = userRecordOf(reply.data);
-      if (record) state.informationlist = record;
+      if (record) state.user = record;
       state.refreshing = false;
     });
   }
 
   function ligclick() {
     if (!ctx.login.isSignedIn()) {
-      state.log = false;
+      state.signedIn = false;
       return;
     }
-    state.log = true;
+    state.signedIn = true;
     informationclick();
   }
 
@@ -61,7 +61,7 @@ export function useMy(ctx: ScreenContext) {
   }
 
   /** The balance shown: "0" while signed out. */
-  const balance = () => (state.log ? balanceText(state.informationlist.credit1 ?? 0) : '0');
+  const balance = () => (state.signedIn ? balanceText(state.user.credit1 ?? 0) : '0');
 
   function open(key: EntryKey) {
     const [name, page, params] = ENTRIES[key];
@@ -69,7 +69,7 @@ export function useMy(ctx: ScreenContext) {
   }
 
   const openOrder = (typy: number) => utils.openwin('my_order', '../my/my_order', { typy });
-  const openRecharge = () => utils.openwin('my_recharge', '../my/my_recharge', { idcla: state.informationlist.mobile ?? '' });
+  const openRecharge = () => utils.openwin('my_recharge', '../my/my_recharge', { idcla: state.user.mobile ?? '' });
   const locked = () => utils.toast('待解锁');
   // The draw belongs to the home feed; it opens it with its own current record.
   const openDraw = () => ctx.platform.windows.callFrame('root', 'homeGroup', 'onebuyclick');

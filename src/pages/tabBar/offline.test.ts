@@ -33,8 +33,8 @@ describe('merchants tab', () => {
       ['1', '22.55', '114.07'],
     ]);
     expect([app.login.getPrefs('lat'), app.login.getPrefs('lon')]).toEqual(['22.55', '114.07']);
-    expect(state.navlist).toHaveLength(1);
-    expect(state.remenlist.map((m) => m.id)).toEqual([1, 2]);
+    expect(state.categories).toHaveLength(1);
+    expect(state.merchants.map((m) => m.id)).toEqual([1, 2]);
     expect(state.city).toBe('深圳');
   });
 
@@ -44,7 +44,7 @@ describe('merchants tab', () => {
     await flush(10);
     expect(sent(app, MERCH).map((q) => [q.lat, q.lng])).toEqual([['0', '0']]);
     expect(app.platform.toasts).toEqual([]);
-    expect(state.remenlist).toHaveLength(2);
+    expect(state.merchants).toHaveLength(2);
   });
 
   it('after a failed fix shows the toast and asks with the kept position from then on', async () => {
@@ -55,7 +55,7 @@ describe('merchants tab', () => {
     await flush(10);
     expect(app.platform.toasts.map((t) => [t.msg, t.duration])).toEqual([['定位失败：errcode: 4  errmsg: no signal', 1000]]);
     expect(sent(app, MERCH)).toHaveLength(1);
-    actions.merchclick_list();
+    actions.loadMore();
     await flush(10);
     expect(sent(app, MERCH).at(-1)).toMatchObject({ p: '2', lat: '30.5', lng: '114.3' });
   });
@@ -64,12 +64,12 @@ describe('merchants tab', () => {
     app.platform.granted.delete('location');
     const { state, actions } = open(app);
     await flush(10);
-    actions.merchclick_list();
+    actions.loadMore();
     await flush(10);
-    expect(state.bottom).toBe(true);
-    expect(state.remenlist).toHaveLength(2);
+    expect(state.ended).toBe(true);
+    expect(state.merchants).toHaveLength(2);
     actions.refresh();
-    expect(state.bottom).toBe(false);
+    expect(state.ended).toBe(false);
     await flush(10);
     expect(sent(app, MERCH).at(-1)?.p).toBe('1');
     expect(sent(app, 'superapp/merch/nav')).toHaveLength(2);
@@ -97,12 +97,12 @@ describe('merchants tab', () => {
     app.platform.granted.delete('location');
     const { state, actions } = open(app, []);
     await flush(10);
-    expect(state.remenlist).toEqual([]);
-    expect(state.bottom).toBe(false);
-    actions.merchclick_list();
+    expect(state.merchants).toEqual([]);
+    expect(state.ended).toBe(false);
+    actions.loadMore();
     await flush(10);
-    expect(state.bottom).toBe(true);
-    actions.merchclick_list();
+    expect(state.ended).toBe(true);
+    actions.loadMore();
     await flush(10);
     expect(sent(app, MERCH).map((q) => q.p)).toEqual(['1', '2', '3']);
   });
@@ -115,7 +115,7 @@ describe('merchants tab', () => {
     ['../offline/other', 'goods', 'offline/other'],
   ])('a category entry with url "%s" opens %s', (url, win, page) => {
     const { actions } = open(app);
-    actions.juanclick({ name: '美食', thumb: '', url });
+    actions.openEntry({ name: '美食', thumb: '', url });
     const top = app.platform.windows.top();
     if (!win) expect(top?.name).toBe('root');
     else expect(top).toMatchObject({ name: win, page });
@@ -124,10 +124,10 @@ describe('merchants tab', () => {
   it('hands the entry query to the list it opens, and an entry without "?" opens with none', () => {
     const { actions } = open(app);
     const w = app.platform.windows;
-    actions.juanclick({ name: '美食', thumb: '', url: '../offline/goods?id=1&name=%u7F8E%u98DF?ignored' });
+    actions.openEntry({ name: '美食', thumb: '', url: '../offline/goods?id=1&name=%u7F8E%u98DF?ignored' });
     expect(w.get('goods')?.page).toBe('offline/goods');
     expect(w.get('goods')?.params).toEqual({ id: '1', name: '美食' });
-    actions.juanclick({ name: '券', thumb: '', url: '../offline/other' });
+    actions.openEntry({ name: '券', thumb: '', url: '../offline/other' });
     expect(w.get('goods')?.page).toBe('offline/other');
     expect(w.get('goods')?.params).toEqual({});
   });
@@ -135,13 +135,13 @@ describe('merchants tab', () => {
   it('opens the detail, the city choice, the search and the dialer', () => {
     const { actions } = open(app);
     const w = app.platform.windows;
-    actions.detailfoogclick(merchant(7) as never);
+    actions.openMerchant(merchant(7) as never);
     expect(w.get('details_food')).toMatchObject({ page: 'details/details_food', params: { id: 7 } });
-    actions.cityclick();
+    actions.openCityList();
     expect(w.get('city_list')?.page).toBe('tabBar/online/city_list');
-    actions.sousuoclick();
+    actions.openSearch();
     expect(w.get('name')).toMatchObject({ page: 'common/search', params: { id: '2' } });
-    actions.claclick();
+    actions.openDialer();
     expect(w.get('call_index')?.page).toBe('call/call_index');
   });
 

@@ -28,21 +28,21 @@ export function useOffline(ctx: ScreenContext) {
     params: (): Params => ({ lat: state.lat, lng: state.lon }),
     rows: (data) => listOf(data, readMerchant),
     // The label follows each fresh first page, so a city switch shows with its merchants.
-    onFirstPage: () => getCityName(),
+    onFirstPage: () => loadCityLabel(),
     // Pull-to-refresh: a new fix and the categories, at once with page 1.
     onRefresh: () => {
       void locate();
-      navtypclick();
+      loadCategories();
     },
   });
 
   const state = reactive({
-    navlist: [] as NavEntry[],
-    remenlist: computed((): MerchantItem[] => list.items),
+    categories: [] as NavEntry[],
+    merchants: computed((): MerchantItem[] => list.items),
     lat: 0,
     lon: 0,
     city: '',
-    bottom: computed((): boolean => list.ended),
+    ended: computed((): boolean => list.ended),
     list,
   });
 
@@ -54,10 +54,10 @@ export function useOffline(ctx: ScreenContext) {
     if (fix.status === 'success') merchclick();
   }
 
-  function navtypclick() {
+  function loadCategories() {
     service.requestGet(routes.navUrl, {}, (reply) => {
       list.refreshing = false;
-      state.navlist = listOf(reply.data, readNav);
+      state.categories = listOf(reply.data, readNav);
     });
   }
 
@@ -65,18 +65,18 @@ export function useOffline(ctx: ScreenContext) {
     list.reload();
   }
 
-  function merchclick_list() {
+  function loadMore() {
     list.loadMore();
   }
 
-  function getCityName() {
+  function loadCityLabel() {
     service.requestGet(routes.citysusertUrl, {}, (reply) => {
       const city = isRecord(reply.data) ? textOf(reply.data.city) : '';
       if (city) state.city = city;
     });
   }
 
-  function juanclick(entry: NavEntry) {
+  function openEntry(entry: NavEntry) {
     const target = entryTarget(entry.url);
     if (target.kind === 'web') utils.openPage('星贝', 'xingbei', target.url, { isweb: true });
     else if (target.kind === 'page') utils.openwin('goods', target.page, target.params);
@@ -85,7 +85,7 @@ export function useOffline(ctx: ScreenContext) {
   function start() {
     ctx.expose({ merchclick });
     void locate();
-    navtypclick();
+    loadCategories();
     merchclick();
   }
 
@@ -94,15 +94,15 @@ export function useOffline(ctx: ScreenContext) {
     actions: {
       start,
       refresh: () => list.refresh(),
-      navtypclick,
+      loadCategories,
       merchclick,
-      merchclick_list,
-      getCityName,
-      juanclick,
-      detailfoogclick: (item: MerchantItem) => utils.openwin('details_food', '/details/details_food', { id: item.id }),
-      cityclick: () => utils.openwin('city_list', '/tabBar/online/city_list'),
-      sousuoclick: () => utils.openwin('name', '/common/search', { id: '2' }),
-      claclick: () => utils.openwin('call_index', '/call/call_index'),
+      loadMore,
+      loadCityLabel,
+      openEntry,
+      openMerchant: (item: MerchantItem) => utils.openwin('details_food', '/details/details_food', { id: item.id }),
+      openCityList: () => utils.openwin('city_list', '/tabBar/online/city_list'),
+      openSearch: () => utils.openwin('name', '/common/search', { id: '2' }),
+      openDialer: () => utils.openwin('call_index', '/call/call_index'),
     },
   };
 }

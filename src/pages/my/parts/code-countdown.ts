@@ -12,7 +12,7 @@ export function useCodeCountdown(scope: Scope) {
     disabled: false,
   });
 
-  function fnSetTime() {
+  function startCountdown() {
     if (state.countdown === 0) {
       state.disabled = false;
       state.label = '获取验证码';
@@ -22,8 +22,8 @@ export function useCodeCountdown(scope: Scope) {
     state.disabled = true;
     state.label = `${state.countdown}秒`;
     state.countdown -= 1;
-    scope.setTimeout(fnSetTime, 1000);
+    scope.setTimeout(startCountdown, 1000);
   }
 
-  return { state, fnSetTime };
+  return { state, startCountdown };
 }

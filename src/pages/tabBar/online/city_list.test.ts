@@ -35,7 +35,7 @@ describe('city choice', () => {
   it('shows every city under its initial letter, the current city, and 28 letter entries', async () => {
     const { state } = open(app);
     await flush();
-    expect(state.curcity).toBe('深圳');
+    expect(state.currentCity).toBe('深圳');
     expect(state.sections.map((s) => [s.id, s.rows.map((c) => c.city)])).toEqual([
       ['C', ['重庆']],
       ['G', ['广州']],
@@ -51,8 +51,8 @@ describe('city choice', () => {
     const scrolled = vi.fn();
     actions.bindScroller(scrolled);
     actions.search(' 州 ');
-    expect(state.condition).toBe('州');
-    expect(state.filterlist.map((c) => c.city)).toEqual(['广州', '苏州']);
+    expect(state.query).toBe('州');
+    expect(state.matches.map((c) => c.city)).toEqual(['广州', '苏州']);
     vi.advanceTimersByTime(99);
     expect(scrolled).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -60,15 +60,15 @@ describe('city choice', () => {
     actions.search('拉萨');
     expect(state.noMatch).toBe(true);
     actions.clear();
-    expect([state.condition, state.noMatch]).toEqual(['', false]);
+    expect([state.query, state.noMatch]).toEqual(['', false]);
   });
 
   it('switches, toasts, and a second later reloads the merchants tab and closes', async () => {
     const { state, actions, reloads } = open(app);
     await flush();
     actions.search('苏');
-    actions.switchCity(state.filterlist[0]!);
-    actions.switchCity(state.filterlist[0]!);
+    actions.switchCity(state.matches[0]!);
+    actions.switchCity(state.matches[0]!);
     await flush();
     expect(sent(app, 'superapp/citys/switchs').map((q) => q.city)).toEqual(['13']);
     expect(app.platform.toasts).toEqual([{ msg: '切换城市成功', position: 'middle', duration: 1000 }]);
@@ -82,13 +82,13 @@ describe('city choice', () => {
   it('a refused switch shows the message, stays open and lets the user try again', async () => {
     const { state, actions, reloads } = open(app, new Refuse('城市不存在'));
     await flush();
-    actions.switchCity(state.city[0]!);
+    actions.switchCity(state.cities[0]!);
     await flush();
     vi.advanceTimersByTime(2000);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['城市不存在']);
     expect(reloads).toEqual([]);
     expect(app.platform.windows.isOpen('city_list')).toBe(true);
-    actions.switchCity(state.city[0]!);
+    actions.switchCity(state.cities[0]!);
     expect(sent(app, 'superapp/citys/switchs')).toHaveLength(2);
   });
 });

@@ -22,39 +22,39 @@ export function useCityList(ctx: ScreenContext) {
   let switching = false;
 
   const state = reactive({
-    city: [] as CityRecord[],
-    curcity: '',
+    cities: [] as CityRecord[],
+    currentCity: '',
     initials: CITY_INITIALS,
     /** The search field as typed. */
     input: '',
-    condition: '',
-    filterlist: [] as CityRecord[],
+    query: '',
+    matches: [] as CityRecord[],
     /** Cities under their initial letter; the service's letter wins, else the name's pinyin. */
-    sections: computed((): LetterSection<CityRecord>[] => groupByInitial(state.city, (c: CityRecord) => (LETTER.test(c.initial) ? c.initial : c.city), reader.value)),
-    noMatch: computed((): boolean => state.condition !== '' && state.filterlist.length === 0),
+    sections: computed((): LetterSection<CityRecord>[] => groupByInitial(state.cities, (c: CityRecord) => (LETTER.test(c.initial) ? c.initial : c.city), reader.value)),
+    noMatch: computed((): boolean => state.query !== '' && state.matches.length === 0),
   });
 
   function start() {
     service.requestGet(routes.citysindextUrl, {}, (reply) => {
-      state.city = listOf(reply.data, readCity);
-      if (state.condition) filter();
+      state.cities = listOf(reply.data, readCity);
+      if (state.query) filter();
       // Names without a letter from the service need the pinyin reader, loaded only then.
-      if (state.city.some((c) => !LETTER.test(c.initial))) void loadPinyin({ surname: false }).then((r) => (reader.value = r));
+      if (state.cities.some((c) => !LETTER.test(c.initial))) void loadPinyin({ surname: false }).then((r) => (reader.value = r));
     });
     service.requestGet(routes.citysusertUrl, {}, (reply) => {
-      if (isRecord(reply.data)) state.curcity = textOf(reply.data.city);
+      if (isRecord(reply.data)) state.currentCity = textOf(reply.data.city);
     });
   }
 
   function filter() {
-    state.filterlist = state.city.filter((c) => c.city.includes(state.condition));
+    state.matches = state.cities.filter((c) => c.city.includes(state.query));
   }
 
   function search(text: string) {
     state.input = text;
     const condition = text.trim();
-    if (condition === state.condition) return;
-    state.condition = condition;
+    if (condition === state.query) return;
+    state.query = condition;
     if (!condition) return;
     filter();
     ctx.scope.setTimeout(() => scrollToTop?.(), SEARCH_SCROLL_MS);

@@ -29,7 +29,7 @@ describe('home header', () => {
     start();
     await flush();
     expect(routeOf(app.platform.httpRequests[0]!)).toBe('superapp/user/index');
-    expect(vm.state.log).toBe(true);
+    expect(vm.state.signedIn).toBe(true);
     expect(vm.displayName()).toBe('13812345678');
     expect(app.login.read()).toMatchObject({ name: '', avatar: 'http://x/a.png' });
   });
@@ -38,7 +38,7 @@ describe('home header', () => {
     app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: { ...USER, id: 0, nickname: '游客' } });
     start();
     await flush();
-    expect(vm.state.log).toBe(false);
+    expect(vm.state.signedIn).toBe(false);
   });
 
   it('reloads on loginEvent and shows the one who just signed in', async () => {
@@ -46,7 +46,7 @@ describe('home header', () => {
     app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data });
     start();
     await flush();
-    expect(vm.state.log).toBe(false);
+    expect(vm.state.signedIn).toBe(false);
     data = { ...USER, nickname: '小贝' };
     app.platform.events.emit('loginEvent');
     await flush();
@@ -62,7 +62,7 @@ describe('home header', () => {
     expect(app.platform.windows.isOpen('my_login')).toBe(false);
     vi.advanceTimersByTime(500);
     expect(app.platform.windows.top()?.name).toBe('my_login');
-    expect(vm.state.log).toBe(false);
+    expect(vm.state.signedIn).toBe(false);
   });
 
   describe('scan to redeem', () => {
@@ -76,7 +76,7 @@ describe('home header', () => {
 
     it('sends the text read as coupon_id and shows the reply message for 1000 ms in the middle', async () => {
       app.platform.scanAnswer = { status: 'success', content: 'XB2026ABC' };
-      await vm.actions.shaoclick();
+      await vm.actions.scanCoupon();
       await flush();
       expect(queryOf(app.platform.httpRequests[0])).toMatchObject({ s: 'superapp/coupon/verify', coupon_id: 'XB2026ABC' });
       expect(app.platform.toasts).toEqual([{ msg: '核销成功：老王面馆 20元券', position: 'middle', duration: 1000 }]);
@@ -84,14 +84,14 @@ describe('home header', () => {
 
     it.each([{ status: 'cancel' as const }, { status: 'error' as const }, { status: 'success' as const, content: '  ' }])('scanner answer %j sends nothing', async (answer) => {
       app.platform.scanAnswer = answer;
-      await vm.actions.shaoclick();
+      await vm.actions.scanCoupon();
       expect(app.platform.httpRequests).toHaveLength(0);
       expect(app.platform.toasts).toHaveLength(0);
     });
 
     it("a tribe's share code opens the tribe page instead of redeeming", async () => {
       app.platform.scanAnswer = { status: 'success', content: ' xingbei://group?id=12 ' };
-      await vm.actions.shaoclick();
+      await vm.actions.scanCoupon();
       expect(app.platform.httpRequests).toHaveLength(0);
       expect(app.platform.windows.get('group_info')).toMatchObject({ page: 'char/group_info', params: { id: '12' } });
     });
@@ -99,7 +99,7 @@ describe('home header', () => {
     it('a refused code gets the service message of the default handling', async () => {
       app.platform.httpHandler = () => replyWith({ code: 1, msg: '该券已使用', data: null });
       app.platform.scanAnswer = { status: 'success', content: 'XB2026ABC' };
-      await vm.actions.shaoclick();
+      await vm.actions.scanCoupon();
       await flush();
       expect(app.platform.toasts).toEqual([{ msg: '该券已使用', position: 'middle', duration: 2000 }]);
     });

@@ -9,9 +9,9 @@ import { type UserRecord, userRecordOf } from './parts/user-record.ts';
 export function useHome(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const state = reactive({
-    informationlist: {} as Partial<UserRecord>,
+    user: {} as Partial<UserRecord>,
     /** Once a real user arrived this screen keeps the signed-in look. */
-    log: false,
+    signedIn: false,
     scanning: false,
   });
 
@@ -19,16 +19,16 @@ export function useHome(ctx: ScreenContext) {
     ctx.service.requestGet(ctx.routes.informationUrl, {}, (reply) => {
       const record = userRecordOf(reply.data);
       if (!record) return;
-      state.informationlist = record;
-      if (record.id > 0) state.log = true;
+      state.user = record;
+      if (record.id > 0) state.signedIn = true;
       ctx.login.setProfile(record.nickname, record.avatar);
     });
   }
 
   /** The nickname, or the mobile number while the user has not chosen one. */
-  const displayName = () => state.informationlist.nickname || state.informationlist.mobile || '';
+  const displayName = () => state.user.nickname || state.user.mobile || '';
 
-  async function shaoclick() {
+  async function scanCoupon() {
     if (state.scanning) return;
     state.scanning = true;
     try {
@@ -62,7 +62,7 @@ export function useHome(ctx: ScreenContext) {
     actions: {
       start,
       informationclick,
-      shaoclick,
+      scanCoupon,
       openInfo: () => utils.openwin('my_info', '../../my/my_info'),
       openLogin: () => utils.openwin('my_login', '../../my/my_login'),
       openSearch: () => utils.openwin('group_search', '../../char/group_search', {}),

@@ -28,7 +28,7 @@ describe('home feed', () => {
     ({ app, vm } = setup({ nav: [], indiana: null, notice: [] }));
     await flush();
     expect(app.platform.httpRequests.map((r) => queryOf(r))).toMatchObject([{ s: 'superapp/index/index' }, { s: 'superapp/index/banner', type: '0' }]);
-    expect(vm.state.guanlist).toHaveLength(1);
+    expect(vm.state.banners).toHaveLength(1);
     expect(vm.state.slidersReady).toBe(true);
     vi.advanceTimersByTime(60_000);
     expect(app.platform.httpRequests).toHaveLength(2);
@@ -42,7 +42,7 @@ describe('home feed', () => {
     v.actions.start();
     await flush();
     expect(v.state.slidersReady).toBe(false);
-    expect(v.state.list_lit).toHaveLength(8);
+    expect(v.state.firstNavPage).toHaveLength(8);
   });
 
   it.each([
@@ -53,9 +53,9 @@ describe('home feed', () => {
   ])('a nav list of %i entries fills the pages with %i and %i', async (n, first, second) => {
     ({ vm } = setup({ nav: nav(n) }));
     await flush();
-    expect(vm.state.list_lit).toHaveLength(first);
-    expect(vm.state.list_tor).toHaveLength(second);
-    if (n >= 16) expect(vm.state.list_tor.at(-1)?.name).toBe('入口16');
+    expect(vm.state.firstNavPage).toHaveLength(first);
+    expect(vm.state.secondNavPage).toHaveLength(second);
+    if (n >= 16) expect(vm.state.secondNavPage.at(-1)?.name).toBe('入口16');
   });
 
   describe('countdown', () => {
@@ -63,11 +63,11 @@ describe('home feed', () => {
       ({ vm } = setup({ indiana: draw(3661) }));
       await flush();
       expect(vm.showCountdown()).toBe(true);
-      expect([vm.state.hour, vm.state.Minute, vm.state.second]).toEqual(['', '', '']);
+      expect([vm.state.hours, vm.state.minutes, vm.state.seconds]).toEqual(['', '', '']);
       vi.advanceTimersByTime(1000);
-      expect([vm.state.hour, vm.state.Minute, vm.state.second]).toEqual(['01', '01', '00']);
+      expect([vm.state.hours, vm.state.minutes, vm.state.seconds]).toEqual(['01', '01', '00']);
       vi.advanceTimersByTime(1000);
-      expect([vm.state.hour, vm.state.Minute, vm.state.second]).toEqual(['01', '00', '59']);
+      expect([vm.state.hours, vm.state.minutes, vm.state.seconds]).toEqual(['01', '00', '59']);
     });
 
     it('1 s: the block never shows and the ticking stops', async () => {
@@ -77,7 +77,7 @@ describe('home feed', () => {
       vi.advanceTimersByTime(1000);
       expect(vm.showCountdown()).toBe(false);
       vi.advanceTimersByTime(5000);
-      expect(vm.state.shijian).toBe(-1);
+      expect(vm.state.countdownSeconds).toBe(-1);
       expect(app.platform.windows.scopeOf('root', 'homeGroup').pendingTimers()).toBe(0);
     });
 
@@ -85,7 +85,7 @@ describe('home feed', () => {
       ({ vm } = setup({ indiana: draw(360000) }));
       await flush();
       vi.advanceTimersByTime(1000);
-      expect([vm.state.hour, vm.state.Minute, vm.state.second]).toEqual(['99', '59', '59']);
+      expect([vm.state.hours, vm.state.minutes, vm.state.seconds]).toEqual(['99', '59', '59']);
     });
 
     it('hides the block as soon as no seconds are left', async () => {
@@ -95,7 +95,7 @@ describe('home feed', () => {
       expect(vm.showCountdown()).toBe(true);
       vi.advanceTimersByTime(1000);
       expect(vm.showCountdown()).toBe(false);
-      expect(vm.state.second).toBe('01');
+      expect(vm.state.seconds).toBe('01');
     });
   });
 
@@ -103,10 +103,10 @@ describe('home feed', () => {
     it('rotate every 2000 ms and wrap to the first', async () => {
       ({ vm } = setup({ notice: ['甲', '乙', '丙'] }));
       await flush();
-      const seen = [vm.state.nofid];
+      const seen = [vm.state.headlineIndex];
       for (let i = 0; i < 3; i++) {
         vi.advanceTimersByTime(2000);
-        seen.push(vm.state.nofid);
+        seen.push(vm.state.headlineIndex);
       }
       expect(seen).toEqual([0, 1, 2, 0]);
     });
@@ -115,7 +115,7 @@ describe('home feed', () => {
       ({ app, vm } = setup({ notice }));
       await flush();
       vi.advanceTimersByTime(10_000);
-      expect(vm.state.nofid).toBe(0);
+      expect(vm.state.headlineIndex).toBe(0);
       expect(app.platform.windows.scopeOf('root', 'homeGroup').pendingTimers()).toBe(0);
     });
   });
@@ -127,18 +127,18 @@ describe('home feed', () => {
     });
 
     it('a banner with an empty url opens nothing', () => {
-      vm.actions.lunbotuclick({ url: '' });
+      vm.actions.followLink({ url: '' });
       expect(app.platform.windows.stack.map((w) => w.name)).toEqual(['root']);
     });
 
     it('page?a=1&b=x%20y?c=3 opens classification at that page with a and b, without c', () => {
-      vm.actions.lunbotuclick({ url: '../../online/classification?a=1&b=x%20y?c=3' });
+      vm.actions.followLink({ url: '../../online/classification?a=1&b=x%20y?c=3' });
       expect(app.platform.windows.get('classification')).toMatchObject({ page: 'online/classification', params: { a: '1', b: 'x y' } });
       expect(app.platform.windows.get('classification')?.params).not.toHaveProperty('c');
     });
 
     it('a web address opens the Header window "星贝" in web-page mode', () => {
-      vm.actions.lunbotuclick({ url: 'https://example.com/promo' });
+      vm.actions.followLink({ url: 'https://example.com/promo' });
       expect(app.platform.windows.get('xingbei')?.params).toMatchObject({ title: '星贝', url: 'https://example.com/promo', param: { isweb: true } });
     });
 
@@ -154,7 +154,7 @@ describe('home feed', () => {
   it('a feed reply without data leaves slider, teaser and headlines empty', async () => {
     ({ vm } = setup('oops'));
     await flush();
-    expect(vm.state).toMatchObject({ list_lit: [], list_tor: [], indiana: undefined, notice: [], shijian: '' });
+    expect(vm.state).toMatchObject({ firstNavPage: [], secondNavPage: [], draw: undefined, headlines: [], countdownSeconds: '' });
     vm.actions.onebuyclick();
     expect(vm.showCountdown()).toBe(false);
   });

@@ -180,10 +180,10 @@ describe('swipe to delete', () => {
     return e;
   };
   const gesture = (vm: ReturnType<typeof setup>['vm'], moves: Array<[number, number]>) => {
-    vm.actions.touchstartF(row, touch(100, 100));
+    vm.actions.onTouchStart(touch(100, 100));
     return moves.map(([x, y]) => {
       const e = touch(x, y);
-      vm.actions.touchmoveF(row, e);
+      vm.actions.onTouchMove(row, e);
       return e;
     });
   };

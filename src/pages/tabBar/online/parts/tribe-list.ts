@@ -67,7 +67,7 @@ export function useTribeList(ctx: ScreenContext) {
     });
   }
 
-  function touchstartF(_row: TribeRow, e: SwipeTouch) {
+  function onTouchStart(e: SwipeTouch) {
     const t = e.touches[0];
     if (!t) return;
     swipe.x = t.pageX;
@@ -76,7 +76,7 @@ export function useTribeList(ctx: ScreenContext) {
     swipe.vertical = true;
   }
 
-  function touchmoveF(row: TribeRow, e: SwipeTouch) {
+  function onTouchMove(row: TribeRow, e: SwipeTouch) {
     const t = e.touches[0];
     if (!t) return;
     const dx = t.pageX - swipe.x;
@@ -120,6 +120,6 @@ export function useTribeList(ctx: ScreenContext) {
   return {
     state,
     opened,
-    actions: { start, rongLogin, getAllConversations, initChat, openChar, delChar, touchstartF, touchmoveF, reveal },
+    actions: { start, rongLogin, getAllConversations, initChat, openChar, delChar, onTouchStart, onTouchMove, reveal },
   };
 }
