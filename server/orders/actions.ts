@@ -107,7 +107,7 @@ export const orderActions: Record<string, Action> = {
         default:
           throw new Refusal('不支持的操作');
       }
-    })();
+    }).immediate();
     return ok(null, '操作成功');
   }),
 

@@ -1,6 +1,8 @@
 // Orders of the exchange shop: their states and the changes between them. Every change is one
 // guarded update from the state it may start in, so two requests racing for the same order
 // cannot both win, and anything taken at the order (星贝, stock) is given back with the cancel.
+// Transactions that write take the write lock at once (immediate), so two service processes on one
+// database file wait for each other instead of failing on a lock upgrade.
 import type { DB } from '../db/index.ts';
 import { changeBalance } from '../credit.ts';
 import { closePrepays } from '../pay/prepay.ts';
@@ -109,7 +111,7 @@ export function cancelUnpaid(db: DB, order: OrderRow, now: number, reason: strin
     if (order.credit1 > 0) changeBalance(db, order.uid, 0, order.credit1, `${reason}退还星贝(订单${order.order_sn})`, now);
     closePrepays(db, order.order_sn);
     return true;
-  })();
+  }).immediate();
 }
 
 /** Cancels every unpaid order placed at least 30 minutes before `now`; answers how many. */
@@ -147,5 +149,5 @@ export function settlePayment(db: DB, orderSn: string, amountFen: number, prepay
     db.prepare('UPDATE pay_prepays SET status = 1, paid_at = ?, transaction_id = ? WHERE prepayid = ? AND order_sn = ?').run(now, transactionId, prepayid, orderSn);
     closePrepays(db, orderSn);
     return 'settled';
-  })();
+  }).immediate();
 }

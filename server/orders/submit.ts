@@ -102,6 +102,6 @@ export const submit: Action = signedIn((c) => {
     if (figures.credit1 > 0) changeBalance(c.db, user.id, 0, -figures.credit1, `兑换商品(订单${orderSn})`, now);
     c.db.prepare(`DELETE FROM cart_lines WHERE uid = ? AND id IN (${ids.map(() => '?').join(',')})`).run(user.id, ...ids);
     return paid ? { status: 1, result: null } : { status: 0, result: createPrepay(c.db, paySettings(), orderSn, figures.cash, now) };
-  })();
+  }).immediate();
   return ok(data, data.status === 1 ? '下单成功' : '请完成支付');
 });

@@ -114,7 +114,7 @@ export const controller: Controller = {
         )
         .run(user.id, form.realname, form.mobile, form.province, form.city, form.area, form.code, form.address, count === 0 ? 1 : 0, c.env.now());
       return Number(inserted.lastInsertRowid);
-    })();
+    }).immediate();
     return ok(addressRecord(findAddress(c.db, user.id, saved)!), '保存成功');
   }),
 
@@ -125,7 +125,7 @@ export const controller: Controller = {
       if (!findAddress(c.db, user.id, id)) throw new Refusal(NOT_FOUND);
       c.db.prepare('UPDATE addresses SET isdefault = 0 WHERE uid = ? AND isdefault = 1 AND id <> ?').run(user.id, id);
       c.db.prepare('UPDATE addresses SET isdefault = 1 WHERE id = ? AND uid = ?').run(id, user.id);
-    })();
+    }).immediate();
     return ok(null, '设置成功');
   }),
 
@@ -142,7 +142,7 @@ export const controller: Controller = {
           .prepare('UPDATE addresses SET isdefault = 1 WHERE id = (SELECT id FROM addresses WHERE uid = ? ORDER BY id DESC LIMIT 1)')
           .run(user.id);
       }
-    })();
+    }).immediate();
     return ok(null, '删除成功');
   }),
 };
