@@ -55,9 +55,24 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Each build carries its own id and writes it to version.json beside the page, so a running
+ * client can tell when the host serves a newer build ("检测更新" in the settings).
+ */
+function buildStamp(): Plugin {
+  const build = Date.now().toString(36);
+  return {
+    name: 'build-stamp',
+    config: (_, env) => ({ define: { __APP_BUILD__: JSON.stringify(env.command === 'build' ? build : 'dev') } }),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ build }) });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), precompress(), buildStamp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { include: ['vant/es', 'vant/es/*/style/index'] },
   server: {

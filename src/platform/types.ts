@@ -3,6 +3,7 @@
 import type { AudioDevice } from './audio/types.ts';
 import type { ImClient } from './im/types.ts';
 import type { PayModule } from './pay/types.ts';
+import type { Media } from './media/types.ts';
 import type { WindowManager } from './windows.ts';
 
 /** Record a window or frame receives when it is opened; its fields are the screen's own. */
@@ -16,6 +17,8 @@ export type SystemType = 'ios' | 'android' | 'web';
 export interface DeviceFacts {
   systemType: SystemType;
   appVersion: string;
+  /** Id of the running build; the host serves the id of its current build in version.json. */
+  appBuild: string;
   model: string;
   /** Root of the app's private file area (a virtual folder on the web). */
   dataDir: string;
@@ -113,6 +116,8 @@ export interface AppControl {
   /** Ends the app: on the web, leaves for the page before it, or shows a closed page where there is none. */
   exit(): void;
   isExited(): boolean;
+  /** Starts the app again from its page (after an update). */
+  reload(): void;
   /** Status bar text: 'dark' or 'light'. */
   setStatusBar(style: 'dark' | 'light'): void;
 }
@@ -155,6 +160,11 @@ export interface Location {
   getFix(options?: { accuracy?: number; filter?: number }): Promise<LocationFix>;
 }
 
+export interface Phone {
+  /** Hands the number to the phone's dialler, which asks the user before it calls. */
+  call(number: string): void;
+}
+
 export interface Platform {
   device: DeviceFacts;
   storage: LocalStore;
@@ -174,4 +184,7 @@ export interface Platform {
   audio: AudioDevice;
   /** The payment module: starts an app payment with the parameters the service signed. */
   pay: PayModule;
+  /** Camera and album pictures, and the image clipper. */
+  media: Media;
+  phone: Phone;
 }

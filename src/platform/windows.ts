@@ -54,6 +54,13 @@ export type ActionTable = Record<string, Action>;
 let nextKey = 1;
 const id = (win: string, frame?: string) => (frame ? `${win}\u0000${frame}` : win);
 
+export interface WindowSize {
+  width: number;
+  height: number;
+  /** The bottom safe-area inset that fixed bars keep clear of. */
+  safeBottom: number;
+}
+
 export class WindowManager {
   /** Bottom to top; the last entry is the window on top. */
   readonly stack = reactive<WindowEntry[]>([]);
@@ -67,6 +74,8 @@ export class WindowManager {
   private startWindow: string | undefined;
   /** Called when a page path is asked for that the registry does not know. */
   isKnownPage: (page: string) => boolean = () => true;
+  /** Size of a window on screen; the device replaces it (tests see a 375×667 phone). */
+  measure: (name: string) => WindowSize = () => ({ width: 375, height: 667, safeBottom: 0 });
 
   open(name: string, page: string, params: ScreenParams = {}, options: OpenOptions = {}): boolean {
     if (!this.isKnownPage(page)) {

@@ -4,6 +4,7 @@ import { createFakeAudio, type FakeAudio } from '../audio/fake.ts';
 import { createEventBus } from '../events.ts';
 import { createFakeIm, type FakeIm } from '../im/fake.ts';
 import { createFakePay, type FakePay } from '../pay/fake.ts';
+import { createFakeMedia, type FakeMedia } from '../media/fake.ts';
 import { createLocalStore, createPrefStore, mapBackend } from '../memory-stores.ts';
 import type { HttpResponse, LocationFix, PermissionName, Platform, ScanResult, SystemType, ToastPosition } from '../types.ts';
 import { WindowManager } from '../windows.ts';
@@ -40,10 +41,15 @@ export interface FakePlatform extends Platform {
   /** Entries of the shared history and the framed pages' back steps asked for. */
   historyLength: number;
   frameSteps: Array<{ atStart: () => void; dropped: boolean }>;
+  /** Times the app was asked to start again. */
+  reloads: number;
   statusBar: 'dark' | 'light';
   im: FakeIm;
   audio: FakeAudio;
   pay: FakePay;
+  media: FakeMedia;
+  /** Numbers handed to the dialler. */
+  calls: string[];
 }
 
 export function createFakePlatform(options: { systemType?: SystemType } = {}): FakePlatform {
@@ -63,8 +69,9 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     exited: false,
     historyLength: 2,
     frameSteps: [],
+    reloads: 0,
     statusBar: 'light',
-    device: { systemType: options.systemType ?? 'android', appVersion: '1.0.0', model: 'fake', dataDir: 'fs://' },
+    device: { systemType: options.systemType ?? 'android', appVersion: '1.0.0', appBuild: 'test-build', model: 'fake', dataDir: 'fs://' },
     storage: createLocalStore(mapBackend()),
     prefs: createPrefStore(mapBackend()),
     feedback: {
@@ -118,6 +125,9 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
         fake.exited = true;
       },
       isExited: () => fake.exited,
+      reload() {
+        fake.reloads += 1;
+      },
       setStatusBar(style) {
         fake.statusBar = style;
       },
@@ -142,6 +152,13 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     im: createFakeIm(),
     audio: createFakeAudio(),
     pay: createFakePay(),
+    media: createFakeMedia(() => fake.granted.has('camera')),
+    calls: [],
+    phone: {
+      call(number) {
+        fake.calls.push(number);
+      },
+    },
   };
   return fake;
 }

@@ -86,7 +86,9 @@ export function actionSheet(whileShown: WhileShown, { title, cancelTitle, button
             title,
             cancelText: cancelTitle ?? '取消',
             actions: buttons.map((name) => ({ name })),
-            closeOnClickAction: true,
+            // The sheet closes itself through finish(): with Vant closing it on a tap, the
+            // close would come first and read as a cancel.
+            closeOnClickAction: false,
             onSelect: (_: unknown, index: number) => finish(index),
             onCancel: () => finish(-1),
             'onUpdate:show': (v: boolean) => {

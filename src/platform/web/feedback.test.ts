@@ -88,6 +88,14 @@ describe('the back key over a dialog or sheet', () => {
     await expect(sheet).resolves.toBe(-1);
   });
 
+  it('answers the button tapped in an action sheet', async () => {
+    const sheet = createWebFeedback(() => 'android').actionSheet({ title: '选择性别', buttons: ['男', '女'] });
+    await settle();
+    const button = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((b) => b.textContent?.trim() === '女');
+    button!.click();
+    await expect(sheet).resolves.toBe(1);
+  });
+
   it('is not taken by a dialog that was already answered', async () => {
     const { answer, byText } = await openConfirm('ios');
     byText('确定').click();

@@ -3,9 +3,10 @@ import { reactive } from 'vue';
 import { createWebAudio } from '../audio/web.ts';
 import { createEventBus } from '../events.ts';
 import { createLazyIm } from '../im/lazy.ts';
+import { createWebMedia } from '../media/web.ts';
 import { createLocalStore, createPrefStore } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Platform, SystemType } from '../types.ts';
-import { WindowManager } from '../windows.ts';
+import { WindowManager, type WindowSize } from '../windows.ts';
 import { createWebPay } from '../pay/web.ts';
 import { createWebFeedback, dismissTopModal, whileShown } from './feedback.ts';
 import { installBrowserHistory } from './browser-history.ts';
@@ -15,6 +16,9 @@ import { createWebPermissions } from './permissions.ts';
 import { createWebScanner } from './scanner.ts';
 
 export const APP_VERSION = '1.0.0';
+declare const __APP_BUILD__: string | undefined;
+/** Written by the build; 'dev' under the development server and in tests. */
+export const APP_BUILD = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : 'dev';
 
 function detectSystem(ua: string): SystemType {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
@@ -40,6 +44,7 @@ function createAppControl(leave: () => void): AppControl {
       leave();
     },
     isExited: () => shellState.exited,
+    reload: () => location.reload(),
     setStatusBar(style) {
       shellState.statusBar = style;
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'dark' ? '#ffffff' : '#e4393c');
@@ -59,6 +64,26 @@ function installBackKey(windows: WindowManager) {
   return browserHistory;
 }
 
+let safeBottom: number | undefined;
+/** The bottom safe-area inset in pixels, read once from a probe styled with env(). */
+function bottomInset(): number {
+  if (safeBottom === undefined) {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom,0px)';
+    document.body.appendChild(probe);
+    safeBottom = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+    probe.remove();
+  }
+  return safeBottom;
+}
+
+function measureWindow(name: string): WindowSize {
+  const el = document.querySelector<HTMLElement>(`[data-window="${CSS.escape(name)}"]`);
+  const width = el?.clientWidth || window.innerWidth;
+  const height = el?.clientHeight || window.innerHeight;
+  return { width, height, safeBottom: bottomInset() };
+}
+
 export interface WebPlatformOptions {
   /** WebSocket address of the messaging service; defaults to `/im` on this host. */
   imUrl?: string;
@@ -71,10 +96,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const device: DeviceFacts = {
     systemType: detectSystem(ua),
     appVersion: APP_VERSION,
+    appBuild: APP_BUILD,
     model: detectModel(ua),
     dataDir: 'fs://',
   };
   const windows = new WindowManager();
+  windows.measure = measureWindow;
   const browserHistory = installBackKey(windows);
   const permissions = createWebPermissions();
   return {
@@ -93,5 +120,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     im: createLazyIm(() => import('../im/web.ts').then(({ createWebIm }) => createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`))),
     audio: createWebAudio(),
     pay: createWebPay(options.payUrl ?? `${location.origin}/pay/sandbox`, whileShown),
+    media: createWebMedia(),
+    phone: {
+      // A tel: link: the phone's dialler opens with the number and asks before it calls.
+      call(number) {
+        const link = document.createElement('a');
+        link.href = `tel:${number.replace(/[^\d+]/g, '')}`;
+        link.click();
+      },
+    },
   };
 }

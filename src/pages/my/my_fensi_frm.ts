@@ -1,0 +1,42 @@
+// The user's fans, newest first, with a search by name or account.
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { usePagedList } from '../../script/paged-list.ts';
+import { listOf, textOf } from '../../script/readers.ts';
+
+export interface Fan {
+  avatar: string;
+  nickname: string;
+  ctime: string;
+}
+
+export const fansOf = (data: unknown): Fan[] =>
+  listOf(data, (r) => ({ avatar: textOf(r.avatar).trim(), nickname: textOf(r.nickname), ctime: textOf(r.ctime) }));
+
+export function useMyFensiFrm(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  // Later pages keep asking with the keyword of the last search, whatever the field holds now.
+  let searched = '';
+  const list = usePagedList<Fan>(ctx, {
+    url: () => ctx.routes.fansUrl,
+    params: () => ({ keyword: searched }),
+    rows: fansOf,
+  });
+  const state = reactive({
+    keyword: '',
+    fans: computed(() => list.items),
+    /** "没有更多了哦~" shows. */
+    bootn: computed(() => list.ended),
+    list,
+  });
+
+  function search() {
+    const keyword = state.keyword.trim();
+    if (!keyword) return utils.toast('关键词不能为空');
+    searched = keyword;
+    list.reload({ clear: true });
+  }
+
+  return { state, actions: { start: () => list.reload(), search, loadMore: () => list.loadMore() } };
+}

@@ -1,0 +1,45 @@
+// Recharge with a prepaid card: its number and password. The service credits the signed-in
+// account; the number shown is only a reminder of which account that is.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { textOf } from '../../script/readers.ts';
+
+export function useMyRechargeFrm(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const state = reactive({
+    cardname: '',
+    cardpwd: '',
+    mobile: textOf(ctx.params.idcla),
+    type: 0,
+    sending: false,
+  });
+
+  function congclick() {
+    const cardname = state.cardname.trim();
+    const cardpwd = state.cardpwd.trim();
+    if (!cardname) return utils.toast('请输入充值卡号');
+    if (!cardpwd) return utils.toast('请输入充值卡密码');
+    // One try per tap: a double tap would spend a second wrong try of the few allowed.
+    if (state.sending) return;
+    state.sending = true;
+    ctx.service.requestGet(
+      ctx.routes.voucheredUrl,
+      { cardname, cardpwd, type: state.type },
+      () => {
+        utils.toast('充值成功');
+        ctx.scope.setTimeout(() => {
+          ctx.platform.windows.callFrame('root', 'my', 'ligclick');
+          utils.closewin();
+        }, 1000);
+      },
+      true,
+      undefined,
+      () => {
+        state.sending = false;
+      },
+    );
+  }
+
+  return { state, actions: { congclick } };
+}
