@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { fromHundredths } from '../server/credit.ts';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { DEMO_CARDS } from '../server/db/seeds/member.ts';
 import { newPhone, screenshotDir, signInByStorage, signInOnScreen, useStack, win, type Phone } from './harness.ts';
@@ -67,7 +68,7 @@ describe('member pages', () => {
     return phone;
   }
 
-  const credit1 = () => stack.svc.service.db.prepare('SELECT credit1 FROM users WHERE mobile = ?').pluck().get(DEMO_USER_MOBILE) as number;
+  const credit1 = () => fromHundredths(stack.svc.service.db.prepare('SELECT credit1 FROM users WHERE mobile = ?').pluck().get(DEMO_USER_MOBILE) as number);
 
   async function done() {
     assert.deepEqual(phone.errors, [], 'no console errors');
