@@ -223,6 +223,23 @@ describe('unpaid orders after 30 minutes', () => {
   });
 });
 
+describe('the demo warehouse', () => {
+  it('ships a paid order ten minutes after payment, with a carrier and a first tracking step', async () => {
+    const r = await submit(me, String(await cartLine(me, goodsWith('free').id)));
+    expect(r.data.status).toBe(1);
+    const id = db().prepare('SELECT id FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1').pluck().get(me.uid) as number;
+    s.clock.now += 10 * 60_000 - 1000;
+    runOrderJobs(s.env);
+    expect(statusOf(id)).toBe(ORDER.paid);
+    s.clock.now += 1000;
+    runOrderJobs(s.env);
+    expect(statusOf(id)).toBe(ORDER.shipped);
+    const parcel = await s.call<{ express: { name: string; expresssn: string }; list: unknown[] }>('superapp/order/express', { order_id: id, ...me });
+    expect(parcel.data.express.expresssn).toMatch(/^[A-Z]{2}\d+$/);
+    expect(parcel.data.list).toHaveLength(1);
+  });
+});
+
 describe('order operations', () => {
   /** An order of `me` moved to `status` directly. */
   async function orderIn(status: number): Promise<number> {

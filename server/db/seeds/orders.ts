@@ -1,5 +1,5 @@
 // Demo orders of the first shopper, one in each state after payment: received last week, on its
-// way since yesterday (so its parcel has a track to follow), and paid this morning. Their 星贝
+// way since yesterday (so its parcel has a track to follow), and paid a few minutes ago. Their 星贝
 // were spent with balance records like any order's. No address is saved: the first checkout asks
 // for one, as it would for anybody.
 import type { ServiceEnv } from '../../action.ts';
@@ -24,7 +24,8 @@ interface Plan {
 const PLANS: Plan[] = [
   { status: ORDER.received, placedAgo: 8 * DAY, shippedAgo: 7 * DAY, receivedAgo: 5 * DAY, pieces: 1, note: '' },
   { status: ORDER.shipped, placedAgo: 2 * DAY, shippedAgo: 1 * DAY - 3600_000, pieces: 2, note: '工作日白天送到前台' },
-  { status: ORDER.paid, placedAgo: 3 * 3600_000, pieces: 1, note: '' },
+  // Paid a few minutes ago: the demo warehouse ships it a few minutes into a session.
+  { status: ORDER.paid, placedAgo: 3 * 60_000, pieces: 1, note: '' },
 ];
 
 export function seedOrders(env: ServiceEnv): void {
