@@ -20,6 +20,11 @@ export function storedPosition(ctx: Pick<ScreenContext, 'login'>): { lat: number
   return { lat: read('lat'), lon: read('lon') };
 }
 
+/** A position to measure from: no fix and nothing kept leaves both at 0, which is nobody's place. */
+export function isKnownPosition(lat: number, lon: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lon) && (lat !== 0 || lon !== 0);
+}
+
 export function failureText(code: unknown, msg: unknown): string {
   const detail = typeof msg === 'string' && msg !== '' ? `  errmsg: ${msg}` : '';
   return `定位失败：errcode: ${code ?? ''}${detail}`;

@@ -183,8 +183,9 @@ describe('sending', () => {
     expect(hhxx).toEqual([]);
   });
 
-  it('a picture is picked after the camera check and sent; the typed text stays', async () => {
-    const { vm, im, calls } = setup();
+  it('a picture is picked and sent, with the camera refused too; the typed text stays', async () => {
+    const { vm, im, calls, app } = setup();
+    app.platform.granted.delete('camera');
     vm.actions.onTool('video');
     await flush(10);
     expect(im.calls.find((c) => c.op === 'sendImageMessage')!.args[0]).toMatchObject({ imagePath: 'chatImage/1.jpg', targetId: '5' });
@@ -193,12 +194,10 @@ describe('sending', () => {
   });
 
   it.each([
-    ['the camera is refused', false, { status: 'success', path: 'x.jpg' } as PickResult, []],
-    ['the pick fails', true, { status: 'error' } as PickResult, ['图片获取失败']],
-    ['the user backs out', true, { status: 'cancel' } as PickResult, []],
-  ])('no picture is sent when %s', async (_c, granted, pick, toasts) => {
+    ['the pick fails', { status: 'error' } as PickResult, ['图片获取失败']],
+    ['the user backs out', { status: 'cancel' } as PickResult, []],
+  ])('no picture is sent when %s', async (_c, pick, toasts) => {
     const { vm, im, app } = setup({ pick });
-    if (!granted) app.platform.granted.delete('camera');
     vm.actions.onTool('video');
     await flush(10);
     expect(im.calls.some((c) => c.op === 'sendImageMessage')).toBe(false);

@@ -22,7 +22,7 @@ export type { ChatBarControl, ChatFrameDeps, ChatListView, PickResult } from './
 const SEND_ERRORS: Record<number, string> = { 22406: '不在该群组中', 405: '已被对方加入黑名单' };
 
 export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
-  const { im, permissions } = ctx.platform;
+  const { im } = ctx.platform;
   const utils = pageUtils(ctx);
   const state = shallowReactive({
     messages: [] as ChatItem[],
@@ -195,8 +195,10 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
     closePacket();
   }
 
+  // The file chooser needs no permission: on a phone it offers the camera itself, and a desktop
+  // without one (or a refused camera) can still send a picture from its files.
   async function pickPicture() {
-    if (!(await permissions.ensure('camera')) || !deps.pickImage) return;
+    if (!deps.pickImage) return;
     const r = await deps.pickImage();
     if (r.status === 'success') send_img(r.path);
     else if (r.status === 'error') utils.toast('图片获取失败');

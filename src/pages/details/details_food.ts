@@ -1,7 +1,7 @@
 // One merchant's coupon and the merchant itself, with the one-tap exchange of 星贝 for the coupon.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { getLocation } from '../../script/location-fix.ts';
+import { getLocation, isKnownPosition } from '../../script/location-fix.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type MerchantDetail, readDetail, uprightPicture } from '../../types/merchant.ts';
 
@@ -14,6 +14,8 @@ export function useDetailsFood(ctx: ScreenContext) {
     merchant: undefined as MerchantDetail | undefined,
     lat: 0,
     lon: 0,
+    /** Distances are shown only from a known position. */
+    located: computed((): boolean => isKnownPosition(state.lat, state.lon)),
     /** Slider pictures, asked of the image service upright. */
     pictures: [] as string[],
   });

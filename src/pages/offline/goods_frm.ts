@@ -1,7 +1,7 @@
 // The merchants of one category near the user, in the order the window's sort tabs chose.
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { getLocation } from '../../script/location-fix.ts';
+import { getLocation, isKnownPosition } from '../../script/location-fix.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
 import { listOf, textOf } from '../../script/readers.ts';
@@ -24,6 +24,8 @@ export function useGoodsFrm(ctx: ScreenContext) {
     sort: '',
     lat: 0,
     lon: 0,
+    /** Distances are shown only from a known position. */
+    located: computed((): boolean => isKnownPosition(state.lat, state.lon)),
     ended: computed((): boolean => list.ended),
     list,
   });

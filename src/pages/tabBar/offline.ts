@@ -2,7 +2,7 @@
 // the city label and the search bar in a fixed header.
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { getLocation } from '../../script/location-fix.ts';
+import { getLocation, isKnownPosition } from '../../script/location-fix.ts';
 import { GetRequest, pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
 import { isRecord, listOf, textOf } from '../../script/readers.ts';
@@ -41,6 +41,8 @@ export function useOffline(ctx: ScreenContext) {
     merchants: computed((): MerchantItem[] => list.items),
     lat: 0,
     lon: 0,
+    /** Distances are shown only from a known position. */
+    located: computed((): boolean => isKnownPosition(state.lat, state.lon)),
     city: '',
     ended: computed((): boolean => list.ended),
     list,

@@ -12,6 +12,7 @@ import { createWebFeedback, dismissTopModal, whileShown } from './feedback.ts';
 import { installBrowserHistory } from './browser-history.ts';
 import { createWebHttp } from './http.ts';
 import { createWebLocation } from './location.ts';
+import { installMouseTouch } from './mouse-touch.ts';
 import { createWebPermissions } from './permissions.ts';
 import { createWebScanner } from './scanner.ts';
 
@@ -103,6 +104,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const windows = new WindowManager();
   windows.measure = measureWindow;
   const browserHistory = installBackKey(windows);
+  void installMouseTouch();
   const permissions = createWebPermissions();
   return {
     device,

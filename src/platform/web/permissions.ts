@@ -28,6 +28,22 @@ async function askMedia(kind: 'video' | 'audio'): Promise<boolean> {
   }
 }
 
+/**
+ * Location not yet decided ("prompt"): ask by taking a rough position, which brings up the
+ * browser's question. Only a refusal answers no; a timeout or a missing fix says nothing about
+ * the permission, and the fix that follows reports it as a failure.
+ */
+function askLocation(): Promise<boolean> {
+  if (!('geolocation' in navigator)) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(true),
+      (err) => resolve(err.code !== err.PERMISSION_DENIED),
+      { enableHighAccuracy: false, maximumAge: 60000, timeout: 15000 },
+    );
+  });
+}
+
 export function createWebPermissions(): Permissions {
   return {
     async ensure(name) {
@@ -41,8 +57,7 @@ export function createWebPermissions(): Permissions {
         case 'microphone':
           return askMedia('audio');
         case 'location':
-          // The fix itself asks; refusal then shows as a failed fix.
-          return 'geolocation' in navigator;
+          return askLocation();
         case 'contacts':
           return 'contacts' in navigator;
         case 'phone':

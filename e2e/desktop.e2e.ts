@@ -1,0 +1,44 @@
+// The app in a desktop browser (1280×800, a mouse, no touch): sliders follow mouse drags, their
+// dots are buttons, and a drag never taps what it was dragged by.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPhone, signInByStorage, useStack, win } from './harness.ts';
+
+const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+
+/** Drags the mouse across `box` horizontally by `dx`, in small steps as a hand does. */
+async function drag(page: Page, box: { x: number; y: number; width: number; height: number }, dx: number) {
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('desktop browser', () => {
+  const stack = useStack(before, after);
+
+  it('a mouse drags the category slider back, and its dots open either page', async () => {
+    const { page, context, errors } = await newPhone(stack.browser, stack.svc.url, DESKTOP);
+    await signInByStorage(page, stack.svc.url, '13800000001');
+    await page.reload();
+    const slider = win(page, 'root').getByRole('region', { name: '分类' });
+    const dot = (n: number) => slider.getByRole('button', { name: `第${n}页` });
+    await slider.getByRole('button', { name: '淘宝精选' }).waitFor();
+    // It moves on to the second page by itself and stays there (it does not loop).
+    await dot(2).and(page.locator('[aria-current="true"]')).waitFor();
+
+    await drag(page, (await slider.boundingBox())!, 220);
+    await dot(1).and(page.locator('[aria-current="true"]')).waitFor();
+    assert.equal(await page.locator('[data-window="classification"]').count(), 0, 'the drag opened no shortcut');
+
+    await dot(2).click();
+    await dot(2).and(page.locator('[aria-current="true"]')).waitFor();
+    await slider.getByRole('button', { name: '数码家电' }).click();
+    await win(page, 'classification').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
