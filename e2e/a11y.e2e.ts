@@ -297,4 +297,56 @@ describe('accessibility of the main screens', () => {
     await found.check(page, 'treasure offer');
     found.assertNone(phone);
   });
+
+  it('the profile, settings, password change, wallet, recharge, fans, help centre, feedback and notices', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    const found = findings();
+    const back = async (name: string) => {
+      await win(page, name).getByRole('button', { name: '返回' }).first().click();
+      await win(page, name).waitFor({ state: 'detached' });
+    };
+    await page.getByRole('button', { name: /个人资料/ }).click();
+    await win(page, 'my_info').getByRole('img', { name: '我的头像' }).waitFor();
+    await found.check(page, 'profile');
+    await back('my_info');
+
+    await nav(page).getByRole('button', { name: '我的' }).click();
+    const my = frame(page, 'my');
+    await my.locator('.my__balance').waitFor();
+    const walk: Array<[entry: string, window: string, ready: (w: Locator) => Locator, screen: string]> = [
+      ['设置', 'my_setting', (w) => w.getByRole('switch', { name: '按键震动' }), 'settings'],
+      ['充值', 'my_recharge', (w) => w.getByPlaceholder('请输入充值卡号'), 'recharge'],
+      ['粉丝', 'my_fensi', (w) => w.locator('.fans__row').first(), 'fans'],
+      ['客服', 'my_csd', (w) => w.getByRole('button', { name: '意见反馈' }), 'help centre'],
+      ['消息通知', 'my_news', (w) => w.locator('.news__card').first(), 'notices'],
+    ];
+    for (const [entry, name, ready, screen] of walk) {
+      await my.getByRole('button', { name: entry, exact: true }).click();
+      await ready(win(page, name)).waitFor();
+      await found.check(page, screen);
+      await back(name);
+    }
+    await my.getByRole('button', { name: /我的星贝/ }).click();
+    await win(page, 'my_balance').locator('.records__row').first().waitFor();
+    await found.check(page, 'balance');
+    await back('my_balance');
+
+    await my.getByRole('button', { name: '设置', exact: true }).click();
+    await win(page, 'my_setting').getByRole('button', { name: '修改密码' }).click();
+    await win(page, 'my_change').getByLabel('原始密码').waitFor();
+    await found.check(page, 'password change');
+    await back('my_change');
+    await back('my_setting');
+
+    await my.getByRole('button', { name: '客服', exact: true }).click();
+    await win(page, 'my_csd').getByRole('button', { name: '意见反馈' }).click();
+    await win(page, 'my_feedbook').getByLabel('请描述你遇到的问题').waitFor();
+    await found.check(page, 'feedback');
+    await back('my_feedbook');
+    await win(page, 'my_csd').getByRole('button', { name: '充值卡怎么使用？' }).click();
+    await win(page, 'my_feedbook_a').locator('.rich-text p').first().waitFor();
+    await found.check(page, 'common question');
+    found.assertNone(phone);
+  });
 });
