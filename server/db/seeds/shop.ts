@@ -91,8 +91,8 @@ export function seedShop(env: ServiceEnv): void {
       for (const combo of combinations(groups)) {
         const title = combo.map((item) => item.title).join('+');
         if (goods.missing?.includes(title)) continue;
-        // About one combination in eleven is sold out; the rest hold a believable few dozen.
-        const drawn = pick(11) === 0 ? 0 : 3 + pick(60);
+        // A few combinations are sold out; the rest hold a believable few dozen.
+        const drawn = pick(16) === 0 ? 0 : 3 + pick(60);
         const stock = goods.stockOf?.[title] ?? drawn;
         const price = goods.price + combo.reduce((sum, item) => sum + item.extra, 0);
         addOption.run(optionId++, goodsId, combo.map((item) => item.id).join('_'), title, price, stock);

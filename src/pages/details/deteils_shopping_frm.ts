@@ -135,11 +135,15 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
     tracks.set(line.id, startTrack(x, y));
   }
 
+  function uncover(line: CartLine) {
+    if (!isUncovered(line)) state.uncovered.push(line.id);
+  }
+
   function touchmoveF(line: CartLine, x: number, y: number): SwipeStep {
     const track = tracks.get(line.id);
     if (!track) return { stopPropagation: false, preventDefault: false };
     const step = moveTrack(track, x, y);
-    if (step.slide === 'open' && !isUncovered(line)) state.uncovered.push(line.id);
+    if (step.slide === 'open') uncover(line);
     if (step.slide === 'close') state.uncovered = state.uncovered.filter((id) => !sameId(id, line.id));
     return step;
   }
@@ -156,6 +160,7 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
       delect,
       jieclick,
       isUncovered,
+      uncover,
       touchstartF,
       touchmoveF,
       openGoods: (line: CartLine) => utils.openwin('deteils_detail', 'deteils_detail', { id: line.goodsid }),
