@@ -148,7 +148,8 @@ describe('accessibility of the main screens', () => {
     const list = frame(page, 'classification');
     await list.locator('[data-goods-id]').first().waitFor();
     await found.check(page, 'shop category');
-    await list.locator('[data-goods-id]').first().click();
+    // A goods without options, well in stock, so the add below succeeds whatever the demo stock.
+    await list.getByRole('button', { name: /天然乳胶枕/ }).click();
     const detail = win(page, 'deteils_detail');
     await detail.getByText('宝贝详情').waitFor();
     await found.check(page, 'shop goods');
