@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { emitLoginEvent } from '../../script/events.ts';
 import { createTestApp, flush } from '../../script/test-kit.ts';
 import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
 import { useDeteilsShoppingFrm } from './deteils_shopping_frm.ts';
@@ -23,7 +24,7 @@ function open(table: Record<string, RouteAnswer> = {}) {
   const app = createTestApp();
   answerRoutes(app, { [INDEX]: { list: [line(1, 2), line(2)] }, [PRICE]: 400, [EDIT]: null, [DEL]: null, ...table });
   const vm = useDeteilsShoppingFrm(app.screen('details/deteils_shopping_frm', { win: 'deteils_shopping', frame: 'deteils_shopping_frm' }));
-  vm.actions.shoppingclick();
+  vm.actions.start();
   return { app, vm, first: () => vm.state.lines[0]!, second: () => vm.state.lines[1]! };
 }
 
@@ -161,6 +162,15 @@ describe('cart', () => {
     vm.actions.shoppingclick();
     await flush();
     expect(vm.state.uncovered).toEqual([]);
+  });
+
+  it('loads again after a sign-in', async () => {
+    const { app, vm } = open();
+    await flush();
+    emitLoginEvent(app);
+    await flush();
+    expect(sent(app, INDEX)).toHaveLength(2);
+    expect(vm.state.lines).toHaveLength(2);
   });
 
   it('tapping a line opens its goods', async () => {

@@ -2,6 +2,7 @@
 // selected lines as the service works it out, swipe-to-delete, and the way to the checkout.
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
+import { onLoginEvent } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type IdValue, textOf } from '../../script/readers.ts';
@@ -148,9 +149,16 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
     return step;
   }
 
+  /** Loads the cart, and again after a sign-in (a signed-out visit is sent to sign in first). */
+  function start() {
+    onLoginEvent(ctx, shoppingclick);
+    shoppingclick();
+  }
+
   return {
     state,
     actions: {
+      start,
       shoppingclick,
       refresh,
       xuanclick,
