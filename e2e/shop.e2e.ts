@@ -81,6 +81,7 @@ describe('exchange shop', () => {
     const tile = frame(page, 'classification').locator(`[data-goods-id="${shirt.id}"]`);
     assert.match((await tile.locator('.shop-tile__price').textContent()) ?? '', /卡值$/);
     await windowsStill(page);
+    await shot(page, 'category');
     await tile.click();
 
     const detail = win(page, 'deteils_detail');
