@@ -106,3 +106,19 @@ export function parseAmount(raw: string | undefined, max: number): number | unde
   const h = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   return h > 0 && h <= max * 100 ? h : undefined;
 }
+
+/** A bounded text setting: trimmed, at most `max` characters (not code units). */
+export function boundedText(raw: string | undefined, max: number, label: string, allowEmpty = true): string {
+  const t = (raw ?? '').trim();
+  if (!allowEmpty && t === '') throw new Refusal(`${label}不能为空`);
+  if ([...t].length > max) throw new Refusal(`${label}不能超过${max}个字`);
+  return t;
+}
+
+/** A 0/1 switch value. */
+export function switchValue(raw: string | undefined): 0 | 1 {
+  const t = (raw ?? '').trim();
+  if (t === '1') return 1;
+  if (t === '0' || t === '') return 0;
+  throw new Refusal('参数 content 格式错误');
+}

@@ -1,12 +1,13 @@
 // Friends: the list a tribe is made from, the search for people and tribes, and adding a friend.
 import { asset, me, signedIn, type Controller } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
-import { hasBlocked, idParam, isFriend, person } from '../tribes.ts';
+import { boundedText, hasBlocked, idParam, isFriend, person, switchValue } from '../tribes.ts';
 import { displayName } from '../names.ts';
 import { joinSetting, keywordOf, searchPattern } from './group.ts';
 import type { TribeRow } from '../tribes.ts';
 
 const SEARCH_LIMIT = 20;
+export const MAX_REMARK = 16;
 const RECENT_MEMBERS = 5;
 
 interface FriendRow {
@@ -90,5 +91,63 @@ export const controller: Controller = {
       add.run(id, user.id, now);
     })();
     return ok(null, '添加成功');
+  }),
+
+  info: signedIn((c) => {
+    const user = me(c);
+    const id = idParam(c, 'id');
+    const p = person(c.db, id);
+    if (!p) throw new Refusal('用户不存在');
+    const f = c.db.prepare('SELECT remark, top, no_notice FROM friends WHERE uid = ? AND friend_uid = ?').get(user.id, id) as
+      | { remark: string; top: number; no_notice: number }
+      | undefined;
+    return ok({
+      id: p.id,
+      avatar: asset(c, p.avatar),
+      nickname: displayName(p),
+      name: displayName(p, f?.remark),
+      note: f?.remark ?? '',
+      is_friend: f ? 1 : 0,
+      black: hasBlocked(c.db, user.id, id) ? 1 : 0,
+      top: f?.top ?? 0,
+      no_notice: f?.no_notice ?? 0,
+    });
+  }),
+
+  setting: signedIn((c) => {
+    const user = me(c);
+    const id = idParam(c, 'id');
+    if (id === user.id) throw new Refusal('不能对自己这样设置');
+    if (!person(c.db, id)) throw new Refusal('用户不存在');
+    const type = (c.query.type ?? '').trim();
+    const now = c.env.now();
+    if (type === 'black') {
+      // A blocked user's messages are refused by the IM service from now on (405).
+      if (switchValue(c.query.content) === 1) c.db.prepare('INSERT OR IGNORE INTO blacklist (uid, blocked_uid, created_at) VALUES (?, ?, ?)').run(user.id, id, now);
+      else c.db.prepare('DELETE FROM blacklist WHERE uid = ? AND blocked_uid = ?').run(user.id, id);
+      return ok(null, '设置成功');
+    }
+    if (!['top', 'no_notice', 'name'].includes(type)) throw new Refusal('参数 type 格式错误');
+    if (!isFriend(c.db, user.id, id)) throw new Refusal('对方还不是你的好友');
+    if (type === 'name') {
+      const remark = boundedText(c.query.content, MAX_REMARK, '备注');
+      c.db.prepare('UPDATE friends SET remark = ? WHERE uid = ? AND friend_uid = ?').run(remark, user.id, id);
+    } else {
+      c.db.prepare(`UPDATE friends SET ${type === 'top' ? 'top' : 'no_notice'} = ? WHERE uid = ? AND friend_uid = ?`).run(switchValue(c.query.content), user.id, id);
+    }
+    return ok(null, '设置成功');
+  }),
+
+  /** Ends the friendship on both sides. */
+  del: signedIn((c) => {
+    const user = me(c);
+    const id = idParam(c, 'id');
+    const removed = c.db.transaction(
+      () =>
+        c.db.prepare('DELETE FROM friends WHERE uid = ? AND friend_uid = ?').run(user.id, id).changes +
+        c.db.prepare('DELETE FROM friends WHERE uid = ? AND friend_uid = ?').run(id, user.id).changes,
+    )();
+    if (removed === 0) throw new Refusal('对方还不是你的好友');
+    return ok(null, '已删除好友');
   }),
 };

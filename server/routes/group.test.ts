@@ -176,3 +176,116 @@ describe('friends', () => {
     expect(await t.call(me, 'friend/add', { id: blocker.id })).toMatchObject({ code: 1, msg: '对方拒绝添加你为好友' });
   });
 });
+
+describe('tribe page and settings', () => {
+  let t: TribeFixture;
+  let owner: TestUser;
+  let member: TestUser;
+  let gid: number;
+  beforeEach(async () => {
+    t = await tribeFixture();
+    owner = t.addUser('小贝');
+    member = t.addUser('阿杰');
+    gid = t.addGroup('骑行部落', owner, [owner, member]);
+  });
+  afterEach(() => t.close());
+  const row = () => t.service.db.prepare('SELECT name, notice, img_url, owner_uid FROM groups WHERE id = ?').get(gid) as Record<string, unknown> | undefined;
+
+  it("shows the tribe to members and visitors, with the viewer's own switches and nickname", async () => {
+    await t.call(member, 'group/setting', { id: gid, type: 'top', content: 1 });
+    await t.call(member, 'group/setting', { id: gid, type: 'group_nickname', content: ' 阿杰队长 ' });
+    const mine = await t.call<Record<string, unknown>>(member, 'group/info', { id: gid });
+    expect(mine.data).toMatchObject({ id: gid, name: '骑行部落', owner: 0, owner_name: '小贝', nickname: '阿杰队长', join: 1, top: 1, no_notice: 0, join_setting: '' });
+    expect(mine.data.user).toEqual([expect.objectContaining({ name: '小贝' }), expect.objectContaining({ name: '阿杰队长' })]);
+    expect((await t.call(owner, 'group/info', { id: gid })).data).toMatchObject({ owner: 1, nickname: '小贝' });
+    expect((await t.call(t.addUser('路人'), 'group/info', { id: gid })).data).toMatchObject({ join: 0, nickname: '', top: 0 });
+  });
+
+  it.each([
+    ['name', '新名字'],
+    ['notice', '周六集合'],
+    ['img_url', '/media/demo/1f6b4-5-300x300.svg'],
+  ])("'%s' is the owner's alone", async (type, content) => {
+    const before = row();
+    for (const who of [member, t.addUser('路人')]) expect(await t.call(who, 'group/setting', { id: gid, type, content })).toMatchObject({ code: 1 });
+    expect(row()).toEqual(before);
+    expect(await t.call(owner, 'group/setting', { id: gid, type, content })).toMatchObject({ code: 0 });
+    expect(row()![type]).toBe(content);
+  });
+
+  it.each([
+    ['name', '', '部落名称不能为空'],
+    ['name', '名'.repeat(21), '部落名称不能超过20个字'],
+    ['notice', '公'.repeat(501), '群公告不能超过500个字'],
+    ['group_nickname', '昵'.repeat(17), '部落昵称不能超过16个字'],
+    ['img_url', 'https://elsewhere.example/x.png', '请先上传图片'],
+    ['img_url', '/media/uploads/../../secret.png', '请先上传图片'],
+    ['top', 'yes', '参数 content 格式错误'],
+    ['owner_uid', '2', '参数 type 格式错误'],
+  ])('%s = %j is refused: %s', async (type, content, msg) => {
+    expect(await t.call(owner, 'group/setting', { id: gid, type, content })).toMatchObject({ code: 1, msg });
+  });
+
+  it('a picture uploaded here is accepted by its absolute address', async () => {
+    const address = 'http://127.0.0.1:8080/media/uploads/abcDEF_12-x.png';
+    expect(await t.call(owner, 'group/setting', { id: gid, type: 'img_url', content: address })).toMatchObject({ code: 0, data: address });
+    expect(row()!.img_url).toBe('/media/uploads/abcDEF_12-x.png');
+  });
+
+  it('leaving: a member goes, the owner hands the tribe to the longest member, the last one closes it', async () => {
+    const late = t.addUser('后来');
+    t.service.db.prepare('INSERT INTO group_members (group_id, uid, joined_at) VALUES (?, ?, ?)').run(gid, late.id, Date.now() + 1000);
+    expect(await t.call(late, 'group/del_user', { id: gid })).toMatchObject({ code: 0 });
+    expect(await t.call(late, 'group/del_user', { id: gid })).toMatchObject({ code: 1, msg: '你不在该部落中' });
+    expect(await t.call(owner, 'group/del_user', { id: gid })).toMatchObject({ code: 0 });
+    expect(row()!.owner_uid).toBe(member.id);
+    expect((await t.call(member, 'group/info', { id: gid })).data).toMatchObject({ owner: 1 });
+    expect(await t.call(member, 'group/del_user', { id: gid })).toMatchObject({ code: 0 });
+    expect(row()).toBeUndefined();
+    expect(await t.call(member, 'group/info', { id: gid })).toMatchObject({ code: 1, msg: '部落不存在' });
+  });
+});
+
+describe('friend page', () => {
+  let t: TribeFixture;
+  let me: TestUser;
+  let jie: TestUser;
+  beforeEach(async () => {
+    t = await tribeFixture();
+    me = t.addUser('小贝');
+    jie = t.addUser('阿杰');
+    t.befriend(me, jie);
+  });
+  afterEach(() => t.close());
+  const dm = (from: TestUser, to: TestUser) => () =>
+    storeMessage(t.service.db, { type: 'PRIVATE', senderUid: from.id, targetId: to.id, objectName: 'RC:TxtMsg', content: { text: 'hi' }, sentTime: t.clock.now });
+
+  it('remark, pin and do-not-disturb are kept per friend; the remark is bounded', async () => {
+    expect(await t.call(me, 'friend/setting', { id: jie.id, type: 'name', content: '骑行搭子' })).toMatchObject({ code: 0 });
+    await t.call(me, 'friend/setting', { id: jie.id, type: 'no_notice', content: 1 });
+    expect((await t.call(me, 'friend/info', { id: jie.id })).data).toEqual(
+      expect.objectContaining({ id: jie.id, nickname: '阿杰', name: '骑行搭子', note: '骑行搭子', is_friend: 1, black: 0, top: 0, no_notice: 1 }),
+    );
+    expect((await t.call(jie, 'friend/info', { id: me.id })).data).toMatchObject({ name: '小贝', note: '', no_notice: 0 });
+    expect(await t.call(me, 'friend/setting', { id: jie.id, type: 'name', content: '长'.repeat(17) })).toMatchObject({ code: 1, msg: '备注不能超过16个字' });
+    const stranger = t.addUser('路人');
+    expect(await t.call(me, 'friend/setting', { id: stranger.id, type: 'top', content: 1 })).toMatchObject({ code: 1, msg: '对方还不是你的好友' });
+  });
+
+  it("blocking makes the IM service refuse the blocked user's messages with 405, until unblocked", async () => {
+    expect(dm(jie, me)).not.toThrow();
+    await t.call(me, 'friend/setting', { id: jie.id, type: 'black', content: 1 });
+    expect((await t.call(me, 'friend/info', { id: jie.id })).data).toMatchObject({ black: 1 });
+    expect(dm(jie, me)).toThrow(expect.objectContaining({ code: 405 }) as unknown as ImError);
+    expect(dm(me, jie)).not.toThrow();
+    await t.call(me, 'friend/setting', { id: jie.id, type: 'black', content: 0 });
+    expect(dm(jie, me)).not.toThrow();
+  });
+
+  it('deleting a friend ends the friendship on both sides', async () => {
+    expect(await t.call(me, 'friend/del', { id: jie.id })).toMatchObject({ code: 0, msg: '已删除好友' });
+    expect((await t.call(jie, 'friend/index', {})).data).toEqual([]);
+    expect((await t.call(me, 'friend/info', { id: jie.id })).data).toMatchObject({ is_friend: 0 });
+    expect(await t.call(me, 'friend/del', { id: jie.id })).toMatchObject({ code: 1 });
+  });
+});

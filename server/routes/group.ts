@@ -9,11 +9,16 @@ import type { DB } from '../db/index.ts';
 import { demoPicture } from '../pictures.ts';
 import { ok, Refusal } from '../reply.ts';
 import { displayName } from '../names.ts';
-import { idList, idParam, isFriend, isMember, memberCount, memberTribe, nameOf, ownedTribe, parseAmount, tribe, type TribeRow } from '../tribes.ts';
+import { boundedText, idList, idParam, isFriend, isMember, memberCount, memberName, memberTribe, nameOf, ownedTribe, parseAmount, switchValue, tribe, type TribeRow } from '../tribes.ts';
 
 export const MEMBERS_PAGE = 20;
 export const MAX_JOIN_AMOUNT = 100_000;
 const MAX_NAME = 20;
+export const MAX_NOTICE = 500;
+export const MAX_TRIBE_NICKNAME = 16;
+const PREVIEW_MEMBERS = 9;
+/** Pictures a tribe may show: the service's own uploads, or the demo pictures it draws. */
+const OWN_PICTURE = /^\/media\/(uploads\/[A-Za-z0-9_-]+\.(png|jpg|gif|webp)|demo\/[0-9a-f-]+-\d-\d+x\d+\.svg)$/;
 const TRIBE_PICTURES = ['🎉', '🏕️', '🎮', '🍀', '🎨', '⚽', '🎵', '🌈'];
 
 /** "0.00"-free amount as the screens show it: 9.9, 100. */
@@ -192,6 +197,92 @@ export const controller: Controller = {
       list: rows.map((r) => ({ id: r.id, name: displayName(r, r.tribe_nickname), avatar: asset(c, r.avatar) })),
       join_setting: joinSetting(g) ?? '',
     });
+  }),
+
+  info: signedIn((c) => {
+    const user = me(c);
+    const g = tribe(c.db, idParam(c, 'id'));
+    const mine = c.db.prepare('SELECT nickname, top, no_notice FROM group_members WHERE group_id = ? AND uid = ?').get(g.id, user.id) as
+      | { nickname: string; top: number; no_notice: number }
+      | undefined;
+    const preview = c.db
+      .prepare(
+        `SELECT u.id, u.nickname, u.mobile, u.avatar, m.nickname AS tribe_nickname FROM group_members m JOIN users u ON u.id = m.uid
+         WHERE m.group_id = ? ORDER BY u.id = ? DESC, m.joined_at, u.id LIMIT ${PREVIEW_MEMBERS}`,
+      )
+      .all(g.id, g.owner_uid) as Array<{ id: number; nickname: string; mobile: string; avatar: string; tribe_nickname: string }>;
+    return ok({
+      id: g.id,
+      name: g.name,
+      img_url: asset(c, g.img_url),
+      notice: g.notice,
+      owner: g.owner_uid === user.id ? 1 : 0,
+      owner_name: memberName(c.db, g.id, g.owner_uid),
+      user: preview.map((m) => ({ id: m.id, avatar: asset(c, m.avatar), name: displayName(m, m.tribe_nickname) })),
+      nickname: mine ? displayName(user, mine.nickname) : '',
+      join_setting: joinSetting(g) ?? '',
+      join: mine ? 1 : 0,
+      top: mine?.top ?? 0,
+      no_notice: mine?.no_notice ?? 0,
+    });
+  }),
+
+  setting: signedIn((c) => {
+    const user = me(c);
+    const id = idParam(c, 'id');
+    const type = (c.query.type ?? '').trim();
+    const content = c.query.content;
+    const member = () => memberTribe(c.db, id, user.id);
+    switch (type) {
+      case 'top':
+      case 'no_notice': {
+        const g = member();
+        c.db.prepare(`UPDATE group_members SET ${type === 'top' ? 'top' : 'no_notice'} = ? WHERE group_id = ? AND uid = ?`).run(switchValue(content), g.id, user.id);
+        return ok(null, '设置成功');
+      }
+      case 'group_nickname': {
+        const g = member();
+        const nickname = boundedText(content, MAX_TRIBE_NICKNAME, '部落昵称');
+        c.db.prepare('UPDATE group_members SET nickname = ? WHERE group_id = ? AND uid = ?').run(nickname, g.id, user.id);
+        return ok(null, '设置成功');
+      }
+      case 'name': {
+        const g = ownedTribe(c.db, id, user.id);
+        c.db.prepare('UPDATE groups SET name = ? WHERE id = ?').run(boundedText(content, MAX_NAME, '部落名称', false), g.id);
+        return ok(null, '设置成功');
+      }
+      case 'notice': {
+        const g = ownedTribe(c.db, id, user.id);
+        c.db.prepare('UPDATE groups SET notice = ? WHERE id = ?').run(boundedText(content, MAX_NOTICE, '群公告'), g.id);
+        return ok(null, '设置成功');
+      }
+      case 'img_url': {
+        const g = ownedTribe(c.db, id, user.id);
+        // Only a picture this service stores: an owner cannot make members load outside addresses.
+        let path = (content ?? '').trim();
+        if (path.startsWith(c.origin)) path = path.slice(c.origin.length);
+        if (!OWN_PICTURE.test(path)) throw new Refusal('请先上传图片');
+        c.db.prepare('UPDATE groups SET img_url = ? WHERE id = ?').run(path, g.id);
+        return ok(asset(c, path), '设置成功');
+      }
+      default:
+        throw new Refusal('参数 type 格式错误');
+    }
+  }),
+
+  del_user: signedIn((c) => {
+    const user = me(c);
+    const g = memberTribe(c.db, idParam(c, 'id'), user.id);
+    const now = c.env.now();
+    c.db.transaction(() => {
+      removeMember(c.db, g, user.id, now, `退出部落${g.name}`);
+      if (g.owner_uid !== user.id) return;
+      // The longest-standing member takes the tribe over; the last one out closes it.
+      const heir = c.db.prepare('SELECT uid FROM group_members WHERE group_id = ? ORDER BY joined_at, uid LIMIT 1').pluck().get(g.id) as number | undefined;
+      if (heir === undefined) c.db.prepare('DELETE FROM groups WHERE id = ?').run(g.id);
+      else c.db.prepare('UPDATE groups SET owner_uid = ? WHERE id = ?').run(heir, g.id);
+    })();
+    return ok(null, '已退出部落');
   }),
 
   user_count: signedIn((c) => {
