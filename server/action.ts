@@ -40,6 +40,8 @@ export interface ServiceEnv {
   dev: boolean;
   /** Run by the development reset after the tables are wiped, before the seeds: clear in-memory state here. */
   resetHooks: Array<() => void>;
+  /** The IM service, once it runs: hands a stored message to the recipients online. */
+  im?: { deliver(messageId: number, recipients: number[]): void };
   /** A session unused this long is over (setting SESSION_IDLE_DAYS, 30 days by default). */
   sessionIdleMs: number;
   /** Told the user id whenever sessions are revoked (the IM service closes their connections). */

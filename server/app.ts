@@ -169,7 +169,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   registerDemoPictures(app);
   registerCouponPages(app, env);
   if (env.dev) registerDevTools(app, env);
-  await registerIm(app, env);
+  env.im = await registerIm(app, env);
   registerPay(app, env);
   registerOrderJobs(app, env);
   await registerWeb(app, settings, options.distDir ?? join(process.cwd(), 'dist'));

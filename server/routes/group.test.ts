@@ -209,8 +209,12 @@ describe('tribe page and settings', () => {
     const before = row();
     for (const who of [member, t.addUser('路人')]) expect(await t.call(who, 'group/setting', { id: gid, type, content })).toMatchObject({ code: 1 });
     expect(row()).toEqual(before);
+    const told = () => t.service.db.prepare("SELECT COUNT(*) FROM im_deliveries WHERE uid = ? AND direction = 'RECEIVE'").pluck().get(member.id);
+    const before2 = told();
     expect(await t.call(owner, 'group/setting', { id: gid, type, content })).toMatchObject({ code: 0 });
     expect(row()![type]).toBe(content);
+    // A new name or picture reaches the members' open chats as a message from the owner.
+    expect(told()).toBe((before2 as number) + (type === 'notice' ? 0 : 1));
   });
 
   it.each([

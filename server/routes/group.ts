@@ -7,9 +7,10 @@ import { asset, me, page, signedIn, type ActionContext, type Controller } from '
 import { CURRENCY_NAME, fromHundredths, moveBalance, type Currency } from '../credit.ts';
 import type { DB } from '../db/index.ts';
 import { demoPicture } from '../pictures.ts';
+import { storeMessage } from '../im/store.ts';
 import { ok, Refusal } from '../reply.ts';
 import { displayName } from '../names.ts';
-import { boundedText, idList, idParam, isFriend, isMember, memberCount, memberName, memberTribe, nameOf, ownedTribe, parseAmount, switchValue, tribe, type TribeRow } from '../tribes.ts';
+import { boundedText, idList, idParam, isFriend, isMember, memberCount, memberName, memberTribe, nameOf, ownedTribe, parseAmount, person, switchValue, tribe, type TribeRow } from '../tribes.ts';
 
 export const MEMBERS_PAGE = 20;
 export const MAX_JOIN_AMOUNT = 100_000;
@@ -72,6 +73,32 @@ export function keywordOf(c: ActionContext): string {
   const k = (c.query.keyword ?? '').trim();
   if ([...k].length > 30) throw new Refusal('关键词太长');
   return k;
+}
+
+/**
+ * Tells the tribe about a new name or picture with a message from the owner, so open chats learn
+ * of it at once; the message carries the tribe's current name and picture like any other.
+ */
+function announce(c: ActionContext, g: TribeRow, text: string): void {
+  const current = tribe(c.db, g.id);
+  const owner = person(c.db, current.owner_uid);
+  const extra = {
+    id1: current.owner_uid,
+    nickname1: memberName(c.db, g.id, current.owner_uid),
+    avatar1: asset(c, owner?.avatar),
+    id2: g.id,
+    nickname2: current.name,
+    avatar2: asset(c, current.img_url),
+  };
+  const stored = storeMessage(c.db, {
+    type: 'GROUP',
+    senderUid: current.owner_uid,
+    targetId: g.id,
+    objectName: 'RC:TxtMsg',
+    content: { text, extra: JSON.stringify(extra) },
+    sentTime: c.env.now(),
+  });
+  c.env.im?.deliver(stored.messageId, stored.recipients);
 }
 
 export const controller: Controller = {
@@ -248,7 +275,10 @@ export const controller: Controller = {
       }
       case 'name': {
         const g = ownedTribe(c.db, id, user.id);
-        c.db.prepare('UPDATE groups SET name = ? WHERE id = ?').run(boundedText(content, MAX_NAME, '部落名称', false), g.id);
+        const name = boundedText(content, MAX_NAME, '部落名称', false);
+        if (name === g.name) return ok(null, '设置成功');
+        c.db.prepare('UPDATE groups SET name = ? WHERE id = ?').run(name, g.id);
+        announce(c, g, `部落名称已修改为“${name}”`);
         return ok(null, '设置成功');
       }
       case 'notice': {
@@ -263,6 +293,7 @@ export const controller: Controller = {
         if (path.startsWith(c.origin)) path = path.slice(c.origin.length);
         if (!OWN_PICTURE.test(path)) throw new Refusal('请先上传图片');
         c.db.prepare('UPDATE groups SET img_url = ? WHERE id = ?').run(path, g.id);
+        announce(c, g, '部落头像已更换');
         return ok(asset(c, path), '设置成功');
       }
       default:

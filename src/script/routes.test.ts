@@ -4,10 +4,10 @@ import { createRoutes, ROUTE_PATHS, UNNAMED_ROUTES } from './routes.ts';
 describe('route table', () => {
   const routes = createRoutes('https://api.example.cn/index.php');
 
-  it('holds all 82 routes once each, built from the base address given at run time', () => {
+  it('holds all 83 routes once each (the 82 of the service plus deleting a friend), built from the base address given at run time', () => {
     const paths = [...Object.values(ROUTE_PATHS), ...UNNAMED_ROUTES].map((p) => p.replace(/^\//, ''));
-    expect(paths).toHaveLength(82);
-    expect(new Set(paths).size).toBe(82);
+    expect(paths).toHaveLength(83);
+    expect(new Set(paths).size).toBe(83);
     expect(routes.merchinfoUrl).toBe('https://api.example.cn/index.php?s=superapp/merch/info');
     expect(routes.sendcodeUrl).toBe('https://api.example.cn/index.php?s=superapp/login/sendcode');
     expect(routes.signedUrl).toBe('https://api.example.cn/index.php?s=superapp/user/signed');

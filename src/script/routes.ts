@@ -74,6 +74,7 @@ export const UNNAMED_ROUTES = [
   'superapp/friend/add',
   'superapp/friend/info',
   'superapp/friend/setting',
+  'superapp/friend/del',
   'superapp/group/index',
   'superapp/group/create',
   'superapp/group/add_user',

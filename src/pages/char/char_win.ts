@@ -3,7 +3,11 @@
 import { reactive } from 'vue';
 import type { PlainData, ScreenParams } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
+import { onNewMsg } from '../../script/events.ts';
+import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import type { Message } from '../../platform/im/types.ts';
+import { readExtra } from '../../types/im.ts';
 import { record, textOf } from '../../script/readers.ts';
 
 export const FRAME = 'char_win_frm';
@@ -32,12 +36,12 @@ export function useCharWin(ctx: ScreenContext) {
   /** The conversation shown now; `init` changes it without reopening the frame. */
   let current: ScreenParams = { ...ctx.params };
 
-  function loadInfo(id: unknown, type: unknown, then: (info: ChatInfo) => void) {
+  function loadInfo(id: unknown, type: unknown, then: (info: ChatInfo) => void, loading = true) {
     ctx.service.requestGet(
       ctx.routes.route('superapp/chat/info'),
       { id: String(id ?? ''), type: String(type ?? '') },
       (reply) => then(readInfo(reply.data)),
-      true,
+      loading,
     );
   }
 
@@ -50,6 +54,18 @@ export function useCharWin(ctx: ScreenContext) {
       state.reload++;
     });
     ctx.expose({ init });
+    // A tribe renamed or given a new picture says so in a message: the title follows.
+    onNewMsg<Message>(ctx, (msg) => {
+      if (current.type !== 'GROUP' || msg.conversationType !== 'GROUP' || !sameId(msg.targetId, current.uid)) return;
+      const extra = readExtra(msg.content?.extra);
+      if (!extra || (extra.nickname2 === undefined && extra.avatar2 === undefined)) return;
+      if (String(extra.nickname2 ?? '') !== String(current.name ?? '') || String(extra.avatar2 ?? '') !== String(current.avatar ?? '')) {
+        loadInfo(current.uid, current.type, (info) => {
+          state.title = info.name;
+          current = { ...current, ...info };
+        }, false);
+      }
+    });
   }
 
   function init(targetId: string | number, type: string) {

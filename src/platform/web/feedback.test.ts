@@ -81,6 +81,19 @@ describe('the back key over a dialog or sheet', () => {
     expect(dismissTopModal()).toBe(false);
   });
 
+  it.each([
+    ['拍照', 0],
+    ['从相册选择', 1],
+    ['取消', -1],
+  ])('an action sheet answers the index of "%s": %i', async (label, index) => {
+    const sheet = createWebFeedback(() => 'android').actionSheet({ buttons: ['拍照', '从相册选择'], cancelTitle: '取消' });
+    await settle();
+    // Sheets answered before are still leaving the page; this one is the newest.
+    const buttons = [...[...document.querySelectorAll<HTMLElement>('.van-action-sheet')].at(-1)!.querySelectorAll<HTMLElement>('button')];
+    buttons.find((b) => b.textContent?.includes(label))!.click();
+    await expect(sheet).resolves.toBe(index);
+  });
+
   it('cancels an action sheet', async () => {
     const sheet = createWebFeedback(() => 'android').actionSheet({ buttons: ['拍照', '从相册选择'] });
     await settle();

@@ -24,6 +24,10 @@ export interface TribeRow {
   avatar: string;
   msg: string;
   unread: number;
+  /** Pinned in the IM client. */
+  top?: boolean;
+  /** Notifications off in the IM client. */
+  mute?: boolean;
 }
 
 /** Width of the "删除" button; the row slides by this much. */
@@ -101,6 +105,8 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
       avatar,
       msg,
       unread: Number(c.unreadMessageCount) || 0,
+      top: c.isTop === true,
+      mute: c.notificationStatus === 'DO_NOT_DISTURB',
     };
   }
   return rows;

@@ -1,0 +1,132 @@
+// The tribe page and the user page with two phones: the owner renames the tribe and changes its
+// picture while the member has the chat open, pins it and turns its notifications off; the member
+// leaves and can no longer write there; blocking a friend refuses their next message.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import QRCode from 'qrcode';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, screenshotDir, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
+
+const A = '13800000001';
+const B = '13800000002';
+const TRIBE = '吃货联盟';
+const RENAMED = '吃货联盟Plus';
+
+const tribeRow = (page: Page, name: string) => page.locator('.tribe').filter({ has: page.locator('.tribe__name', { hasText: new RegExp(`^${name}$`) }) });
+const chat = (page: Page) => win(page, 'char_win');
+
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('.van-toast--loading')].some((el) => (el as HTMLElement).offsetParent !== null) &&
+      document.getAnimations().every((an) => an.playState !== 'running' || an.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: join(screenshotDir(), `tribe-pages-${name}.png`) });
+}
+
+async function openChat(page: Page, row: string, title: string) {
+  await tribeRow(page, row).locator('.tribe__row').click();
+  await chat(page).getByRole('heading', { name: title }).waitFor();
+  await chat(page).locator('.chat__list--shown').waitFor();
+}
+
+async function sendText(page: Page, text: string) {
+  await chat(page).getByRole('textbox', { name: '输入消息' }).fill(text);
+  await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+}
+
+describe('tribe and user pages between two phones', () => {
+  let svc: RunningService;
+  let browser: Browser;
+  let a: Phone;
+  let b: Phone;
+
+  before(async () => {
+    mkdirSync(screenshotDir(), { recursive: true });
+    svc = await startService();
+    browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+    a = await newPhone(browser, svc.url);
+    await signInOnScreen(a.page, A);
+    b = await newPhone(browser, svc.url);
+    await signInOnScreen(b.page, B);
+    await tribeRow(a.page, TRIBE).waitFor();
+    await tribeRow(b.page, TRIBE).waitFor();
+  });
+  after(async () => {
+    await browser?.close();
+    await svc?.close();
+  });
+
+  it('the owner renames the tribe and changes its picture; the member\'s open chat follows', async () => {
+    await openChat(b.page, TRIBE, TRIBE);
+    await openChat(a.page, TRIBE, TRIBE);
+    await chat(a.page).getByRole('button', { name: '聊天设置' }).click();
+    const page = win(a.page, 'group_info');
+    await page.getByRole('heading', { name: TRIBE }).waitFor();
+    await page.getByText('好吃的店都在这里，探店记得发图！').waitFor();
+    await shot(a.page, 'group-info');
+
+    await page.getByRole('button', { name: /^部落名称/ }).click();
+    const note = win(a.page, 'group_info_note');
+    await note.getByRole('heading', { name: '编辑部落名称' }).waitFor();
+    await note.getByRole('textbox').fill(RENAMED);
+    await note.getByRole('button', { name: '确定' }).click();
+    await note.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: RENAMED }).waitFor();
+    // The chat lies under the tribe page (out of the accessibility tree), so it is found by its title bar.
+    await chat(a.page).locator('.title-bar__title', { hasText: RENAMED }).waitFor();
+    await chat(b.page).getByRole('heading', { name: RENAMED }).waitFor();
+
+    const png = await QRCode.toBuffer('部落头像', { width: 300, color: { dark: '#c8282b' } });
+    const chooser = a.page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^部落头像/ }).click();
+    await a.page.getByRole('button', { name: '手机相册' }).click();
+    await (await chooser).setFiles({ name: 'tribe.png', mimeType: 'image/png', buffer: png });
+    await page.locator('img.tribe-page__cover[src*="/media/uploads/"]').waitFor();
+    await chat(b.page).locator('.msg__row--receive', { hasText: '部落头像已更换' }).waitFor();
+    await shot(b.page, 'member-chat');
+  });
+
+  it('pin and do-not-disturb set on the tribe page show in the owner\'s tribe list', async () => {
+    const page = win(a.page, 'group_info');
+    await page.getByRole('switch', { name: '置顶聊天' }).click();
+    await page.getByRole('switch', { name: '消息免打扰' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await chat(a.page).getByRole('button', { name: '返回' }).click();
+    const row = tribeRow(a.page, RENAMED);
+    await row.locator('.tribe__pin', { hasText: '置顶' }).waitFor();
+    await row.getByRole('img', { name: '消息免打扰' }).waitFor();
+    await row.scrollIntoViewIfNeeded();
+    await shot(a.page, 'tribe-list');
+    assert.equal(await a.page.locator('.tribe').first().locator('.tribe__name').textContent(), RENAMED, 'the pinned tribe comes first');
+  });
+
+  it('the member leaves and can no longer write to the tribe', async () => {
+    await chat(b.page).getByRole('button', { name: '聊天设置' }).click();
+    const page = win(b.page, 'group_info');
+    await page.getByRole('button', { name: '退出' }).click();
+    await b.page.getByText('已退出部落').waitFor();
+    await page.getByRole('button', { name: '加入' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await sendText(b.page, '我还在吗');
+    await b.page.getByText('不在该群组中').waitFor();
+    await chat(b.page).getByRole('button', { name: '返回' }).click();
+  });
+
+  it('a user blocks a friend, whose next message is refused', async () => {
+    await openChat(a.page, '阿杰', '阿杰');
+    await chat(a.page).getByRole('button', { name: '聊天设置' }).click();
+    const user = win(a.page, 'user_info');
+    await user.getByText('ID：').waitFor();
+    await user.getByRole('switch', { name: '加入黑名单' }).click();
+    await a.page.locator('.van-toast--loading').first().waitFor({ state: 'hidden' });
+    await shot(a.page, 'user-info');
+    await openChat(b.page, '小贝', '小贝');
+    await sendText(b.page, '在吗？');
+    await b.page.getByText('已被对方加入黑名单').waitFor();
+    assert.deepEqual(a.errors, []);
+    assert.deepEqual(b.errors, []);
+  });
+});

@@ -1,0 +1,122 @@
+// A user's card and what the signed-in user decides about them: remark, pin and do-not-disturb of
+// the private chat, block, friendship, and a private chat.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { emitHhxx } from '../../script/events.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { idOf, numberOf, record, textOf, type IdValue, type Loose } from '../../script/readers.ts';
+
+export interface UserInfo {
+  id: IdValue;
+  avatar: string;
+  nickname: string;
+  name: string;
+  note: string;
+  is_friend: boolean;
+  black: boolean;
+  top: boolean;
+  no_notice: boolean;
+}
+
+const readUser = (d: Loose): UserInfo => ({
+  id: idOf(d.id),
+  avatar: textOf(d.avatar),
+  nickname: textOf(d.nickname),
+  name: textOf(d.name),
+  note: textOf(d.note),
+  is_friend: numberOf(d.is_friend) === 1,
+  black: numberOf(d.black) === 1,
+  top: numberOf(d.top) === 1,
+  no_notice: numberOf(d.no_notice) === 1,
+});
+
+type Kind = 'black' | 'top' | 'no_notice';
+
+export function useUserInfoFrm(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const { im, windows, feedback } = ctx.platform;
+  const userId = String(ctx.params.id ?? '');
+  const state = reactive({
+    top: false,
+    no_notice: false,
+    pullblack: false,
+    info: undefined as UserInfo | undefined,
+    finish: false,
+    refreshing: false,
+  });
+
+  function getInfo() {
+    ctx.service.requestGet(ctx.routes.route('superapp/friend/info'), { id: userId }, (reply) => {
+      state.finish = false;
+      const info = readUser(record(reply.data));
+      state.info = info;
+      state.pullblack = info.black;
+      state.top = info.top;
+      state.no_notice = info.no_notice;
+      ctx.scope.setTimeout(() => (state.finish = true), 500);
+    });
+  }
+
+  function refresh() {
+    getInfo();
+    state.refreshing = false;
+  }
+
+  function setting(kind: Kind, content: 0 | 1) {
+    ctx.service.requestGet(ctx.routes.route('superapp/friend/setting'), { id: userId, type: kind, content }, () => {
+      // The tribe list shows pin and do-not-disturb, so it is rebuilt once the IM client has them.
+      if (kind === 'top') void im.setConversationToTop('PRIVATE', userId, content === 1).then(() => emitHhxx(ctx));
+      else if (kind === 'no_notice') void im.setConversationNotificationStatus('PRIVATE', userId, content === 1 ? 'DO_NOT_DISTURB' : 'NOTIFY').then(() => emitHhxx(ctx));
+    });
+  }
+
+  /** A switch the user flipped; values loaded from the service are never sent back. */
+  function toggle(kind: Kind, on: boolean) {
+    if (kind === 'black') state.pullblack = on;
+    else if (kind === 'top') state.top = on;
+    else state.no_notice = on;
+    setting(kind, on ? 1 : 0);
+  }
+
+  function addFriend() {
+    ctx.service.requestGet(ctx.routes.route('superapp/friend/add'), { id: userId }, () => {
+      getInfo();
+      if (Number(ctx.params.type) === 1) windows.callFrame('group_search', 'group_search_frm', 'getList');
+    });
+  }
+
+  async function deleteFriend() {
+    const name = state.info?.name ?? '';
+    if (!(await feedback.confirm({ title: '删除好友', msg: `确定删除好友“${name}”吗？` }))) return;
+    ctx.service.requestGet(ctx.routes.route('superapp/friend/del'), { id: userId }, (reply) => {
+      utils.toast(reply.msg);
+      getInfo();
+    });
+  }
+
+  function chat() {
+    const info = state.info;
+    if (!info) return;
+    if (ctx.params.source === 'chat') windows.callWindow('char_win', 'init', info.id, 'PRIVATE');
+    utils.openwin('char_win', '/char/char_win', { uid: info.id, name: info.name || info.nickname, avatar: info.avatar, type: 'PRIVATE' }, { slidBackEnabled: false });
+  }
+
+  function start() {
+    ctx.expose({ getInfo });
+    getInfo();
+  }
+
+  return {
+    state,
+    actions: {
+      start,
+      getInfo,
+      refresh,
+      addFriend,
+      deleteFriend,
+      chat,
+      toggle,
+      noteclick: () => utils.openwin('user_info_note', '/char/user_info_note', { id: userId, note: state.info?.note ?? '' }),
+    },
+  };
+}
