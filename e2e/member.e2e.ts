@@ -130,6 +130,10 @@ describe('member pages', () => {
     await settings.getByRole('switch', { name: '回铃等待音' }).click();
     assert.equal(await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('ringback'))?.[1]), 'true');
 
+    // The running build is the one the service serves.
+    await settings.getByRole('button', { name: /检测更新/ }).click();
+    await toast(page, '已是最新版本');
+
     await settings.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('dialog').getByText('是否退出登录？').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
