@@ -2,6 +2,7 @@
 // search) and one goods with its option groups and the price and stock of every combination.
 import { type ActionContext, asset, type Controller, int, open, page } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
+import { containsText, keyword as keywordOf } from '../search.ts';
 import { yuan } from '../shop/pricing.ts';
 import { textList } from './merch-shared.ts';
 
@@ -30,8 +31,6 @@ const ORDER_BY: Record<string, string> = {
   '2': 'g.price DESC, g.id',
   '3': 'g.price ASC, g.id',
 };
-
-const likeLiteral = (s: string) => `%${s.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
 const summary = (c: ActionContext, g: ShopGoodsRow) => ({
   id: g.id,
@@ -65,8 +64,7 @@ export const controller: Controller = {
     const sortKey = (c.query.sort ?? '').trim() || '0';
     const orderBy = Object.hasOwn(ORDER_BY, sortKey) ? ORDER_BY[sortKey]! : undefined;
     if (!orderBy) throw new Refusal('参数 sort 格式错误');
-    const keyword = (c.query.keyword ?? '').trim();
-    if (keyword.length > 50) throw new Refusal('关键词太长了');
+    const keyword = keywordOf(c);
 
     const where = ['g.on_sale = 1'];
     const args: Array<string | number> = [];
@@ -76,8 +74,9 @@ export const controller: Controller = {
       args.push(cateId);
     }
     if (keyword) {
-      where.push("g.goodsname LIKE ? ESCAPE '\\'");
-      args.push(likeLiteral(keyword));
+      const match = containsText('g', 'goodsname', 'shop_goods_fts', keyword);
+      where.push(match.sql);
+      args.push(...match.args);
     }
     const rows = c.db
       .prepare(`SELECT g.* FROM shop_goods g WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { asset, type ActionContext, type Controller, int, me, open, page, pageLink, signedIn, text } from '../action.ts';
 import { changeBalance } from '../credit.ts';
 import { ok, Refusal } from '../reply.ts';
+import { keyword as keywordOf, likeAnywhere } from '../search.ts';
 import { chinaToday } from '../dates.ts';
 import { chosenCity, defaultCity, formatKm, haversineKm, PAGE_SIZE, position, textList, viewer } from './merch-shared.ts';
 
@@ -42,9 +43,6 @@ interface Ranked {
   km: number;
 }
 
-/** Text for a LIKE pattern with its wildcards taken literally. */
-const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-
 function listItem(c: ActionContext, { row, km }: Ranked) {
   return {
     id: row.id,
@@ -80,7 +78,7 @@ export const controller: Controller = {
     const p = page(c);
     const { lat, lng } = position(c);
     const cate = int(c, 'cate_id', 0);
-    const keyword = text(c, 'keyword', '').slice(0, 50);
+    const keyword = keywordOf(c);
     const sortKey = text(c, 'sort', '0');
     const order = Object.hasOwn(ORDER, sortKey) ? ORDER[sortKey]! : ORDER['0']!;
     // Everybody is in a city: the one chosen, else the first of the list (what citys/user reports).
@@ -94,7 +92,7 @@ export const controller: Controller = {
     };
     if (city) filter('city_id = ?', city.id);
     if (cate > 0) filter('cate_id = ?', cate);
-    if (keyword) filter("(name LIKE ? ESCAPE '\\' OR desc LIKE ? ESCAPE '\\')", likeText(keyword), likeText(keyword));
+    if (keyword) filter("(name LIKE ? ESCAPE '\\' OR desc LIKE ? ESCAPE '\\')", likeAnywhere(keyword), likeAnywhere(keyword));
     const rows = c.db
       .prepare(`SELECT * FROM merchants ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`)
       .all(...args) as MerchantRow[];

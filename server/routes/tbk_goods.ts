@@ -3,6 +3,7 @@
 import { type ActionContext, asset, type Controller, int, me, num, open, page, pageLink, signedIn, text } from '../action.ts';
 import { sessionUser } from '../dispatch.ts';
 import { ok, Refusal } from '../reply.ts';
+import { containsText, keyword as keywordOf } from '../search.ts';
 
 export const GOODS_PAGE_SIZE = 10;
 
@@ -67,9 +68,6 @@ const summary = (c: ActionContext, g: GoodsRow) => ({
   duihuan: g.duihuan,
 });
 
-/** Text for a LIKE pattern matched literally. */
-const likeLiteral = (s: string) => `%${s.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-
 export const controller: Controller = {
   category: open((c) => {
     const type = marketplace(c, 'type');
@@ -92,8 +90,7 @@ export const controller: Controller = {
     const sort = int(c, 'sort', 0);
     const orderBy = ORDER_BY[sort];
     if (orderBy === undefined) throw new Refusal('参数 sort 格式错误');
-    const keyword = (c.query.keyword ?? '').trim();
-    if (keyword.length > 50) throw new Refusal('关键词太长了');
+    const keyword = keywordOf(c);
     // The position is checked (search sends it) but does not order marketplace goods: they are not local.
     num(c, 'lat', 0);
     num(c, 'lng', 0);
@@ -110,8 +107,9 @@ export const controller: Controller = {
       args.push(cateId);
     }
     if (keyword !== '') {
-      where.push("g.goodsname LIKE ? ESCAPE '\\'");
-      args.push(likeLiteral(keyword));
+      const match = containsText('g', 'goodsname', 'tbk_goods_fts', keyword);
+      where.push(match.sql);
+      args.push(...match.args);
     }
     const rows = c.db
       .prepare(

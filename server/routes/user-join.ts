@@ -2,10 +2,10 @@
 // text, and the description of one offer.
 import { asset, type ActionContext, type Controller, int, open, page } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
+import { keyword as keywordOf, likeAnywhere } from '../search.ts';
 
 export const JOIN_PAGE_SIZE = 10;
 const KINDS = [0, 1, 2];
-const KEYWORD_MAX = 50;
 
 interface OfferRow {
   id: number;
@@ -16,13 +16,6 @@ interface OfferRow {
   price: number;
 }
 
-/** `keyword` matches anywhere in the title, its wildcards taken literally. */
-function keywordOf(c: ActionContext): string | undefined {
-  const keyword = c.query.keyword?.trim();
-  if (!keyword) return undefined;
-  return Array.from(keyword).slice(0, KEYWORD_MAX).join('');
-}
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
 export const joins: Controller = {
   join: open((c) => {
@@ -34,7 +27,7 @@ export const joins: Controller = {
     const args: Array<string | number> = [type];
     if (keyword) {
       where.push("title LIKE ? ESCAPE '\\'");
-      args.push(likePattern(keyword));
+      args.push(likeAnywhere(keyword));
     }
     const rows = c.db
       .prepare(
