@@ -19,8 +19,6 @@ export const PLANNED_PAGES: Record<string, string> = {
   'call/call_record': '通话记录',
   'call/call_waiting': '回拨',
   'checkin/checkin_index': '签到',
-  'common/search': '搜索',
-  'common/search_frm': '搜索',
   'details/details_awards': '往期揭晓',
   'details/details_commit': '确认订单',
   'details/details_commit_frm': '确认订单',

@@ -1,0 +1,81 @@
+// The results of a search, two to a row, a page at a time, in the sort the window chose; merchant
+// coupons are ranked by distance from the device, which is located once when their frame opens.
+import { computed, reactive } from 'vue';
+import type { PlainData } from '../../platform/types.ts';
+import type { ScreenContext } from '../../script/context.ts';
+import { getLocation, storedPosition } from '../../script/location-fix.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { usePagedList } from '../../script/paged-list.ts';
+import { textOf } from '../../script/readers.ts';
+import type { Params } from '../../script/request.ts';
+import { readHits, routeOf, type SearchHit, searchKind } from './search-kinds.ts';
+
+export const END_TEXT = '没有更多了哦~';
+
+export function useSearchFrm(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const kind = searchKind(ctx.params.id);
+  const cateId = textOf(ctx.params.cate_id);
+
+  const list = usePagedList<SearchHit>(ctx, {
+    url: () => routeOf(kind, ctx.routes),
+    params: (): Params =>
+      kind === '4'
+        ? { keyword: state.keyword, type: state.sort }
+        : { keyword: state.keyword, sort: state.sort, ...(cateId !== '' && { cate_id: cateId }), lat: state.lat, lng: state.lon },
+    rows: (data) => readHits(kind, data),
+  });
+  const state = reactive({
+    kind,
+    /** The keyword of the results shown. */
+    keyword: '',
+    sort: '0',
+    lat: 0,
+    lon: 0,
+    hits: computed((): SearchHit[] => list.items),
+    ended: computed((): boolean => list.ended),
+    list,
+  });
+
+  function recommendclick(keyword: PlainData) {
+    state.keyword = textOf(keyword);
+    list.reload();
+  }
+
+  function switchSort(sort: PlainData) {
+    state.sort = textOf(sort) || '0';
+    recommendclick(state.keyword);
+  }
+
+  // Pull-to-refresh asks page 1 of the same keyword and sort.
+  list.refresh = () => {
+    list.refreshing = true;
+    recommendclick(state.keyword);
+  };
+
+  function open(hit: SearchHit) {
+    if (hit.kind === '1') utils.openwin('details_index', '../details/details_index', { id: hit.goods.id });
+    else if (hit.kind === '2') utils.openwin('details_food', '../details/details_food', { id: hit.merchant.id });
+    else if (hit.kind === '3') utils.openwin('deteils_detail', '../details/deteils_detail', { id: hit.shopGoods.id });
+    // The description screen takes the whole offer.
+    else utils.openwin('treasure_a', '../treasure/treasure_a', { type: { ...hit.offer } });
+  }
+
+  async function start() {
+    ctx.expose({ recommendclick, switch: switchSort });
+    // Only merchants are ranked by distance, so only their search asks the device where it is;
+    // goods searches send the position kept from the last fix. Offers send none.
+    if (kind !== '2') {
+      Object.assign(state, storedPosition(ctx));
+      return;
+    }
+    // Requests sent before the fix arrives carry the position known then (0, 0 at first); without
+    // the permission the position stays 0, 0.
+    const fix = await getLocation(ctx);
+    if (fix.status === 'refused') return;
+    state.lat = fix.lat;
+    state.lon = fix.lon;
+  }
+
+  return { state, actions: { start, recommendclick, switchSort, loadMore: () => list.loadMore(), open } };
+}
