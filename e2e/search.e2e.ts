@@ -213,4 +213,32 @@ describe('search', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('treasure offers: the listing kinds stand in the sort bar and an offer opens its description', async () => {
+    const { page, context, errors } = await newPhone(stack.browser, stack.svc.url);
+    await signInOnScreen(page, DEMO_USER_MOBILE);
+    await nav(page).getByRole('button', { name: '我的' }).click();
+    await frame(page, 'my').getByRole('button', { name: '寻找星贝' }).click();
+    await frame(page, 'treasure').locator('.offer').first().waitFor();
+    await windowsStill(page);
+    await win(page, 'treasure').getByRole('button', { name: '搜索' }).click();
+
+    const search = win(page, 'name');
+    await search.getByRole('heading', { name: '最近搜索' }).waitFor();
+    await windowsStill(page);
+    const asked = listRequest(page, 'superapp/user/join', { keyword: '茶', type: '0', p: '1' });
+    await searchFor(page, '茶');
+    await asked;
+    assert.deepEqual(await search.getByRole('tab').allTextContents(), ['合作商', '供应商', '采购商']);
+    const suppliers = listRequest(page, 'superapp/user/join', { keyword: '茶', type: '1', p: '1' });
+    await search.getByRole('tab', { name: '供应商' }).click();
+    await suppliers;
+    const offer = frame(page, 'search_frm').getByRole('button', { name: /高山茶园春茶批量供应/ });
+    await offer.waitFor();
+    await shot(page, 'offers');
+    await offer.click();
+    await frame(page, 'treasure_a_frm').getByTestId('offer-text').getByRole('heading', { name: '高山茶园春茶批量供应' }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

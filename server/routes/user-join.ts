@@ -1,6 +1,6 @@
 // Treasure listings (寻找星贝): offers of one kind, a page at a time, optionally narrowed to a search
 // text, and the description of one offer.
-import { asset, type ActionContext, type Controller, int, open, page } from '../action.ts';
+import { asset, type Controller, int, open, page } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
 import { keyword as keywordOf, likeAnywhere } from '../search.ts';
 

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { PlainData } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
-import { getLocation, storedPosition } from '../../script/location-fix.ts';
+import { getLocation, isKnownPosition, storedPosition } from '../../script/location-fix.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
 import { textOf } from '../../script/readers.ts';
@@ -32,6 +32,8 @@ export function useSearchFrm(ctx: ScreenContext) {
     sort: '0',
     lat: 0,
     lon: 0,
+    /** Distances mean something only from a known position. */
+    located: computed((): boolean => isKnownPosition(state.lat, state.lon)),
     hits: computed((): SearchHit[] => list.items),
     ended: computed((): boolean => list.ended),
     list,
