@@ -100,7 +100,24 @@ describe('member pages', () => {
       const bar = info.getByRole('toolbar', { name: '裁剪头像' });
       await bar.waitFor();
       await info.locator('cropper-canvas').waitFor();
-      if (keep) await shot(page, 'clip');
+      if (keep) {
+        await shot(page, 'clip');
+        // The picture moves under the box, but never so far that part of the box is empty.
+        const left = () => info.locator('cropper-image').evaluate((el) => el.getBoundingClientRect().left);
+        const drag = async (dx: number) => {
+          await page.mouse.move(187, 300);
+          await page.mouse.down();
+          await page.mouse.move(187 + dx / 2, 300, { steps: 4 });
+          await page.mouse.move(187 + dx, 300, { steps: 4 });
+          await page.mouse.up();
+        };
+        const start = await left();
+        await drag(100);
+        const moved = await left();
+        assert.ok(Math.abs(moved - start - 100) < 2, `the picture followed the drag (${start} → ${moved})`);
+        await drag(400);
+        assert.ok((await left()) <= 0.5, 'the box stays covered');
+      }
       await bar.getByRole('button', { name: keep ? '确定' : '取消' }).click();
       await bar.waitFor({ state: 'hidden' });
       assert.equal(await info.locator('cropper-canvas').count(), 0, 'the clipper is gone');

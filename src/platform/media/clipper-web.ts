@@ -13,18 +13,28 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   return img.decode().then(() => img);
 }
 
-/** The rectangle the picture would take under `matrix`, measured on an invisible copy. */
-function rectUnder(image: CropperImage, matrix: number[]): DOMRect {
-  const copy = image.cloneNode() as CropperImage;
-  copy.style.transform = `matrix(${matrix.join(', ')})`;
-  copy.style.opacity = '0';
-  image.parentElement!.appendChild(copy);
-  const rect = copy.getBoundingClientRect();
-  copy.remove();
-  return rect;
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
-const covers = (outer: DOMRect, inner: DOMRect) =>
+/**
+ * Where the picture would lie under `matrix` (scale and move only: it is never rotated or
+ * skewed here), worked out from where it lies now and its transform origin.
+ */
+function rectUnder(image: CropperImage, matrix: number[]): Box {
+  const [a0 = 1, , , d0 = 1, e0 = 0, f0 = 0] = image.$getTransform();
+  const [a1 = 1, , , d1 = 1, e1 = 0, f1 = 0] = matrix;
+  const now = image.getBoundingClientRect();
+  const [ox = 0, oy = 0] = getComputedStyle(image).transformOrigin.split(' ').map(parseFloat);
+  const left = now.left + (a0 - a1) * ox + (e1 - e0);
+  const top = now.top + (d0 - d1) * oy + (f1 - f0);
+  return { left, top, right: left + (now.width * a1) / a0, bottom: top + (now.height * d1) / d0 };
+}
+
+const covers = (outer: Box, inner: Box) =>
   outer.left <= inner.left + 0.5 && outer.top <= inner.top + 0.5 && outer.right >= inner.right - 0.5 && outer.bottom >= inner.bottom - 0.5;
 
 function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
@@ -80,6 +90,8 @@ export function createCropperClipper(displayUrl: (path: string) => Promise<strin
         return false;
       }
       selection.style.outline = `${o.borderWidth}px solid ${o.borderColor}`;
+      // Drags inside the box move the picture: the box itself lets them through to the handle.
+      selection.style.pointerEvents = 'none';
       try {
         await image.$ready();
       } catch {
