@@ -93,6 +93,19 @@ describe('profile', () => {
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(toasts);
   });
 
+  it('takes the back key as "取消" while clipping, and as leaving afterwards', async () => {
+    app.platform.windows.open('root', 'index');
+    const vm = open();
+    await flush();
+    app.platform.actionSheetAnswer = 1;
+    await vm.actions.selSexAvatar();
+    app.platform.windows.back();
+    await flush();
+    expect([vm.state.clipping, app.platform.media.clipper.isOpen(), app.platform.windows.isOpen('my_info')]).toEqual([false, false, true]);
+    app.platform.windows.back();
+    expect(app.platform.windows.isOpen('my_info')).toBe(false);
+  });
+
   it('says "未知错误" when the clipper cannot open', async () => {
     const vm = open();
     app.platform.media.clipperOpens = false;

@@ -74,8 +74,10 @@ export function useMyInfo(ctx: ScreenContext) {
       hd: false,
     });
     if (ctx.scope.disposed) return media.clipper.close();
-    if (opened) state.clipping = true;
-    else utils.toast('未知错误');
+    if (!opened) return utils.toast('未知错误');
+    state.clipping = true;
+    // While clipping, the back key means "取消", not leaving the profile.
+    windows.setBackHandler(ctx.win, () => void selClip(false));
   }
 
   async function selSexAvatar() {
@@ -89,16 +91,17 @@ export function useMyInfo(ctx: ScreenContext) {
   }
 
   /** The clip bar: `keep` saves the clip as the new picture, otherwise it is dropped. */
+  function endClip() {
+    state.clipping = false;
+    windows.setBackHandler(ctx.win, undefined);
+    media.clipper.close();
+  }
+
   async function selClip(keep: boolean) {
     if (!state.clipping) return;
-    if (!keep) {
-      state.clipping = false;
-      media.clipper.close();
-      return;
-    }
+    if (!keep) return endClip();
     const path = await media.clipper.save({ path: `imageClip/${Date.now()}.png`, quality: 100, album: false });
-    state.clipping = false;
-    media.clipper.close();
+    endClip();
     if (path) {
       state.clipped = path;
       void showAvatar(path);
