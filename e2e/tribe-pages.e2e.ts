@@ -91,6 +91,22 @@ describe('tribe and user pages between two phones', () => {
 
   it('pin and do-not-disturb set on the tribe page show in the owner\'s tribe list', async () => {
     const page = win(a.page, 'group_info');
+    await page.getByRole('button', { name: /查看更多群成员/ }).click();
+    const members = win(a.page, 'group_user');
+    await members.getByText('奶茶续命').waitFor();
+    await shot(a.page, 'members');
+    await members.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: /^加入部落的条件/ }).click();
+    const condition = win(a.page, 'group_join_setting');
+    await condition.getByRole('button', { name: '确定' }).waitFor();
+    await shot(a.page, 'join-setting');
+    await condition.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '分享部落' }).click();
+    const share = win(a.page, 'group_share');
+    await share.getByRole('img', { name: `${RENAMED}的部落二维码` }).waitFor();
+    await shot(a.page, 'share');
+    await share.getByRole('button', { name: '返回' }).click();
+    await share.waitFor({ state: 'detached' });
     await page.getByRole('switch', { name: '置顶聊天' }).click();
     await page.getByRole('switch', { name: '消息免打扰' }).click();
     await page.getByRole('button', { name: '返回' }).click();
@@ -128,5 +144,62 @@ describe('tribe and user pages between two phones', () => {
     await b.page.getByText('已被对方加入黑名单').waitFor();
     assert.deepEqual(a.errors, []);
     assert.deepEqual(b.errors, []);
+  });
+
+  it('the sample tribe screens open from the help centre and lead one to another', async () => {
+    const page = b.page;
+    await chat(page).getByRole('button', { name: '返回' }).click();
+    await chat(page).waitFor({ state: 'detached' });
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    await win(page, 'root').getByRole('button', { name: '客服', exact: true }).click();
+    await win(page, 'my_csd').getByRole('button', { name: '部落示例' }).click();
+    const search = win(page, 'tribe_index');
+    await search.getByPlaceholder('搜索用户ID、用户昵称、').press('Enter');
+    await page.getByText('关键词不能为空').waitFor();
+    await search.getByText('已满').waitFor();
+    await shot(page, 'sample-search');
+    await search.getByRole('button', { name: '星小贝的资料' }).first().click();
+    const info = win(page, 'information');
+    await info.getByRole('button', { name: '发消息' }).click();
+    const chatSample = win(page, 'news_index');
+    await chatSample.getByRole('dialog', { name: '星小贝的红包' }).waitFor();
+    await shot(page, 'sample-chat-popup');
+    await chatSample.getByRole('button', { name: '关闭', exact: true }).click();
+    await chatSample.getByRole('dialog').waitFor({ state: 'detached' });
+    await chatSample.getByRole('button', { name: '发红包' }).click();
+    await win(page, 'redenve').getByRole('button', { name: '塞钱进红包' }).click();
+    const record = win(page, 'record_frm');
+    await record.getByText('3个红包共100星贝，21秒被抢光').waitFor();
+    await record.getByText('手气最佳').waitFor();
+    await shot(page, 'sample-record');
+    for (const name of ['record_frm', 'redenve', 'news_index', 'information']) {
+      await win(page, name).getByRole('button', { name: '返回' }).first().click();
+      await win(page, name).waitFor({ state: 'detached' });
+    }
+    await search.getByRole('button', { name: '星小贝的资料' }).nth(1).click();
+    const tribe = win(page, 'group');
+    await tribe.getByRole('button', { name: /加入部落的条件/ }).click();
+    await tribe.getByRole('dialog', { name: '加入部落' }).getByRole('button', { name: '加入' }).click();
+    await win(page, 'group_setup').getByRole('button', { name: '确定' }).click();
+    await win(page, 'group_code').getByText('全球唯一ID').waitFor();
+    await shot(page, 'sample-code');
+    assert.deepEqual(b.errors, []);
+  });
+
+  it('the picture viewer closes with the back key', async () => {
+    const page = a.page;
+    for (const name of ['user_info', 'char_win']) if (await win(page, name).count()) await win(page, name).getByRole('button', { name: '返回' }).first().click();
+    await openChat(page, '周末骑行部落', '周末骑行部落');
+    const png = await QRCode.toBuffer('骑行照片', { width: 200 });
+    const chooser = page.waitForEvent('filechooser');
+    await chat(page).getByRole('button', { name: '更多' }).click();
+    await chat(page).getByRole('button', { name: '图片' }).click();
+    await (await chooser).setFiles({ name: 'ride.png', mimeType: 'image/png', buffer: png });
+    await chat(page).locator('.msg__row--send .msg__pic').last().click();
+    const viewer = win(page, 'show_image');
+    await viewer.locator('.van-image-preview img').waitFor();
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    await chat(page).getByRole('heading', { name: '周末骑行部落' }).waitFor();
   });
 });

@@ -31,8 +31,6 @@ export const PLANNED_PAGES: Record<string, string> = {
   'details/onebuy': '一元夺宝',
   'exchange/classification': '分类',
   'exchange/classification_frm': '分类',
-  'group/group': '部落动态',
-  'information/information_index': '资讯',
   'my/my_address': '收货地址',
   'my/my_address1': '编辑地址',
   'my/my_address1_frm': '编辑地址',
@@ -65,7 +63,6 @@ export const PLANNED_PAGES: Record<string, string> = {
   'my/my_recharge_frm': '充值',
   'my/my_setting': '设置',
   'my/my_setting_frm': '设置',
-  'news/news_index': '消息',
   'offline/goods': '商家分类',
   'offline/goods_frm': '商家分类',
   'offline/other': '优惠券',
@@ -84,7 +81,6 @@ export const PLANNED_PAGES: Record<string, string> = {
   'treasure/treasure': '寻找星贝',
   'treasure/treasure_a': '寻找星贝',
   'treasure/treasure_frm': '寻找星贝',
-  'tribe/tribe_index': '部落',
 };
 
 const placeholders = new Map<string, Component>();

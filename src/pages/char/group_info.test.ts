@@ -18,7 +18,8 @@ function setup(info: Record<string, unknown> = INFO, params: Record<string, unkn
     return replyWith({ code: 0, msg: q.s === 'superapp/group/add_user' ? '加入成功' : '设置成功', data: q.type === 'img_url' ? q.content : null });
   };
   const ctx = app.screen('char/group_info', { win: 'group_info', params });
-  const vm = useGroupInfo(ctx, { pickImage: async () => ({ status: 'success', path: 'imageClip/1.png' }) });
+  app.platform.media.pickAnswer = { status: 'success', path: 'imageClip/1.png' };
+  const vm = useGroupInfo(ctx);
   return { app, vm, inits, sent: () => app.platform.httpRequests.map((r) => (r.method === 'POST' ? { s: 'upload', files: r.files } : queryOf(r))) };
 }
 
@@ -55,6 +56,7 @@ describe('tribe page', () => {
     await vm.actions.uploadPic();
     await flush(10);
     expect(app.platform.dialogs.at(-1)).toMatchObject({ kind: 'actionSheet', title: '图片来源' });
+    expect(app.platform.media.picks).toEqual(['album']);
     expect(sent().slice(1)).toEqual([
       { s: 'upload', files: [['image', 'imageClip/1.png']] },
       expect.objectContaining({ s: 'superapp/group/setting', type: 'img_url', content: 'http://x/media/uploads/new.png' }),

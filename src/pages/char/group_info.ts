@@ -1,7 +1,6 @@
 // A tribe's page: picture, name, announcement and members; joining and leaving; the owner's edits
 // and every member's own nickname, pin and do-not-disturb, pushed back into an open chat.
 import { reactive } from 'vue';
-import type { PickResult } from './parts/chat-frame-deps.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
@@ -51,15 +50,11 @@ export const readTribeInfo = (d: Loose): TribeInfo => ({
 
 export const currencyWord = (moneyType: number) => (moneyType === 0 ? '星贝' : '星币');
 
-export interface GroupInfoDeps {
-  pickImage?: (options: { camera: boolean }) => Promise<PickResult>;
-}
-
 type TextKind = 'notice' | 'name' | 'group_nickname';
 
-export function useGroupInfo(ctx: ScreenContext, deps: GroupInfoDeps = {}) {
+export function useGroupInfo(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
-  const { im, windows, feedback, permissions } = ctx.platform;
+  const { im, windows, feedback, media } = ctx.platform;
   const tribeId = String(ctx.params.id ?? '');
   const source = ctx.params.source === 'chat' ? 'chat' : undefined;
   const state = reactive({
@@ -150,11 +145,11 @@ export function useGroupInfo(ctx: ScreenContext, deps: GroupInfoDeps = {}) {
   async function uploadPic() {
     if (state.uploading) return;
     const choice = await feedback.actionSheet({ title: '图片来源', cancelTitle: '取消', buttons: ['手机拍照', '手机相册'] });
-    if (!(await permissions.ensure('camera'))) return;
     if (choice !== 0 && choice !== 1) return;
-    const picked = deps.pickImage ? await deps.pickImage({ camera: choice === 0 }) : ({ status: 'cancel' } as PickResult);
-    if (picked.status !== 'success') {
-      if (picked.status === 'error') utils.toast('图片获取失败');
+    // The picker checks the camera permission itself and answers "denied" when it is refused.
+    const picked = await media.getPicture({ source: choice === 0 ? 'camera' : 'album', quality: 100 });
+    if (picked.status !== 'success' || !picked.path) {
+      if (picked.status === 'error' && picked.msg) utils.toast(picked.msg);
       return;
     }
     state.uploading = true;

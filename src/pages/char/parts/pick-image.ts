@@ -6,19 +6,17 @@ import type { PickResult } from './chat-frame-deps.ts';
 
 const EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
 
-/** `camera` asks the phone to take a new picture instead of choosing one. */
-export function pickImage(options: { camera?: boolean; folder?: string } = {}): Promise<PickResult> {
+export function pickImage(): Promise<PickResult> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/jpeg,image/png,image/gif,image/webp';
-    if (options.camera) input.capture = 'environment';
     input.addEventListener('cancel', () => resolve({ status: 'cancel' }));
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       const ext = file ? EXT[file.type] : undefined;
       if (!file || !ext) return resolve({ status: 'error' });
-      writeFile(`${options.folder ?? 'chatImage'}/${Date.now()}.${ext}`, file).then(
+      writeFile(`chatImage/${Date.now()}.${ext}`, file).then(
         (path) => resolve({ status: 'success', path }),
         () => resolve({ status: 'error' }),
       );
