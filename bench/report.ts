@@ -3,6 +3,7 @@
 import type { FloodFigures } from './flood.ts';
 import type { ChatFigures, TribeFigures } from './im.ts';
 import type { ListFigures } from './lists.ts';
+import type { SearchFigures } from './search.ts';
 import type { SessionFigures } from './session.ts';
 import type { FirstScreen, StartupFigures } from './startup.ts';
 import { showSummary, type Summary } from './stats.ts';
@@ -64,6 +65,8 @@ export interface Figures {
   sl?: StartupFigures;
   ml?: ListFigures;
   gl?: ListFigures;
+  sr?: SearchFigures;
+  searchSeed?: { total: number; matching: number };
   tr?: TribeFigures;
   vmT?: Summary | { error: string } | null;
   vmSplit?: { mergeTribes: Summary | null; buildRows: Summary | null } | { error: string };
@@ -72,13 +75,18 @@ export interface Figures {
   fl?: FloodFigures;
 }
 
+function searchNote(s: SearchFigures, seed: { total: number; matching: number } | undefined): string {
+  const svc = s.service;
+  return `"${s.keyword}" among ${seed?.total.toLocaleString('en') ?? '—'} goods (${seed?.matching ?? '—'} match); request part: search ${showSummary(s.searchRequest, 'ms')}, unfiltered ${showSummary(s.unfilteredRequest, 'ms')}; the service alone (${svc.calls} calls each): search ${showSummary(svc.search, 'ms')}, unfiltered ${showSummary(svc.unfiltered, 'ms')}, two characters that match nothing (no trigram: a scan of every row) ${showSummary(svc.shortKeyword, 'ms')}${s.errors.length ? `; ${s.errors.join('; ')}` : ''}`;
+}
+
 function floodNote(f: FloodFigures): string {
   const answers = (a: Record<string, number>) => Object.entries(a).map(([msg, n]) => `${n}× "${msg}"`).join(', ') || 'none';
   return `home feed req/s quiet ${showSummary(f.quiet)}, flood from one address ${showSummary(f.floodOne)} (${f.ratioOne ?? '—'}×), from 200 addresses ${showSummary(f.floodSpread)}; sign-ins answered: one address ${f.signIns.one.perSecond}/s (${answers(f.signIns.one.answers)}), 200 addresses ${f.signIns.spread.perSecond}/s (${answers(f.signIns.spread.answers)}); ${f.seconds} s`;
 }
 
 export function budgetLines(f: Figures): BudgetLine[] {
-  const { fs, st, sl, ml, gl, tr, vmT, ch, se, fl } = f;
+  const { fs, st, sl, ml, gl, sr, tr, vmT, ch, se, fl } = f;
   return [
     line('home feed req/s: quiet vs during a sign-in flood', fl?.ratioSpread, 2, fl?.ratioSpread ? `${fl.ratioSpread}× (${fl.quiet?.median} vs ${fl.floodSpread?.median} req/s)` : '—', '≤ 2×', fl && floodNote(fl)),
     summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served; web fonts ${showSummary(fs.fontKB, 'KB')}; ${showSummary(fs.requests)} requests before ready`),
@@ -89,6 +97,7 @@ export function budgetLines(f: Figures): BudgetLine[] {
     summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 1400, 'ms', '≤ 1400 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
     ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.5, '≤ 1.5×', ml && listNote(ml)),
     ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.5, '≤ 1.5×', gl && listNote(gl)),
+    ratioLine('search first page (10,000 goods) vs unfiltered first page', sr?.search, sr?.unfiltered, 1.5, '≤ 1.5×', sr && searchNote(sr, f.searchSeed)),
     summaryLine('tribe list rebuild, 1,000 conversations (screen)', tr?.rebuild[1000], 50, 'ms', '≤ 50 ms', tr ? `hhxx → changed row drawn, incl. the IM list (alone ${showSummary(tr.imList[1000], 'ms')}) and group/index (${showSummary(tr.request[1000], 'ms')}); 10: ${showSummary(tr.rebuild[10], 'ms')}, 100: ${showSummary(tr.rebuild[100], 'ms')}; rows drawn ${tr.rows[1000] ?? '—'}; long frames: script ${showSummary(tr.script[1000], 'ms')}, style+layout ${showSummary(tr.layout[1000], 'ms')}` : undefined),
     summaryLine('tribe rows built, 1,000 (mergeTribes+buildRows)', vmT && 'median' in vmT ? vmT : null, 50, 'ms', '≤ 50 ms', vmNote(f.vmSplit)),
     ratioLine('chat open: 5,000 vs 50 messages', ch?.open[5000], ch?.open[50], 1.5, '≤ 1.5×', ch ? `newest message in the page: 50: ${showSummary(ch.open[50], 'ms')}, 1,000: ${showSummary(ch.open[1000], 'ms')}, 5,000: ${showSummary(ch.open[5000], 'ms')}; shown (after the screen's own 1 s settle): 5,000: ${showSummary(ch.shown[5000], 'ms')}; incoming message shown ${showSummary(ch.append, 'ms')}` : undefined),

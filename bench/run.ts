@@ -16,17 +16,19 @@ import { floodRun } from './flood.ts';
 import { chatRuns, tribeRuns } from './im.ts';
 import { listFigures, listRun, type ListRun, type ListSpec } from './lists.ts';
 import { budgetLines, table } from './report.ts';
-import { NotAvailable, newSession, seedChats, seedGoods, seedMerchants, seedTribes, type ChatSeed, type TribeSeed } from './seed.ts';
+import { searchRuns } from './search.ts';
+import { NotAvailable, newSession, SEARCH_KEYWORD, seedChats, seedGoods, seedMerchants, seedSearchGoods, seedTribes, type ChatSeed, type TribeSeed } from './seed.ts';
 import { sessionFigures, sessionRun, type SessionWindow } from './session.ts';
 import { firstScreen, startupFigures, startupRun, type StartupRun } from './startup.ts';
 import { kb, summarise, type Summary } from './stats.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-/** BENCH_ONLY=startup,lists (keys: flood startup slow lists vm tribe chat session) runs only those parts. */
+/** BENCH_ONLY=startup,lists (keys: flood startup slow lists search vm tribe chat session) runs only those parts. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const CPU = 4;
 const MERCHANTS = 1200;
 const GOODS = 1200;
+const SEARCH_GOODS = 10_000;
 const CHAT_SIZES = [50, 1000, 5000];
 const TRIBE_SIZES = [10, 100, 1000];
 const resultsDir = join(import.meta.dirname, 'results');
@@ -99,6 +101,7 @@ async function main(): Promise<number> {
     const seeds = {
       merchants: await section('seed merchants', async () => seedMerchants(db, MERCHANTS)),
       goods: await section('seed goods', async () => seedGoods(db, GOODS)),
+      searchGoods: await section('seed goods to search', async () => seedSearchGoods(db, SEARCH_GOODS)),
       chats: await section('seed chats', async () => seedChats(db, mainUid, partnerUid, CHAT_SIZES)),
       tribes: await section('seed tribe accounts', async () => ({ list: TRIBE_SIZES.map((n) => seedTribes(db, n, partnerUid)) })),
     };
@@ -183,6 +186,14 @@ async function main(): Promise<number> {
     );
     record.lists = lists;
 
+    // ---- 3b: search over the long goods table -------------------------------------------------------
+    const search = await section(`search: first page over ${SEARCH_GOODS.toLocaleString('en')} more goods`, async () => {
+      need(build, 'common/search_frm');
+      if (!ok(seeds.searchGoods)) throw new NotAvailable('no goods to search were seeded');
+      return searchRuns(b, base, session, SEARCH_KEYWORD, RUNS, CPU);
+    }, 'search');
+    record.search = search;
+
     // ---- 4: tribe list and chat -----------------------------------------------------------------------
     const vm = await section('view models in the browser (tribe rebuild, chat items)', async () => {
       if (!vmPage) throw new NotAvailable('the view-model page did not build');
@@ -251,7 +262,7 @@ async function main(): Promise<number> {
     const ch = ok(chat);
     const se = ok(longSession);
     const vmT = ok(vm)?.initChatCpuMs[1000];
-    const budgets = budgetLines({ fs, st, sl, ml, gl, tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
+    const budgets = budgetLines({ fs, st, sl, ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
     record.budgets = budgets;
     record.build = {
       ms: build.ms,

@@ -229,3 +229,37 @@ export function touchTribe(db: DB, seed: TribeSeed, text: string): void {
   const name = db.prepare('SELECT name FROM groups WHERE id = ?').pluck().get(seed.newestGroup) as string;
   addGroupMessage(db, seed.newestGroup, seed.partner, seed.members, text, Date.now(), name, false);
 }
+
+/** What the search figure looks for: one product of the names seedSearchGoods writes. */
+export const SEARCH_KEYWORD = '保温水杯';
+const SEARCH_PRODUCTS = [
+  '保温水杯', '蓝牙音箱', '机械键盘', '无线鼠标', '运动背包', '纯棉毛巾', '陶瓷餐具', '不锈钢锅', '护眼台灯', '电动牙刷',
+  '速干短袖', '羽绒马甲', '帆布鞋子', '真丝睡衣', '防晒冰袖', '手机支架', '充电宝盒', '数据线材', '香薰蜡烛', '收纳箱子',
+  '坚果礼盒', '挂耳咖啡', '花果茶包', '手工饼干', '有机大米', '橄榄油瓶', '儿童绘本', '拼图玩具', '瑜伽垫子', '跳绳计数',
+  '洗面奶液', '补水面膜', '护手霜膏', '洗发水乳', '牙膏套装', '湿巾纸巾', '宠物零食', '猫抓板架', '车载香薰', '雨伞折叠',
+];
+const SEARCH_WORDS = ['经典款', '新款', '加厚', '轻便', '大容量', '便携', '家用', '办公室', '学生', '礼盒装'];
+
+/**
+ * `count` more marketplace goods outside the featured list, named from forty products in turn, so
+ * a search for one product (SEARCH_KEYWORD) finds one goods in forty among them.
+ */
+export function seedSearchGoods(db: DB, count: number): { added: number; total: number; matching: number } {
+  if (!hasTable(db, 'tbk_goods')) throw new NotAvailable('no goods table yet');
+  const template = db.prepare('SELECT * FROM tbk_goods ORDER BY id LIMIT 1').get() as Row | undefined;
+  if (!template) throw new NotAvailable('no demo goods to copy');
+  const cols = columns(db, 'tbk_goods');
+  cloneRows(db, 'tbk_goods', template, count, (i) => ({
+    type: i % 4,
+    goodsname: `${SEARCH_WORDS[Math.floor(i / SEARCH_PRODUCTS.length) % SEARCH_WORDS.length]}${SEARCH_PRODUCTS[i % SEARCH_PRODUCTS.length]} 第${i + 1}号 券后特惠`,
+    ...(cols.includes('recommend') && { recommend: 0 }),
+    org_price: 59 + (i % 80),
+    discount_price: 5 + (i % 6) * 5,
+    price: 49 + (i % 80) - (i % 6) * 5,
+    duihuan: 50 + ((i * 71) % 7000),
+    sort: 5000 + i,
+  }));
+  const total = db.prepare('SELECT COUNT(*) FROM tbk_goods').pluck().get() as number;
+  const matching = db.prepare("SELECT COUNT(*) FROM tbk_goods WHERE instr(goodsname, ?) > 0").pluck().get(SEARCH_KEYWORD) as number;
+  return { added: count, total, matching };
+}
