@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { emoticonParts } from './emoticon-text.ts';
+import { bubbleText, emoticonParts } from './emoticon-text.ts';
 import EmojiText from './EmojiText.vue';
 import { loadEmoticonSet } from './emoticons.ts';
 
@@ -37,5 +37,17 @@ describe('emoticon words in a text', () => {
     const img = w.find('img');
     expect(img.attributes()).toMatchObject({ alt: '[微笑]', width: '28' });
     expect(w.findAll('img')).toHaveLength(1);
+  });
+});
+
+describe('the text of a bubble', () => {
+  it.each([
+    ['25 newlines between two lines', `上${'\n'.repeat(25)}下`, '上\n\n下'],
+    ['blank lines of spaces between', '上\n  \n\t\n \n下', '上\n\n下'],
+    ['blank lines at either end', '\n\n\n  你好\n世界\n\n\n', '  你好\n世界'],
+    ['one blank line, kept', '上\n\n下', '上\n\n下'],
+    ['Windows line ends', '上\r\n\r\n\r\n\r\n下', '上\n\n下'],
+  ])('%s', (_c, text, shown) => {
+    expect(bubbleText(text)).toBe(shown);
   });
 });

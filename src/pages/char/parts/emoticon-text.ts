@@ -24,3 +24,15 @@ export function emoticonParts(text: string, pictureOf: (word: string) => string 
   if (plain) parts.push({ kind: 'text', text: plain });
   return parts;
 }
+
+/**
+ * The text a bubble shows: runs of blank lines become one, and blank lines at either end go, so
+ * a message of many newlines cannot make a screen-high bubble. The message itself is unchanged.
+ */
+export function bubbleText(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .replace(/^(?:[ \t\u3000]*\n)+/, '')
+    .replace(/(?:\n[ \t\u3000]*)+$/, '')
+    .replace(/\n(?:[ \t\u3000]*\n){2,}/g, '\n\n');
+}
