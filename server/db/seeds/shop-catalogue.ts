@@ -95,7 +95,7 @@ export const SHOP_CATALOGUE: readonly ShopCategory[] = [
     blurb: '品牌直供，专柜同款，每件附防伪码。温和配方，敏感肌建议先在耳后试用。',
     goods: [
       { name: '丝绒哑光口红 持久不拔干 显白', emoji: '💄', price: 890, original: 320, groups: [{ title: '色号', items: [['#999 正红', 0, 7], ['#316 豆沙', 0, 0], ['#888 橘调', 0, 1]] }], facts: ['质地：丝绒哑光', '净含量：3.5g', '保质期：36个月'] },
-      { name: '玻尿酸补水保湿面膜 20片装', emoji: '💆', price: 590, original: 99, stock: 200, facts: ['规格：25ml × 20片', '功效：补水保湿，舒缓修护', '适合：所有肤质'] },
+      { name: '玻尿酸补水保湿面膜 20片装', emoji: '🧖‍♀️', price: 590, original: 99, stock: 200, facts: ['规格：25ml × 20片', '功效：补水保湿，舒缓修护', '适合：所有肤质'] },
       { name: '烟酰胺焕亮精华液 提亮肤色', emoji: '🧴', price: 1690, original: 289, groups: [sizes('容量', ['30ml', 0], ['50ml', 600])], facts: ['核心成分：5%烟酰胺', '用法：早晚洁面后使用', '保质期：36个月'] },
       { name: '花果香淡香水 清新持久 女士', emoji: '🌸', price: 1990, original: 399, groups: [sizes('容量', ['30ml', 0], ['50ml', 700], ['100ml', 1500])], facts: ['前调：梨、小苍兰', '中调：玫瑰、茉莉', '后调：白麝香'] },
       { name: '滋润护手霜礼盒 五支装 不黏腻', emoji: '🤲', price: 390, original: 69, stock: 86, facts: ['规格：30g × 5支', '香型：樱花、白茶、柑橘、玫瑰、无香', '质地：清爽好吸收'] },

@@ -14,6 +14,8 @@ export function useDetailsFood(ctx: ScreenContext) {
     merchant: undefined as MerchantDetail | undefined,
     lat: 0,
     lon: 0,
+    /** The picture has scrolled away under the back button: it gets a bar of its own. */
+    barShown: false,
     /** Distances are shown only from a known position. */
     located: computed((): boolean => isKnownPosition(state.lat, state.lon)),
     /** Slider pictures, asked of the image service upright. */
@@ -54,5 +56,10 @@ export function useDetailsFood(ctx: ScreenContext) {
     );
   }
 
-  return { state, actions: { start, loadDetail, duihuanclick, back: () => utils.closewin() } };
+  /** `pictureLeft`: how much of the picture is still in view above the top edge's bar. */
+  function onScroll(pictureLeft: number) {
+    state.barShown = pictureLeft <= 0;
+  }
+
+  return { state, actions: { start, loadDetail, duihuanclick, onScroll, back: () => utils.closewin() } };
 }

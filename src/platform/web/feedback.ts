@@ -1,6 +1,6 @@
 // Toasts, the modal "Loading" indicator, dialogs and the action sheet, drawn with Vant. The
 // dialogs load on first use (feedback-dialogs.ts).
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import { reactive } from 'vue';
 import type { Feedback, SystemType } from '../types.ts';
@@ -36,12 +36,21 @@ export function whileShown<T>(dismiss: () => void, shown: Promise<T>): Promise<T
   return shown;
 }
 
+let silenced = false;
+
+/** The app has ended: what is on screen goes, and replies still on their way show nothing. */
+export function silenceFeedback(): void {
+  silenced = true;
+  closeToast(true);
+}
+
 export function createWebFeedback(systemType: () => SystemType): Feedback {
   let progress: ToastWrapperInstance | undefined;
   let lastToast: ToastWrapperInstance | undefined;
 
   return {
     toast(msg, options = {}) {
+      if (silenced) return;
       lastToast?.close();
       lastToast = showToast({
         message: msg,
@@ -52,7 +61,7 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
       });
     },
     showProgress(title = 'Loading') {
-      if (progress) return;
+      if (progress || silenced) return;
       progress = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-progress' });
     },
     hideProgress() {

@@ -8,7 +8,7 @@ import { createLocalStore, createPrefStore } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Platform, SystemType } from '../types.ts';
 import { WindowManager, type WindowSize } from '../windows.ts';
 import { createWebPay } from '../pay/web.ts';
-import { createWebFeedback, dismissTopModal, whileShown } from './feedback.ts';
+import { createWebFeedback, dismissTopModal, silenceFeedback, whileShown } from './feedback.ts';
 import { installBrowserHistory } from './browser-history.ts';
 import { createWebHttp } from './http.ts';
 import { createWebLocation } from './location.ts';
@@ -41,6 +41,7 @@ function createAppControl(leave: () => void): AppControl {
   return {
     exit() {
       shellState.exited = true;
+      silenceFeedback();
       // Where the app was opened straight in a tab there is nothing before it: the closed page stays.
       leave();
     },

@@ -46,7 +46,8 @@ const STYLE_ID = 'xb-scanner-style';
 const CSS = `
 .xb-scan{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#000;color:#fff;font:14px/1.45 -apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC',sans-serif}
 .xb-scan__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.xb-scan__top{position:relative;display:flex;align-items:center;justify-content:space-between;padding:calc(10px + env(safe-area-inset-top,0px)) 12px 10px;background:linear-gradient(rgb(0 0 0/.55),transparent)}
+/* Above the frame's shade, which would grey the title and the cancel button. */
+.xb-scan__top{position:relative;z-index:1;display:flex;align-items:center;justify-content:space-between;padding:calc(10px + env(safe-area-inset-top,0px)) 12px 10px;background:linear-gradient(rgb(0 0 0/.55),transparent)}
 .xb-scan__title{margin:0;font-size:17px;font-weight:600}
 .xb-scan__btn{min-width:64px;height:36px;padding:0 14px;border:1px solid rgb(255 255 255/.7);border-radius:18px;background:rgb(0 0 0/.35);color:#fff;font-size:15px;cursor:pointer}
 .xb-scan__btn:focus-visible{outline:2px solid #fff;outline-offset:2px}

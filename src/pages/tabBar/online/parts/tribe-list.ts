@@ -20,7 +20,11 @@ export function useTribeList(ctx: ScreenContext) {
   const { im } = ctx.platform;
   const utils = pageUtils(ctx);
   // Rows are rebuilt whole on every refresh: a shallow list keeps a rebuild of a thousand rows cheap.
-  const state = shallowReactive({ chatList: [] as TribeRow[] });
+  const state = shallowReactive({
+    chatList: [] as TribeRow[],
+    /** The first merge has arrived: an empty list now means there is nothing to show. */
+    loaded: false,
+  });
   /** Rows slid open to show "删除", by key; they stay open until swiped back. */
   const opened = reactive(new Set<string>());
   const swipe = { x: 0, y: 0, horizontal: true, vertical: true };
@@ -33,6 +37,7 @@ export function useTribeList(ctx: ScreenContext) {
       (reply) => {
         const rows = buildRows(mergeTribes(conversations, readTribes(reply.data)), ctx.login.uid);
         state.chatList = rows;
+        state.loaded = true;
       },
       false,
     );
