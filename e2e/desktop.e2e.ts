@@ -41,4 +41,35 @@ describe('desktop browser', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('a mouse pulls a list to refresh, and "刷新成功" never shows while "Loading" is up', async () => {
+    const { page, context, errors } = await newPhone(stack.browser, stack.svc.url, DESKTOP);
+    await signInByStorage(page, stack.svc.url, '13800000001');
+    await page.reload();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '实体' }).click();
+    await page.locator('[data-frame-host="offline"]').getByRole('button', { name: '美食' }).click();
+    const list = win(page, 'goods');
+    await list.locator('.merchant-card').first().waitFor();
+    // The category list's pull spinner ends at once; the page it asks for is held meanwhile.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((go) => (release = go));
+    await context.route(
+      (url) => url.searchParams.get('s') === 'superapp/merch/index',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const box = (await list.locator('.paged-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 15 });
+    await page.mouse.up();
+    await page.locator('.app-progress:not(.van-fade-leave-active)').waitFor();
+    assert.equal(await list.getByText('刷新成功').isVisible(), false, 'no success while loading');
+    release();
+    await page.waitForFunction(() => !document.querySelector('.app-progress'));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -104,6 +104,10 @@ describe('web pages in the Header window', () => {
     site.release('/photo.svg');
     await progress.waitFor({ state: 'detached' });
     await close.waitFor();
+    // "关闭" beside the arrow leaves the title in the middle of the bar.
+    const title = (await head.getByRole('heading', { name: '星贝' }).boundingBox())!;
+    const bar = (await head.locator('header').first().boundingBox())!;
+    assert.ok(Math.abs(title.x + title.width / 2 - (bar.x + bar.width / 2)) < 1, 'the title stays centred');
 
     // The arrow steps back inside the page, with the progress again, and "关闭" goes at the start.
     site.hold('/start');
