@@ -125,6 +125,20 @@ describe('member pages', () => {
       assert.equal(src?.startsWith('blob:'), keep, keep ? 'the clip shows' : 'the record picture stays');
     }
     await shot(page, 'info-edited');
+    // The copies of the chosen photo went with the clipper; the clip stays for the upload.
+    const kept = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const req = indexedDB.open('app-files');
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const keys = req.result.transaction('files').objectStore('files').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+          };
+        }),
+    );
+    assert.equal(kept.length, 1);
+    assert.match(kept[0]!, /^imageClip\/\d+\.png$/);
 
     await info.getByRole('button', { name: '保存' }).click();
     await toast(page, '保存成功');

@@ -1,6 +1,6 @@
 // Pictures on a browser: the file chooser (with the camera preferred on phones) stands in for the
 // camera and album, and the clipper is loaded only when a picture is first clipped.
-import { readFile, writeFile } from '../web/files.ts';
+import { readFile, removeFile, writeFile } from '../web/files.ts';
 import type { createCropperClipper } from './clipper-web.ts';
 import type { ClipperOpenOptions, ClipperSaveOptions, ImageClipper, Media, PickedPicture } from './types.ts';
 
@@ -30,6 +30,9 @@ function chooseFile(camera: boolean): Promise<PickedPicture> {
 
 const isAddress = (path: string) => /^(https?:|blob:|data:)/.test(path);
 
+/** Copies of chosen photos (often megabytes) are only the clipper's input: dropped once it closes. */
+const PICKED = /^(camera|album)\//;
+
 // Object URLs of local files, one per path, kept while the app runs (a handful of pictures).
 const urls = new Map<string, string>();
 
@@ -47,23 +50,43 @@ export async function displayUrl(path: string): Promise<string> {
 let clipperModule: Promise<{ createCropperClipper: typeof createCropperClipper }> | undefined;
 const loadClipper = () => (clipperModule ??= import('./clipper-web.ts'));
 
+function forget(path: string) {
+  const url = urls.get(path);
+  if (url) URL.revokeObjectURL(url);
+  urls.delete(path);
+  void removeFile(path).catch(() => undefined);
+}
+
 function createLazyClipper(): ImageClipper {
   let active: ImageClipper | undefined;
+  /** The picture the clipper was opened on. */
+  let opened: string | undefined;
+  const dropPicked = () => {
+    if (opened && PICKED.test(opened)) forget(opened);
+    opened = undefined;
+  };
   return {
     async open(options: ClipperOpenOptions) {
+      dropPicked();
+      opened = options.path;
+      let shown = false;
       try {
         const clipper = await loadClipper();
         active ??= clipper.createCropperClipper(displayUrl);
-        return await active.open(options);
+        shown = await active.open(options);
       } catch (err) {
         // A chunk that failed to load may load on the next try.
         clipperModule = undefined;
         console.warn('clipper could not open', err);
-        return false;
       }
+      if (!shown) dropPicked();
+      return shown;
     },
     save: (options: ClipperSaveOptions) => active?.save(options) ?? Promise.resolve(undefined),
-    close: () => active?.close(),
+    close() {
+      active?.close();
+      dropPicked();
+    },
     isOpen: () => active?.isOpen() ?? false,
   };
 }
