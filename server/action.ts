@@ -48,6 +48,8 @@ export interface ServiceEnv {
   sessionsRevoked: Array<(uid: number) => void>;
   /** Per-client-address limits of the actions that declare a `limit`. */
   limits: { allow(group: LimitGroup, req: FastifyRequest): Promise<boolean> };
+  /** The telephone line that sets up accepted callback calls (server/calls.ts). */
+  calls: { place(uid: number): void; listeners(uid: number): number };
 }
 
 /** Request budgets per client address: password checks, and the code routes (send, register, reset). */

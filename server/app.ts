@@ -6,6 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Outbox, OutboxMessage, ServiceEnv } from './action.ts';
+import { CallLine, callTimingsFromEnv, registerCallLine, type CallTimings } from './calls.ts';
 import { registerCouponPages } from './coupon-pages.ts';
 import { openDatabase, type DB } from './db/index.ts';
 import { seedIfEmpty } from './db/seeds/index.ts';
@@ -50,6 +51,8 @@ export interface ServiceOptions {
   drawDelayMs?: number;
   /** How long an unused session lives; default env SESSION_IDLE_DAYS, else 30 days. */
   sessionIdleMs?: number;
+  /** Timings of the simulated callback calls; default env CALL_RING_DELAY, CALL_ANSWER_DELAY, CALL_LENGTH. */
+  callTimings?: Partial<CallTimings>;
 }
 
 // Placeholders of the right length; real keys come from the environment.
@@ -128,7 +131,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     sessionsRevoked: [],
     // Closed until the limits are in place below: nothing may run unlimited by accident.
     limits: { allow: async () => false },
+    calls: { place: () => undefined, listeners: () => 0 },
   };
+  const callLine = new CallLine(env, { ...callTimingsFromEnv(), ...options.callTimings });
+  env.calls = callLine;
   if (options.seed ?? true) seedIfEmpty(env);
   const draws = startDrawClock(env, drawDelayFrom(options));
   env.resetHooks.push(() => draws.sweep());
@@ -172,6 +178,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   env.im = await registerIm(app, env);
   registerPay(app, env);
   registerOrderJobs(app, env);
+  registerCallLine(app, callLine);
   await registerWeb(app, settings, options.distDir ?? join(process.cwd(), 'dist'));
   return { app, env, db };
 }

@@ -1,9 +1,10 @@
 // Shared screen content: the banners of each screen and the home feed (shortcuts, draw teaser,
-// headlines).
+// headlines); placing a callback call.
 import { asset, type ActionContext, type Controller, open, pageLink, text } from '../action.ts';
 import { settleDraws } from '../draws.ts';
 import { ok } from '../reply.ts';
 import { agreement } from './agreements.ts';
+import { callback } from './calls.ts';
 import { couponOffers } from './coupon-offers.ts';
 
 interface DrawRow {
@@ -42,6 +43,7 @@ function currentDraw(c: ActionContext) {
 export const controller: Controller = {
   coupon: couponOffers,
   agreement,
+  callback,
   banner: open((c) => {
     const type = text(c, 'type');
     const rows = c.db.prepare('SELECT img_url, url FROM banners WHERE type = ? ORDER BY sort, id').all(type) as Array<{

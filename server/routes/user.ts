@@ -4,6 +4,7 @@ import { type Controller, me, signedIn, takeFile, text, userRecord } from '../ac
 import { ok, Refusal } from '../reply.ts';
 import { hashPasswordAsync, verifyPasswordAsync } from '../secrets.ts';
 import { revokeSessions } from '../session.ts';
+import { callRecords } from './calls.ts';
 import { checkin } from './user-checkin.ts';
 import { favourites } from './user-favourites.ts';
 import { joins } from './user-join.ts';
@@ -22,6 +23,7 @@ export const controller: Controller = {
   ...memberLists,
   ...checkin,
   ...joins,
+  call_record: callRecords,
 
   index: signedIn((c) => ok(userRecord(c, me(c)))),
 

@@ -1,5 +1,6 @@
 // Demo data written into an empty database, one module per area, in this order.
 import type { ServiceEnv } from '../../action.ts';
+import { seedCalls } from './calls.ts';
 import { seedChat } from './chat.ts';
 import { seedCheckin } from './checkin.ts';
 import { seedCore } from './core.ts';
@@ -12,7 +13,7 @@ import { seedOrders } from './orders.ts';
 import { seedShop } from './shop.ts';
 import { seedTreasure } from './treasure.ts';
 
-const seeds: Array<(env: ServiceEnv) => void> = [seedCore, seedHome, seedGoods, seedMerch, seedShop, seedOrders, seedChat, seedMember, seedDraws, seedCheckin, seedTreasure];
+const seeds: Array<(env: ServiceEnv) => void> = [seedCore, seedHome, seedGoods, seedMerch, seedShop, seedOrders, seedChat, seedMember, seedDraws, seedCheckin, seedTreasure, seedCalls];
 
 export function seedIfEmpty(env: ServiceEnv): void {
   const users = env.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
