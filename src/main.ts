@@ -6,6 +6,7 @@ import { loadConfig } from './config.ts';
 import { isKnownPage, prefetchPage } from './pages/registry.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
+import { loginStoreOf } from './script/login-state.ts';
 import { trustMediaOf } from './script/media.ts';
 import { createServiceClient } from './script/request.ts';
 import { createRoutes } from './script/routes.ts';
@@ -18,7 +19,19 @@ async function boot() {
   const config = await loadConfig();
   trustMediaOf(config.serviceUrl, config.imUrl);
   // The payment sandbox sits beside the service it settles with.
-  const platform = createWebPlatform({ imUrl: config.imUrl, payUrl: new URL('/pay/sandbox', config.serviceUrl).href });
+  const platform = createWebPlatform({
+    imUrl: config.imUrl,
+    payUrl: new URL('/pay/sandbox', config.serviceUrl).href,
+    // The phone-state stream of the signed-in user, beside the service; signed in as every route is.
+    callStateUrl: () => {
+      const { uid, k } = loginStoreOf(platform).read();
+      if (uid === undefined || uid === '' || !k) return undefined;
+      const url = new URL('/call/state', config.serviceUrl);
+      url.searchParams.set('uid', String(uid));
+      url.searchParams.set('k', k);
+      return url.href;
+    },
+  });
   platform.windows.isKnownPage = isKnownPage;
   const service = createServiceClient({
     platform,

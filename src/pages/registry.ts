@@ -15,9 +15,6 @@ for (const [file, load] of Object.entries(modules)) loaders.set(file.slice(2, -4
 
 /** Screens still to be built show their title on a placeholder until their page file exists. */
 export const PLANNED_PAGES: Record<string, string> = {
-  'call/call_index': '拨号',
-  'call/call_record': '通话记录',
-  'call/call_waiting': '回拨',
   'checkin/checkin_index': '签到',
   'details/details_awards': '往期揭晓',
   'details/details_commit': '确认订单',

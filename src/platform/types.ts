@@ -1,9 +1,11 @@
 // The device as the app sees it. Screens and scripts reach browser APIs only through these
 // interfaces; `web/` implements them with real browser facilities, `fake/` scripts them for tests.
 import type { AudioDevice } from './audio/types.ts';
+import type { ContactsBook } from './contacts/types.ts';
 import type { ImClient } from './im/types.ts';
 import type { PayModule } from './pay/types.ts';
 import type { Media } from './media/types.ts';
+import type { PhoneDevice } from './phone/types.ts';
 import type { WindowManager } from './windows.ts';
 
 /** Record a window or frame receives when it is opened; its fields are the screen's own. */
@@ -160,10 +162,8 @@ export interface Location {
   getFix(options?: { accuracy?: number; filter?: number }): Promise<LocationFix>;
 }
 
-export interface Phone {
-  /** Hands the number to the phone's dialler, which asks the user before it calls. */
-  call(number: string): void;
-}
+/** The phone itself: its dialler, vibration, key tones and call state (see phone/types.ts). */
+export type Phone = PhoneDevice;
 
 export interface Platform {
   device: DeviceFacts;
@@ -186,5 +186,8 @@ export interface Platform {
   pay: PayModule;
   /** Camera and album pictures, and the image clipper. */
   media: Media;
+  /** Calling a number, vibration, key tones and the call-state listener. */
   phone: Phone;
+  /** The device's address book. */
+  contacts: ContactsBook;
 }

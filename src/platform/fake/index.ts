@@ -1,10 +1,12 @@
 // A scripted platform for tests: records what screens asked of the device and lets the test
 // decide what the device answers.
 import { createFakeAudio, type FakeAudio } from '../audio/fake.ts';
+import { createFakeContacts, type FakeContacts } from '../contacts/fake.ts';
 import { createEventBus } from '../events.ts';
 import { createFakeIm, type FakeIm } from '../im/fake.ts';
 import { createFakePay, type FakePay } from '../pay/fake.ts';
 import { createFakeMedia, type FakeMedia } from '../media/fake.ts';
+import { createFakePhone, type FakePhone } from '../phone/fake.ts';
 import { createLocalStore, createPrefStore, mapBackend } from '../memory-stores.ts';
 import type { HttpResponse, LocationFix, PermissionName, Platform, ScanResult, SystemType, ToastPosition } from '../types.ts';
 import { WindowManager } from '../windows.ts';
@@ -50,6 +52,8 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   /** Numbers handed to the dialler. */
   calls: string[];
+  phone: FakePhone;
+  contacts: FakeContacts;
 }
 
 export function createFakePlatform(options: { systemType?: SystemType } = {}): FakePlatform {
@@ -154,11 +158,8 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     pay: createFakePay(),
     media: createFakeMedia(() => fake.granted.has('camera')),
     calls: [],
-    phone: {
-      call(number) {
-        fake.calls.push(number);
-      },
-    },
+    phone: createFakePhone((number) => fake.calls.push(number)),
+    contacts: createFakeContacts(),
   };
   return fake;
 }

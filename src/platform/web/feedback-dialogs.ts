@@ -52,7 +52,11 @@ export async function prompt(systemType: SystemType, whileShown: WhileShown, { t
     systemType,
     whileShown,
     title ?? msg,
-    () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder, border: true, autofocus: true, 'aria-label': title ?? msg ?? placeholder }),
+    () => {
+      const field = h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder, border: true, autofocus: true, 'aria-label': title ?? msg ?? placeholder });
+      // With a title, the message is a line of its own above the field.
+      return title && msg ? h('div', [h('p', { class: 'app-dialog__prompt-msg' }, msg), field]) : field;
+    },
     true,
   );
   closeDialog();

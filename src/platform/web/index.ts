@@ -1,6 +1,7 @@
 // The platform on a real browser.
 import { reactive } from 'vue';
 import { createWebAudio } from '../audio/web.ts';
+import { createWebContacts } from '../contacts/web.ts';
 import { createEventBus } from '../events.ts';
 import { createLazyIm } from '../im/lazy.ts';
 import { createWebMedia } from '../media/web.ts';
@@ -8,6 +9,7 @@ import { createLocalStore, createPrefStore } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Platform, SystemType } from '../types.ts';
 import { WindowManager, type WindowSize } from '../windows.ts';
 import { createWebPay } from '../pay/web.ts';
+import { createWebPhone } from '../phone/web.ts';
 import { createWebFeedback, dismissTopModal, silenceFeedback, whileShown } from './feedback.ts';
 import { installBrowserHistory } from './browser-history.ts';
 import { createWebHttp } from './http.ts';
@@ -91,6 +93,8 @@ export interface WebPlatformOptions {
   imUrl?: string;
   /** The payment sandbox; defaults to `/pay/sandbox` on this host. */
   payUrl?: string;
+  /** The signed-in user's phone-state stream; without it the call state never changes. */
+  callStateUrl?: () => string | undefined;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -122,15 +126,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     location: createWebLocation(),
     im: createLazyIm(() => import('../im/web.ts').then(({ createWebIm }) => createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`))),
     audio: createWebAudio(),
+    phone: createWebPhone({ callStateUrl: options.callStateUrl ?? (() => undefined) }),
+    contacts: createWebContacts(localStorage),
     pay: createWebPay(options.payUrl ?? `${location.origin}/pay/sandbox`, whileShown),
     media: createWebMedia(),
-    phone: {
-      // A tel: link: the phone's dialler opens with the number and asks before it calls.
-      call(number) {
-        const link = document.createElement('a');
-        link.href = `tel:${number.replace(/[^\d+]/g, '')}`;
-        link.click();
-      },
-    },
   };
 }

@@ -59,7 +59,8 @@ export function createWebPermissions(): Permissions {
         case 'location':
           return askLocation();
         case 'contacts':
-          return 'contacts' in navigator;
+          // The address book is the app's own on the web; the contact picker asks the user itself.
+          return true;
         case 'phone':
           return true;
       }

@@ -1,0 +1,53 @@
+// The callback calls the service recorded for the user, newest first; a tap calls the number again.
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '../../script/context.ts';
+import { pageUtils } from '../../script/page-utils.ts';
+import { usePagedList } from '../../script/paged-list.ts';
+import { listOf, numberOf, textOf } from '../../script/readers.ts';
+
+export interface CallRecord {
+  callee: string;
+  /** The time of the call, in seconds since 1970. */
+  callid: number;
+}
+
+export const readCallRecord = (r: Record<string, unknown>): CallRecord => ({ callee: textOf(r.callee).trim(), callid: numberOf(r.callid) });
+
+/**
+ * The time of a call in the device's local time, as year-month-day hour:minute:second with only
+ * the month padded to two digits: 09:07:00 on 5 March 2018 is "2018-03-5 9:7:0".
+ */
+export function callTimeText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  if (!Number.isFinite(d.getTime())) return '';
+  const month = String(d.getMonth() + 1).padStart(2, '0');
+  return `${d.getFullYear()}-${month}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+}
+
+/** The same moment for a <time> element, '' when it is no moment. */
+export function callTimeIso(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return Number.isFinite(d.getTime()) ? d.toISOString() : '';
+}
+
+export function useCallRecordCallFrm(ctx: ScreenContext) {
+  const utils = pageUtils(ctx);
+  const list = usePagedList<CallRecord>(ctx, {
+    url: () => ctx.routes.call_recordUrl,
+    params: () => ({}),
+    // A record without a number cannot be called back, so it is not listed.
+    rows: (data) => listOf(data, readCallRecord).filter((r) => r.callee !== ''),
+  });
+  const state = reactive({
+    ioslist: computed(() => list.items),
+    /** The first reply has arrived. */
+    loaded: computed(() => list.loaded),
+    list,
+  });
+
+  function callAgain(record: CallRecord) {
+    utils.openwin('waiting', 'call_waiting', { mobile: record.callee });
+  }
+
+  return { state, actions: { start: () => list.reload(), callAgain } };
+}

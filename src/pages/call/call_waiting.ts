@@ -1,0 +1,91 @@
+// The callback call screen: asks the service to call the user's phone and connect the number,
+// plays the ringback tone while that is set up, and follows the phone: the tone stops when the
+// phone rings, the screen closes when the phone is idle again.
+import { reactive } from 'vue';
+import type { CallState } from '../../platform/phone/types.ts';
+import type { ScreenContext } from '../../script/context.ts';
+import { pageUtils, strToBool } from '../../script/page-utils.ts';
+import { listOf, textOf } from '../../script/readers.ts';
+import { uprightPicture } from '../../types/merchant.ts';
+import type { Banner } from './call_index.ts';
+
+export const CALL_FAILURE_TOAST_MS = 2000;
+
+export function useCallWaiting(ctx: ScreenContext, options: { ringSound: string }) {
+  const utils = pageUtils(ctx);
+  const { platform, routes, service, scope } = ctx;
+
+  const state = reactive({
+    mobile: textOf(ctx.params.mobile),
+    banners: [] as Banner[],
+    /** The ringback tone is playing. */
+    ringing: false,
+  });
+
+  function stopTone() {
+    if (!state.ringing) return;
+    state.ringing = false;
+    platform.audio.stopPlay();
+  }
+
+  function playTone() {
+    if (!strToBool(ctx.login.getPrefs('ringback'))) return;
+    state.ringing = true;
+    platform.audio.play(options.ringSound, () => (state.ringing = false));
+  }
+
+  function placeCall() {
+    service.requestGet(
+      routes.callbackUrl,
+      { callee: state.mobile },
+      undefined,
+      false,
+      (reply) => {
+        // A refusal that arrives after the screen closed is dropped with it.
+        if (!scope.disposed) utils.toast(reply.msg || '呼叫失败', 'middle', CALL_FAILURE_TOAST_MS);
+      },
+    );
+  }
+
+  function loadBanners() {
+    service.requestGet(
+      routes.bannerUrl,
+      { type: '3' },
+      (reply) => {
+        if (!scope.disposed) state.banners = listOf(reply.data, (b) => ({ img_url: uprightPicture(textOf(b.img_url)), url: textOf(b.url) }));
+      },
+      false,
+    );
+  }
+
+  function onCallState(callState: CallState) {
+    if (callState === 'RINGING') stopTone();
+    else if (callState === 'IDLE') close();
+  }
+
+  async function listen() {
+    if (!(await platform.permissions.ensure('phone')) || scope.disposed) return;
+    scope.add(platform.phone.listenCallState(onCallState));
+  }
+
+  function close() {
+    stopTone();
+    utils.closewin();
+  }
+
+  function start() {
+    // However the window closes (hang up, idle, back key), its tone ends with it.
+    scope.add(stopTone);
+    playTone();
+    placeCall();
+    loadBanners();
+    void listen();
+  }
+
+  function openBanner(banner: Banner) {
+    if (banner.url.trim() === '') return;
+    utils.followRuleA(banner.url);
+  }
+
+  return { state, actions: { start, hangup: close, openBanner } };
+}
