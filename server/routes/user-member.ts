@@ -1,6 +1,7 @@
 // The member centre's small lists: the user's notices and the user's fans.
 import { asset, type Controller, me, page, signedIn } from '../action.ts';
 import { chinaDateTime } from '../dates.ts';
+import { displayName } from '../names.ts';
 import { ok, Refusal } from '../reply.ts';
 
 export const NOTICES_PAGE_SIZE = 10;
@@ -46,8 +47,7 @@ export const memberLists: Controller = {
       rows.map((r) => ({
         id: r.id,
         avatar: asset(c, r.avatar),
-        // Fans see each other by name; an account without one shows its masked number.
-        nickname: r.nickname || `${r.mobile.slice(0, 3)}****${r.mobile.slice(-4)}`,
+        nickname: displayName(r),
         ctime: chinaDateTime(r.created_at),
       })),
     );
