@@ -137,6 +137,26 @@ describe('accessibility of the main screens', () => {
     found.assertNone(phone);
   });
 
+  it('the search: its history, and the results of merchants and of a keyword that finds nothing', async () => {
+    const phone = await signedIn(LOCATED);
+    const { page } = phone;
+    await page.evaluate(() => localStorage.setItem('ls:conlist', JSON.stringify(['咖啡', '100%'])));
+    const found = findings();
+    await nav(page).getByRole('button', { name: '实体' }).click();
+    await frame(page, 'offline').getByRole('button', { name: '搜索商品名称' }).click();
+    const search = win(page, 'name');
+    await search.getByRole('button', { name: '咖啡', exact: true }).waitFor();
+    await found.check(page, 'search history');
+    await search.getByRole('button', { name: '咖啡', exact: true }).click();
+    await frame(page, 'search_frm').locator('.merchant-card').first().waitFor();
+    await found.check(page, 'merchant search results');
+    await search.getByPlaceholder('输入商品关键词').fill('没有这种店');
+    await search.getByPlaceholder('输入商品关键词').press('Enter');
+    await frame(page, 'search_frm').getByText('没有找到相关结果，换个关键词试试').waitFor();
+    await found.check(page, 'empty search results');
+    found.assertNone(phone);
+  });
+
   it('exchange tab, a shop category, a shop goods with its option dialog, and the cart', async () => {
     const phone = await signedIn();
     const { page } = phone;

@@ -87,20 +87,25 @@ describe('search', () => {
     await toast(page, '关键词不能为空');
     assert.equal(await search.getByRole('tablist', { name: '排序' }).count(), 0);
 
-    const first = listRequest(page, 'superapp/tbk_goods/index', { keyword: '耳机', sort: '0', p: '1' });
-    await searchFor(page, '耳机');
+    const first = listRequest(page, 'superapp/tbk_goods/index', { keyword: '大容量', sort: '0', p: '1' });
+    await searchFor(page, '大容量');
     await first;
     const results = frame(page, 'search_frm');
     await results.locator('.goods-tile').first().waitFor();
     const names = await results.locator('.goods-tile__name').allTextContents();
-    assert.ok(names.length > 0 && names.every((n) => n.includes('耳机')), names.join(' / '));
+    assert.ok(names.length > 1 && names.every((n) => n.includes('大容量')), names.join(' / '));
     await shot(page, 'goods');
 
     // 价格 asks low to high first.
-    const cheap = listRequest(page, 'superapp/tbk_goods/index', { keyword: '耳机', sort: '3', p: '1' });
+    const cheap = listRequest(page, 'superapp/tbk_goods/index', { keyword: '大容量', sort: '3', p: '1' });
     await search.getByRole('tab', { name: /价格/ }).click();
     await cheap;
     await search.getByRole('tab', { name: /价格/, selected: true }).waitFor();
+    // The rows follow: cheapest first.
+    await page.waitForFunction(() => {
+      const prices = [...document.querySelectorAll('[data-frame-host="search_frm"] .goods-tile__price')].map((el) => Number(el.textContent?.replace(/[^\d.]/g, '')));
+      return prices.length > 1 && prices.every((p, i) => i === 0 || prices[i - 1]! <= p);
+    });
 
     // A result opens its marketplace goods detail.
     const tile = results.locator('.goods-tile').first();
@@ -132,7 +137,7 @@ describe('search', () => {
     await list.getByRole('button', { name: '搜索' }).click();
     await search.getByRole('heading', { name: '最近搜索' }).waitFor();
     await search.locator('.search__chip').first().waitFor();
-    assert.deepEqual(await historyChips(page), ['耳机', '100%', "'耳机'", '%']);
+    assert.deepEqual(await historyChips(page), ['耳机', '100%', "'耳机'", '%', '大容量']);
     await windowsStill(page);
     await shot(page, 'history');
 
@@ -141,7 +146,7 @@ describe('search', () => {
     await search.getByRole('button', { name: '100%', exact: true }).click();
     await again;
     assert.equal(await search.getByPlaceholder('输入商品关键词').inputValue(), '100%');
-    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('ls:conlist') ?? 'null')), ['%', "'耳机'", '100%', '耳机']);
+    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('ls:conlist') ?? 'null')), ['大容量', '%', "'耳机'", '100%', '耳机']);
 
     // 清空 empties the stored history and starts the screen over.
     await page.keyboard.press('Escape');
