@@ -40,6 +40,20 @@
   } catch {
     /* no Long Animation Frames API: the split is left out */
   }
+  // The largest paint and the layout shifts of the start (the feed's CLS counts shifts the user did not cause).
+  B.lcp = 0;
+  B.cls = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) B.lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) B.cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    /* engines without these entry types: the figures stay 0 */
+  }
+
   /** Script and style+layout time of the long frames that overlap [t0, t1]. */
   B.frameCost = (t0, t1) => {
     let script = 0;

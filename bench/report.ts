@@ -61,6 +61,8 @@ function listNote(l: ListFigures): string {
 /** The measured parts, each absent when it could not be taken. */
 export interface Figures {
   fs?: FirstScreen;
+  /** The first screen of a signed-out visitor. */
+  fsOut?: FirstScreen;
   st?: StartupFigures;
   sl?: StartupFigures;
   ml?: ListFigures;
@@ -86,17 +88,20 @@ function floodNote(f: FloodFigures): string {
 }
 
 export function budgetLines(f: Figures): BudgetLine[] {
-  const { fs, st, sl, ml, gl, sr, tr, vmT, ch, se, fl } = f;
+  const { fs, fsOut, st, sl, ml, gl, sr, tr, vmT, ch, se, fl } = f;
   return [
     line('home feed req/s: quiet vs during a sign-in flood', fl?.ratioSpread, 2, fl?.ratioSpread ? `${fl.ratioSpread}× (${fl.quiet?.median} vs ${fl.floodSpread?.median} req/s)` : '—', '≤ 2×', fl && floodNote(fl)),
     summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served; web fonts ${showSummary(fs.fontKB, 'KB')}; ${showSummary(fs.requests)} requests before ready`),
+    summaryLine('first screen JS+CSS, signed out (gzip)', fsOut?.totalGzipKB, 80, 'KB', '≤ 80 KB', fsOut && `JS ${showSummary(fsOut.jsGzipKB, 'KB')} + CSS ${showSummary(fsOut.cssGzipKB, 'KB')}; web fonts ${showSummary(fsOut.fontKB, 'KB')}`),
     line('other tabs fetched before shown', fs ? fs.otherTabsFetched.length : null, 0, fs ? (fs.otherTabsFetched.join(', ') || 'none') : '—', 'none', fs?.otherScreensFetched.length ? `other screens fetched at start: ${fs.otherScreensFetched.join(', ')}` : undefined),
     summaryLine('first contentful paint (4×, loopback)', st?.fcp, 400, 'ms', '≤ 400 ms'),
-    summaryLine(`home feed ready (4×, loopback; ${st?.readySource ?? '—'})`, st?.ready, 600, 'ms', '≤ 600 ms', st ? `banner picture + teaser on screen ${showSummary(st.feedShown, 'ms')}; JS heap then ${showSummary(st.heapMB, 'MB')}` : undefined),
+    summaryLine(`home feed ready (4×, loopback; ${st?.readySource ?? '—'})`, st?.ready, 350, 'ms', '≤ 350 ms', st ? `banner picture + teaser on screen ${showSummary(st.feedShown, 'ms')}; JS heap then ${showSummary(st.heapMB, 'MB')}` : undefined),
     summaryLine('first contentful paint (slow network)', sl?.fcp, 1000, 'ms', '≤ 1000 ms'),
-    summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 1400, 'ms', '≤ 1400 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
-    ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.5, '≤ 1.5×', ml && listNote(ml)),
-    ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.5, '≤ 1.5×', gl && listNote(gl)),
+    summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 1100, 'ms', '≤ 1100 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
+    summaryLine('largest contentful paint (slow network)', sl?.lcp, 1200, 'ms', '≤ 1200 ms', st ? `on loopback at 4×: ${showSummary(st.lcp, 'ms')}` : undefined),
+    line('layout shift at start (CLS)', st || sl ? Math.max(st?.cls?.max ?? 0, sl?.cls?.max ?? 0) : null, 0, st || sl ? `loopback ${showSummary(st?.cls)}, slow network ${showSummary(sl?.cls)}` : '—', '0'),
+    ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.2, '≤ 1.2×', ml && listNote(ml)),
+    ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.2, '≤ 1.2×', gl && listNote(gl)),
     ratioLine('search first page (10,000 goods) vs unfiltered first page', sr?.search, sr?.unfiltered, 1.5, '≤ 1.5×', sr && searchNote(sr, f.searchSeed)),
     summaryLine('tribe list rebuild, 1,000 conversations (screen)', tr?.rebuild[1000], 50, 'ms', '≤ 50 ms', tr ? `hhxx → changed row drawn, incl. the IM list (alone ${showSummary(tr.imList[1000], 'ms')}) and group/index (${showSummary(tr.request[1000], 'ms')}); 10: ${showSummary(tr.rebuild[10], 'ms')}, 100: ${showSummary(tr.rebuild[100], 'ms')}; rows drawn ${tr.rows[1000] ?? '—'}; long frames: script ${showSummary(tr.script[1000], 'ms')}, style+layout ${showSummary(tr.layout[1000], 'ms')}` : undefined),
     summaryLine('tribe rows built, 1,000 (mergeTribes+buildRows)', vmT && 'median' in vmT ? vmT : null, 50, 'ms', '≤ 50 ms', vmNote(f.vmSplit)),

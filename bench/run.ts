@@ -123,6 +123,13 @@ async function main(): Promise<number> {
       return { ...startupFigures(startRuns), errors: [...new Set(startRuns.flatMap((r) => r.errors))] };
     }, 'startup');
     const fs = startRuns.length ? firstScreen(startRuns) : undefined;
+    const signedOutRuns: StartupRun[] = [];
+    await section('start-up signed out (first screen)', async () => {
+      need(build, 'tabBar/online/home', 'tabBar/online/home_frm');
+      for (let i = 0; i < RUNS; i++) signedOutRuns.push(await startupRun(b, base, build, undefined, false));
+      return startupFigures(signedOutRuns);
+    }, 'startup');
+    const fsOut = signedOutRuns.length ? firstScreen(signedOutRuns) : undefined;
     const slow = await section('start-up on the slow network', async () => {
       need(build, 'tabBar/online/home', 'tabBar/online/home_frm');
       const runs: StartupRun[] = [];
@@ -140,7 +147,7 @@ async function main(): Promise<number> {
           cssByPart: [...cssMerged.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([part, raw]) => ({ part, rawKB: kb(raw) })),
         }
       : { status: 'not available yet' };
-    record.startup = { loopback: startup, slowNetwork: slow };
+    record.startup = { loopback: startup, slowNetwork: slow, signedOut: fsOut ?? { status: 'not available yet' } };
 
     // ---- 3: long lists ------------------------------------------------------------------------------
     const m = ok(seeds.merchants);
@@ -262,7 +269,7 @@ async function main(): Promise<number> {
     const ch = ok(chat);
     const se = ok(longSession);
     const vmT = ok(vm)?.initChatCpuMs[1000];
-    const budgets = budgetLines({ fs, st, sl, ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
+    const budgets = budgetLines({ fs, fsOut, st, sl, ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
     record.budgets = budgets;
     record.build = {
       ms: build.ms,

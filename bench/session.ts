@@ -30,12 +30,16 @@ export interface SessionRun {
 
 // Locators, never element handles: a handle would keep the closed window alive in the heap.
 async function openAndClose(phone: BenchPhone, w: SessionWindow, next?: SessionWindow): Promise<void> {
+  const sel = `[data-window="${w.name}"]`;
+  // A window of the same name may still be leaving (its animation overlaps the ones after it):
+  // let it go first, so the locators below see one window.
+  await phone.page.locator(sel).first().waitFor({ state: 'detached', timeout: 5000 });
   await bench(phone.page, `__bench.open(${js(w.name)}, ${js(w.page)}, ${js(w.params)})`);
-  await phone.page.locator(`[data-window="${w.name}"]`).waitFor({ timeout: 5000 });
+  await phone.page.locator(sel).waitFor({ timeout: 5000 });
   await settle(phone, 100, 4000);
   await bench(phone.page, `__bench.close(${js(w.name)})`);
   // The leave animation may overlap the next window, unless that one has the same name.
-  if (!next || next.name === w.name) await phone.page.locator(`[data-window="${w.name}"]`).waitFor({ state: 'detached', timeout: 5000 });
+  if (!next || next.name === w.name) await phone.page.locator(sel).first().waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** `rounds` rounds of `count` windows in one session; each round's heap is compared with the heap before it. */

@@ -27,6 +27,9 @@ export interface StartupRun {
   /** Banner picture loaded and draw teaser in the page (0 when never seen). */
   feedShown: number;
   heapMB: number;
+  /** The largest contentful paint of the start, and the layout shifts up to the end of the run. */
+  lcp: number;
+  cls: number;
   requests: number;
   js: Sizes & { transferred: number; files: number };
   css: Sizes & { transferred: number; files: number };
@@ -49,6 +52,8 @@ export interface StartupFigures {
   ready: Summary | null;
   feedShown: Summary | null;
   heapMB: Summary | null;
+  lcp: Summary | null;
+  cls: Summary | null;
   readySource: string;
 }
 
@@ -76,8 +81,9 @@ function pageOfFacade(facade: string | undefined): string | undefined {
   return m ? m[1] : facade;
 }
 
-export async function startupRun(browser: Browser, base: string, build: BuildInfo, user: BenchUser, slow: boolean): Promise<StartupRun> {
-  const phone = await openPhone(browser, { user, cpu: 4, slow });
+/** `user` undefined: the first start of a signed-out visitor. */
+export async function startupRun(browser: Browser, base: string, build: BuildInfo, user: BenchUser | undefined, slow: boolean): Promise<StartupRun> {
+  const phone = await openPhone(browser, { ...(user && { user }), cpu: 4, slow });
   try {
     await phone.page.goto(`${base}/`, { waitUntil: 'commit' });
     const timeout = slow ? 30000 : 15000;
@@ -93,6 +99,7 @@ export async function startupRun(browser: Browser, base: string, build: BuildInf
       (await bench<number>(phone.page, `__bench.waitFor(() => __bench.feedDom, ${slow ? 8000 : 4000}).then((v) => v || 0)`));
     await settle(phone, 800, 6000);
     const fcp = await bench<number>(phone.page, '__bench.fcp()');
+    const paint = await bench<{ lcp: number; cls: number }>(phone.page, '({ lcp: __bench.lcp, cls: __bench.cls })');
     const resources = await bench<Resource[]>(phone.page, '__bench.resources()');
     const ready = seen.mark || seen.dom;
     const byFile = new Map(build.chunks.map((c) => [c.file, c]));
@@ -156,6 +163,8 @@ export async function startupRun(browser: Browser, base: string, build: BuildInf
       readySource: seen.mark ? 'mark' : 'dom',
       feedShown: dom,
       heapMB: heap / 1024 / 1024,
+      lcp: paint.lcp,
+      cls: paint.cls,
       requests: before.length,
       js: { ...sumOf('js') },
       css: { ...sumOf('css') },
@@ -197,6 +206,8 @@ export function startupFigures(runs: StartupRun[]): StartupFigures {
     ready: summarise(runs.map((r) => r.ready), 0),
     feedShown: summarise(runs.map((r) => r.feedShown || NaN), 0),
     heapMB: summarise(runs.map((r) => r.heapMB), 2),
+    lcp: summarise(runs.map((r) => r.lcp || NaN), 0),
+    cls: summarise(runs.map((r) => r.cls), 3),
     readySource: [...new Set(runs.map((r) => r.readySource))].join('/'),
   };
 }
