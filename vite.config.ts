@@ -70,9 +70,64 @@ function buildStamp(): Plugin {
   };
 }
 
+/** The pages of the first screen (the Main window, the home tab and its feed); main.ts names the same. */
+const FIRST_SCREEN = ['src/pages/index.vue', 'src/pages/tabBar/online/home.vue', 'src/pages/tabBar/online/home_frm.vue'];
+const FIRST_CHUNK = 'first-screen';
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+/** Modules reached from `roots` through static imports. */
+function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The first screen's pages and everything they import that the entry does not already hold go
+ * into one chunk (with one style sheet), and the page names both in its head: the first screen's
+ * code then arrives with the entry in one round trip instead of in waves as each import is found.
+ */
+let firstScreenModules: Set<string> | undefined;
+function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
+  if (!firstScreenModules) {
+    const root = fileURLToPath(new URL('.', import.meta.url));
+    const entry = staticClosure(graph, [join(root, 'src/main.ts')]);
+    firstScreenModules = new Set([...staticClosure(graph, FIRST_SCREEN.map((f) => join(root, f)))].filter((m) => !entry.has(m)));
+  }
+  return firstScreenModules.has(id) ? FIRST_CHUNK : null;
+}
+
+function firstScreenHead(): Plugin {
+  return {
+    name: 'first-screen-head',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === FIRST_CHUNK);
+        if (!chunk || chunk.type !== 'chunk') return [];
+        // The entry shares modules with the pages, so it often links the chunk already.
+        const linked = (file: string) => html.includes(`/${file}"`);
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])].filter((f) => !linked(f));
+        return [
+          ...(linked(chunk.fileName) ? [] : [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' as const }]),
+          // Not render-blocking: the loader of the page adds the sheet itself when the page is imported.
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), precompress(), buildStamp()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), precompress(), buildStamp(), firstScreenHead()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { include: ['vant/es', 'vant/es/*/style/index'] },
   server: {
@@ -86,5 +141,11 @@ export default defineConfig({
       '/__outbox': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 700 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenChunk }] } } },
+  },
 });

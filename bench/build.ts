@@ -103,11 +103,15 @@ export async function buildClient(outDir: string): Promise<BuildInfo> {
       modules,
     });
   }
-  const pages = chunks
-    .map((c) => c.facade)
-    .filter((f): f is string => !!f && f.startsWith('src/pages/') && f.endsWith('.vue'))
-    .map((f) => f.slice('src/pages/'.length, -'.vue'.length))
-    .sort();
+  // A page is built when its file is in some chunk: its own, or a group such as the first screen's.
+  const pageFiles = chunks.flatMap((c) => [c.facade, ...c.modules.map((m) => m.id)]);
+  const pages = [
+    ...new Set(
+      pageFiles
+        .filter((f): f is string => !!f && f.startsWith('src/pages/') && f.endsWith('.vue') && !f.includes('/parts/'))
+        .map((f) => f.slice('src/pages/'.length, -'.vue'.length)),
+    ),
+  ].sort();
   return {
     outDir,
     ms: Date.now() - started,

@@ -147,9 +147,13 @@ export async function startupRun(browser: Browser, base: string, build: BuildInf
     step('entry js', (u) => /\/assets\/index-[^/]+\.js$/.test(u.pathname));
     step('entry css', (u) => /\/assets\/index-[^/]+\.css$/.test(u.pathname));
     step('config.json', (u) => u.pathname.endsWith('/config.json'));
+    const stepped = new Set<string>();
     for (const page of ['index', 'tabBar/online/home', 'tabBar/online/home_frm']) {
-      const chunk = build.chunks.find((c) => c.facade === `src/pages/${page}.vue`);
-      if (chunk) step(`${page} chunk`, (u) => u.pathname.endsWith(`/${chunk.file}`));
+      const file = `src/pages/${page}.vue`;
+      const chunk = build.chunks.find((c) => c.facade === file) ?? build.chunks.find((c) => c.modules.some((m) => m.id === file));
+      if (!chunk || stepped.has(chunk.file)) continue;
+      stepped.add(chunk.file);
+      step(chunk.facade === file ? `${page} chunk` : `${chunk.file.replace(/^assets\//, '').replace(/-[^-]+\.js$/, '')} chunk (${page} …)`, (u) => u.pathname.endsWith(`/${chunk.file}`));
     }
     step('user/index', (u) => route(u).endsWith('user/index'));
     step('index/index (feed)', (u) => route(u).endsWith('index/index'));

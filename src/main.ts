@@ -7,6 +7,7 @@ import { isKnownPage, prefetchPage } from './pages/registry.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
 import { loginStoreOf } from './script/login-state.ts';
+import { firstScreenRequests } from './script/first-screen.ts';
 import { trustMediaOf } from './script/media.ts';
 import { createServiceClient } from './script/request.ts';
 import { createRoutes } from './script/routes.ts';
@@ -39,7 +40,10 @@ async function boot() {
     openLogin: () => platform.windows.open('my_login', 'my/my_login'),
     debug: import.meta.env.DEV,
   });
-  const app = createAppServices(platform, service, createRoutes(config.serviceUrl), config);
+  const routes = createRoutes(config.serviceUrl);
+  // The first screen's data travels while its screens are still being mounted.
+  for (const [url, params] of firstScreenRequests(routes)) service.requestEarly(url, params);
+  const app = createAppServices(platform, service, routes, config);
   platform.windows.open('root', 'index', {});
   const vue = createApp(AppShell);
   installApp(vue, app);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../script/test-kit.ts';
+import { markReady } from '../script/perf.ts';
+import { createTestApp, flush, type TestApp } from '../script/test-kit.ts';
 import { TAB_FRAMES, useIndex } from './index.ts';
 
 describe('Main window', () => {
@@ -77,12 +78,17 @@ describe('Main window start: IM client', () => {
   it.each([
     ['initialises the IM client with the app key and shows nothing on success', undefined, []],
     ['shows the error code with the default toast when initialisation fails', 33001, [{ msg: '33001', position: 'middle', duration: 1000 }]],
-  ])('%s', async (_case, code, toasts) => {
+  ])('%s, once the feed is on screen', async (_case, code, toasts) => {
+    vi.useFakeTimers();
     const app = createTestApp();
     if (code !== undefined) app.platform.im.failNext('init', code);
     useIndex(app.screen('index', { win: 'root' })).actions.start();
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
+    expect(app.platform.im.calls).toEqual([]);
+    markReady('feed-ready');
+    vi.advanceTimersByTime(0);
+    await flush();
+    vi.useRealTimers();
     expect(app.platform.im.calls[0]).toEqual({ op: 'init', args: ['testappkey123'] });
     expect(app.platform.toasts).toEqual(toasts);
   });

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { FrameSpec } from '../platform/windows.ts';
 import type { ScreenContext } from '../script/context.ts';
 import { pageUtils } from '../script/page-utils.ts';
+import { afterReady } from '../script/perf.ts';
 
 export const TAB_FRAMES: FrameSpec[] = [
   { name: 'online', page: 'tabBar/online/home' },
@@ -76,8 +77,11 @@ export function useIndex(ctx: ScreenContext) {
     windows.setBackHandler(ctx.win, exitApp);
     ctx.scope.add(() => windows.setBackHandler(ctx.win, undefined));
     // The home feed connects later; a failed start is shown and the app goes on without chat.
-    void ctx.platform.im.init(ctx.config.imAppKey).then((r) => {
-      if (r.status === 'error') feedback.toast(String(r.code));
+    // The IM code waits until the feed is on screen, so it does not compete with it.
+    afterReady('feed-ready', () => {
+      void ctx.platform.im.init(ctx.config.imAppKey).then((r) => {
+        if (r.status === 'error') feedback.toast(String(r.code));
+      });
     });
     ctx.scope.setTimeout(() => (state.barOnTop = true), 2000);
     ctx.expose({ changeTab, setSelect });

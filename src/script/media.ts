@@ -28,3 +28,12 @@ export function ownMedia(address: unknown): string {
   }
   return origins.includes(url.origin) && url.pathname.startsWith('/media/') ? url.href : '';
 }
+
+/** Starts loading a picture the screen is about to show, ahead of the render that shows it. */
+export function preloadPicture(src: string): void {
+  if (typeof Image === 'undefined' || !src) return;
+  const img = new Image();
+  img.fetchPriority = 'high';
+  img.decoding = 'async';
+  img.src = src;
+}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { markReady, markReadyWhen } from './perf.ts';
+import { afterReady, markReady, markReadyWhen } from './perf.ts';
 
 afterEach(() => {
   delete window.__marks;
@@ -39,5 +39,35 @@ describe('ready marks', () => {
     markReadyWhen('list-ready', () => true);
     await nextTick();
     expect(window.__marks?.['list-ready']).toBeTypeOf('number');
+  });
+});
+
+describe('work after a ready mark', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the mark, runs once, and runs at once when the mark is there already', () => {
+    vi.useFakeTimers();
+    const fn = vi.fn();
+    afterReady('feed-ready', fn, 3000);
+    vi.advanceTimersByTime(1000);
+    expect(fn).not.toHaveBeenCalled();
+    markReady('feed-ready');
+    vi.advanceTimersByTime(0);
+    expect(fn).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(5000);
+    expect(fn).toHaveBeenCalledOnce();
+    const late = vi.fn();
+    afterReady('feed-ready', late);
+    expect(late).toHaveBeenCalledOnce();
+  });
+
+  it('runs after the fallback when the mark never comes (a feed that failed)', () => {
+    vi.useFakeTimers();
+    const fn = vi.fn();
+    afterReady('feed-ready', fn, 3000);
+    vi.advanceTimersByTime(2999);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fn).toHaveBeenCalledOnce();
   });
 });

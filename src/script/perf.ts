@@ -9,8 +9,36 @@ declare global {
   }
 }
 
+const waiting = new Map<string, Array<() => void>>();
+
+/**
+ * Runs `fn` once `name` is marked, or after `fallbackMs` when it never is (a feed that failed
+ * must not keep the rest of the start waiting). Work that would compete with the first screen
+ * for the network and the main thread waits for it this way.
+ */
+export function afterReady(name: string, fn: () => void, fallbackMs = 3000): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof window !== 'undefined' && window.__marks && Object.hasOwn(window.__marks, name)) {
+    run();
+    return;
+  }
+  const list = waiting.get(name) ?? [];
+  list.push(run);
+  waiting.set(name, list);
+  setTimeout(run, fallbackMs);
+}
+
 /** Marks `name` now; later calls with the same name keep the first moment. */
 export function markReady(name: string): void {
+  const list = waiting.get(name);
+  waiting.delete(name);
+  // After the frame that shows the ready state, so the waiting work does not delay its paint.
+  if (list) setTimeout(() => list.forEach((run) => run()), 0);
   if (typeof window === 'undefined' || typeof performance === 'undefined') return;
   const marks = (window.__marks ??= {});
   if (Object.hasOwn(marks, name)) return;

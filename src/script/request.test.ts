@@ -156,6 +156,79 @@ describe('requestGet', () => {
   });
 });
 
+describe('early replies (requestEarly)', () => {
+  let app: TestApp;
+  type Cb = (reply: { code: number; msg: string; data: unknown }) => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    app = createTestApp();
+  });
+  afterEach(() => vi.useRealTimers());
+  const sent = () => app.platform.httpRequests.length;
+
+  it('the screen takes the early reply instead of asking again, once', async () => {
+    app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: [{ id: 1 }] });
+    app.service.requestEarly(app.routes.bannerUrl, { type: '0' });
+    await flush();
+    expect(sent()).toBe(1);
+    const cb = vi.fn<Cb>();
+    app.service.requestGet(app.routes.bannerUrl, { type: '0' }, cb);
+    // The reply is here already: no indicator flashes.
+    expect(app.platform.feedback.isProgressShown()).toBe(false);
+    await flush();
+    expect(sent()).toBe(1);
+    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ code: 0, data: [{ id: 1 }] }));
+    app.service.requestGet(app.routes.bannerUrl, { type: '0' }, vi.fn());
+    await flush();
+    expect(sent()).toBe(2);
+  });
+
+  it('a reply still on its way is waited for under the indicator', async () => {
+    let answer!: (v: ReturnType<typeof replyWith>) => void;
+    app.platform.httpHandler = () => new Promise((r) => (answer = r));
+    app.service.requestEarly(app.routes.sindexUrl, {});
+    const cb = vi.fn<Cb>();
+    app.service.requestGet(app.routes.sindexUrl, {}, cb);
+    expect(app.platform.feedback.isProgressShown()).toBe(true);
+    answer(replyWith({ code: 0, msg: '', data: {} }));
+    await flush();
+    expect(sent()).toBe(1);
+    expect(cb).toHaveBeenCalledOnce();
+    expect(app.platform.feedback.isProgressShown()).toBe(false);
+  });
+
+  it('-100 and failures are handled when the screen takes the reply, not before', async () => {
+    app.platform.httpHandler = (req) =>
+      req.url.includes('user/index') ? replyWith({ code: -100, msg: '请先登录', data: null }) : replyWith('<html>oops</html>');
+    app.service.requestEarly(app.routes.informationUrl, {});
+    app.service.requestEarly(app.routes.sindexUrl, {});
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(app.platform.toasts).toEqual([]);
+    expect(app.platform.windows.isOpen('my_login')).toBe(false);
+    app.service.requestGet(app.routes.informationUrl, {}, vi.fn());
+    app.service.requestGet(app.routes.sindexUrl, {}, vi.fn());
+    await flush();
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['请先登录', expect.stringContaining('BAD_REPLY')]);
+    vi.advanceTimersByTime(500);
+    expect(app.platform.windows.isOpen('my_login')).toBe(true);
+    expect(sent()).toBe(2);
+  });
+
+  it.each([
+    ['other parameters', () => undefined, { type: '1' }],
+    ['a sign-in in between', (a: TestApp) => a.login.signIn({ uid: 12, k: 'key-1', name: '', avatar: '', rong_token: '' }, '13800000001'), { type: '0' }],
+    ['an early reply left too long', () => vi.advanceTimersByTime(10_000), { type: '0' }],
+  ])('%s: the service is asked again', async (_, between, params) => {
+    app.service.requestEarly(app.routes.bannerUrl, { type: '0' });
+    await flush();
+    between(app);
+    app.service.requestGet(app.routes.bannerUrl, params, vi.fn());
+    await flush();
+    expect(sent()).toBe(2);
+  });
+});
+
 describe('debug trace', () => {
   it('never holds the values of keys, tokens, passwords or codes', async () => {
     const app = createTestApp();

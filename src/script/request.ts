@@ -28,6 +28,12 @@ export interface ServiceClient {
   /** `settled` runs after every outcome (success, refusal, transport failure): lists end their spinners there. */
   requestGet<T = unknown>(baseUrl: string, params: Params, callback?: ReplyCallback<T>, loading?: boolean, fail?: ReplyCallback, settled?: () => void): void;
   requestUpload(baseUrl: string, values: Params, files: Array<[string, string]>, callback: UploadCallback): void;
+  /**
+   * Sends a GET now that a screen is sure to make soon with the same route and parameters; that
+   * screen's `requestGet` then takes this reply instead of asking again (once, within
+   * EARLY_REPLY_MS). Nothing is shown or handled here: the taker's call does all of it.
+   */
+  requestEarly(baseUrl: string, params: Params): void;
   /** The last requests and replies, with every secret value masked. */
   readonly trace: readonly TraceEntry[];
 }
@@ -37,6 +43,13 @@ export const FAILURE_TOAST_MS = 2000;
 const SECRET_PARAMS = new Set(['k', 'rong_token', 'password', 'oldpwd', 'newpwd', 'cardpwd', 'code']);
 const SECRET_REPLY_KEYS = new Set(['k', 'rong_token', 'password']);
 const TRACE_LIMIT = 50;
+/** An early reply nobody took by then is dropped; a later ask goes to the service again. */
+export const EARLY_REPLY_MS = 10_000;
+
+interface EarlyReply {
+  response: Promise<HttpResponse>;
+  settled: boolean;
+}
 
 export interface ServiceClientOptions {
   platform: Pick<Platform, 'storage' | 'prefs' | 'http' | 'feedback'>;
@@ -127,11 +140,35 @@ export function createServiceClient({ platform, openLogin, debug = false }: Serv
     }
   };
 
+  // Keyed by the whole address, sign-in fields included: a reply asked for before a sign-in
+  // change is never handed to a request made after it.
+  const early = new Map<string, EarlyReply>();
+  const takeEarly = (url: string) => {
+    const entry = early.get(url);
+    early.delete(url);
+    return entry;
+  };
+
   return {
     trace,
+    requestEarly(baseUrl, params) {
+      const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
+      if (early.has(url)) return;
+      const entry: EarlyReply = { response: platform.http.get(url), settled: false };
+      const done = () => {
+        entry.settled = true;
+      };
+      entry.response.then(done, done);
+      early.set(url, entry);
+      setTimeout(() => {
+        if (early.get(url) === entry) early.delete(url);
+      }, EARLY_REPLY_MS);
+    },
     requestGet(baseUrl, params, callback, loading = true, fail, settled) {
       const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
-      if (loading) platform.feedback.showProgress('Loading');
+      const taken = takeEarly(url);
+      // A reply that is here already needs no indicator; it is hidden below as always.
+      if (loading && !taken?.settled) platform.feedback.showProgress('Loading');
       const handle = (res: HttpResponse | undefined, err?: unknown) => {
         platform.feedback.hideProgress();
         const reply = res && res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
@@ -155,7 +192,7 @@ export function createServiceClient({ platform, openLogin, debug = false }: Serv
           if (settled) safely(settled);
         }
       };
-      platform.http.get(url).then(
+      (taken?.response ?? platform.http.get(url)).then(
         (res) => settle(res),
         (err) => settle(undefined, err),
       );

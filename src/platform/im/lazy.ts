@@ -32,9 +32,9 @@ export function createLazyIm(load: () => Promise<ImClient>): ImClient {
       return (im[name] as (...a: unknown[]) => unknown)(...args);
     }) as ImClient[K];
 
+  // Setting a listener loads nothing: pushes can only come once a call has loaded the client.
   const listen = <T>(set: Set<T>, fn: T): Unsubscribe => {
     set.add(fn);
-    void client();
     return () => {
       set.delete(fn);
     };

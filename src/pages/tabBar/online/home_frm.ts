@@ -2,8 +2,10 @@
 // and the rotating headlines, above the tribe list.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
+import { HOME_BANNER_PARAMS } from '../../../script/first-screen.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
 import { markReadyWhen } from '../../../script/perf.ts';
+import { preloadPicture } from '../../../script/media.ts';
 import { record } from '../../../script/readers.ts';
 import { type Banner, bannersOf, type Indiana, indianaOf, type NavEntry, navOf, noticesOf, pad2, splitNav } from './parts/feed-records.ts';
 
@@ -26,6 +28,8 @@ export function useHomeFrm(ctx: ScreenContext) {
     headlineIndex: 0,
     /** The sliders are set up once the banner list has arrived, and never rebuilt. */
     slidersReady: false,
+    /** The feed reply (shortcuts, draw, headlines) has arrived; until then their places are held. */
+    feedLoaded: false,
   });
   // The start-up benchmark reads this mark: both first replies are on screen.
   markReadyWhen('feed-ready', () => state.banners.length > 0 && !!state.draw);
@@ -54,6 +58,7 @@ export function useHomeFrm(ctx: ScreenContext) {
   function loadFeed() {
     ctx.service.requestGet(ctx.routes.sindexUrl, {}, (reply) => {
       const data = record(reply.data);
+      state.feedLoaded = true;
       [state.firstNavPage, state.secondNavPage] = splitNav(navOf(data.nav));
       state.draw = indianaOf(data.indiana);
       state.countdownSeconds = state.draw ? state.draw.jiexiao_time : '';
@@ -64,9 +69,12 @@ export function useHomeFrm(ctx: ScreenContext) {
   }
 
   function loadBanners() {
-    ctx.service.requestGet(ctx.routes.bannerUrl, { type: '0' }, (reply) => {
+    ctx.service.requestGet(ctx.routes.bannerUrl, HOME_BANNER_PARAMS, (reply) => {
       state.banners = bannersOf(reply.data);
       state.slidersReady = true;
+      // The first picture is the largest thing on the screen: ask for it now, not after the slider has rendered.
+      const first = state.banners[0]?.img_url;
+      if (first) preloadPicture(first);
     });
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../../../platform/fake/index.ts';
 import type { Conversation } from '../../../../platform/im/types.ts';
+import { markReady } from '../../../../script/perf.ts';
 import { createTestApp, flush } from '../../../../script/test-kit.ts';
 import { sj } from '../../../../script/time-text.ts';
 import { badgeText, buildRows, mergeTribes, useTribeList, type SwipeTouch, type TribeRow } from './tribe-list.ts';
@@ -86,6 +87,11 @@ describe('tribe list screen', () => {
     app.platform.storage.set('rong_token', 'tok');
     im.conversations = [conv({ targetId: '9', conversationType: 'PRIVATE' })];
     vm.actions.start();
+    await flush(20);
+    // The feed comes first.
+    expect(im.calls).toEqual([]);
+    markReady('feed-ready');
+    vi.advanceTimersByTime(0);
     await flush(20);
     expect(im.calls.map((c) => c.op)).toEqual(['connect', 'getConversationList']);
     expect(im.calls[0]!.args).toEqual(['tok']);

@@ -5,6 +5,7 @@ import type { Conversation } from '../../../../platform/im/types.ts';
 import type { ScreenContext } from '../../../../script/context.ts';
 import { emitHhxx, emitNewMsg, onHhxx, onLoginEvent } from '../../../../script/events.ts';
 import { pageUtils } from '../../../../script/page-utils.ts';
+import { afterReady } from '../../../../script/perf.ts';
 import { buildRows, mergeTribes, readTribes, SWIPE_PX, type TribeRow } from './tribe-rows.ts';
 
 export { badgeText, buildRows, DELETE_WIDTH_REM, mergeTribes, SWIPE_PX, type TribeRecord, type TribeRow } from './tribe-rows.ts';
@@ -119,7 +120,8 @@ export function useTribeList(ctx: ScreenContext) {
     onHhxx(ctx, getAllConversations);
     onLoginEvent(ctx, rongLogin);
     const token = ctx.login.rongToken;
-    if (typeof token === 'string' && token !== '') rongLogin();
+    // The connection and the tribe list come after the feed, which the user looks at first.
+    if (typeof token === 'string' && token !== '') afterReady('feed-ready', () => !ctx.scope.disposed && rongLogin());
   }
 
   return {
