@@ -123,6 +123,54 @@ describe('accessibility of the main screens', () => {
     found.assertNone(phone);
   });
 
+  it('tribe screens: the picker, the search, a tribe page with its members, share card and join condition, a user page, the packet form and a record', async () => {
+    const phone = await signedIn();
+    const { page } = phone;
+    const found = findings();
+    await page.locator('[data-window="root"] .tribe').first().waitFor();
+    await nav(page).getByText('创建').click();
+    await win(page, 'group_create').getByText('阿杰', { exact: true }).waitFor();
+    await found.check(page, 'tribe picker');
+    await win(page, 'group_create').getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '搜索ID和部落名' }).click();
+    const search = win(page, 'group_search');
+    await search.getByPlaceholder('搜索用户ID、用户昵称、部落ID或部落昵称').fill('吃货');
+    await search.getByPlaceholder('搜索用户ID、用户昵称、部落ID或部落昵称').press('Enter');
+    await search.locator('.found__row').first().waitFor();
+    await found.check(page, 'search');
+    await search.getByRole('button', { name: '吃货联盟的部落资料' }).click();
+    const tribe = win(page, 'group_info');
+    await tribe.getByRole('button', { name: /查看更多群成员/ }).waitFor();
+    await found.check(page, 'tribe page');
+    for (const [button, name, label] of [
+      [/查看更多群成员/, 'group_user', 'members'],
+      ['分享部落', 'group_share', 'share card'],
+      [/^加入部落的条件/, 'group_join_setting', 'join condition'],
+      [/^群公告/, 'group_info_note', 'announcement'],
+    ] as const) {
+      await tribe.getByRole('button', { name: button }).click();
+      await win(page, name).getByRole('button', { name: '返回' }).waitFor();
+      await page.locator('.van-toast--loading').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+      await found.check(page, label);
+      await win(page, name).getByRole('button', { name: '返回' }).click();
+      await win(page, name).waitFor({ state: 'detached' });
+    }
+    await tribe.getByRole('button', { name: '返回' }).click();
+    await search.getByPlaceholder('搜索用户ID、用户昵称、部落ID或部落昵称').fill('阿杰');
+    await search.getByPlaceholder('搜索用户ID、用户昵称、部落ID或部落昵称').press('Enter');
+    await search.getByRole('button', { name: '阿杰的资料' }).click();
+    await win(page, 'user_info').getByText('ID：').waitFor();
+    await found.check(page, 'user page');
+    await win(page, 'user_info').getByRole('button', { name: '发消息' }).click();
+    const chat = win(page, 'char_win');
+    await chat.locator('.chat__list--shown').waitFor();
+    await chat.getByRole('button', { name: '更多' }).click();
+    await chat.getByRole('button', { name: '红包' }).click();
+    await win(page, 'red_packet').getByRole('button', { name: '塞钱进红包' }).waitFor();
+    await found.check(page, 'packet form');
+    found.assertNone(phone);
+  });
+
   it('a marketplace list and a goods detail', async () => {
     const phone = await signedIn();
     const { page } = phone;

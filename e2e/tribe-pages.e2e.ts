@@ -84,6 +84,10 @@ describe('tribe and user pages between two phones', () => {
     await page.getByRole('button', { name: /^部落头像/ }).click();
     await a.page.getByRole('button', { name: '手机相册' }).click();
     await (await chooser).setFiles({ name: 'tribe.png', mimeType: 'image/png', buffer: png });
+    const clipBar = page.getByRole('toolbar', { name: '裁剪部落头像' });
+    await clipBar.waitFor();
+    await shot(a.page, 'clip');
+    await clipBar.getByRole('button', { name: '确定' }).click();
     await page.locator('img.tribe-page__cover[src*="/media/uploads/"]').waitFor();
     await chat(b.page).locator('.msg__row--receive', { hasText: '部落头像已更换' }).waitFor();
     await shot(b.page, 'member-chat');

@@ -54,11 +54,17 @@ describe('tribe page', () => {
     await flush();
     app.platform.actionSheetAnswer = 1;
     await vm.actions.uploadPic();
-    await flush(10);
     expect(app.platform.dialogs.at(-1)).toMatchObject({ kind: 'actionSheet', title: '图片来源' });
     expect(app.platform.media.picks).toEqual(['album']);
+    expect(app.platform.media.opened[0]).toMatchObject({ win: 'group_info', path: 'imageClip/1.png', clipBox: { x: 0, w: 375, h: 300 } });
+    expect(vm.state.clipping).toBe(true);
+    expect(sent().map((q) => q.s)).toEqual(['superapp/group/info']);
+    await vm.actions.clipDone(true);
+    await flush(10);
+    const clipped = app.platform.media.saved[0]!;
+    expect(vm.state.clipping).toBe(false);
     expect(sent().slice(1)).toEqual([
-      { s: 'upload', files: [['image', 'imageClip/1.png']] },
+      { s: 'upload', files: [['image', clipped]] },
       expect.objectContaining({ s: 'superapp/group/setting', type: 'img_url', content: 'http://x/media/uploads/new.png' }),
     ]);
     expect(vm.state.info?.img_url).toBe('http://x/media/uploads/new.png');
@@ -66,16 +72,19 @@ describe('tribe page', () => {
   });
 
   it.each([
-    ['cancelled', -1, true],
-    ['camera refused', 0, false],
-  ])('a picture choice %s uploads nothing', async (_, answer, camera) => {
+    ['cancelled', -1, true, false],
+    ['camera refused', 0, false, false],
+    ['clip cancelled', 1, true, true],
+  ])('a picture choice %s uploads nothing', async (_, answer, camera, cancelClip) => {
     const { app, vm, sent } = setup();
     vm.actions.start();
     await flush();
     app.platform.actionSheetAnswer = answer;
     if (!camera) app.platform.granted.delete('camera');
     await vm.actions.uploadPic();
+    if (cancelClip) await vm.actions.clipDone(false);
     await flush();
+    expect(vm.state.clipping).toBe(false);
     expect(sent().map((q) => q.s)).toEqual(['superapp/group/info']);
   });
 

@@ -1,6 +1,8 @@
 // A tribe's page: picture, name, announcement and members; joining and leaving; the owner's edits
 // and every member's own nickname, pin and do-not-disturb, pushed back into an open chat.
 import { reactive } from 'vue';
+import type { ClipperOpenOptions } from '../../platform/media/types.ts';
+import type { WindowSize } from '../../platform/windows.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
@@ -50,6 +52,15 @@ export const readTribeInfo = (d: Loose): TribeInfo => ({
 
 export const currencyWord = (moneyType: number) => (moneyType === 0 ? '星贝' : '星币');
 
+export const CLIP_BAR_HEIGHT = 56;
+
+/** The clip box has the header's shape (1.25:1), full width, in the middle above the clip bar. */
+export function tribeClipGeometry(size: WindowSize): Pick<ClipperOpenOptions, 'rect' | 'clipBox'> {
+  const height = size.height - (CLIP_BAR_HEIGHT + size.safeBottom);
+  const boxHeight = size.width / 1.25;
+  return { rect: { x: 0, y: 0, w: size.width, h: height }, clipBox: { x: 0, y: (height - boxHeight) / 2, w: size.width, h: boxHeight } };
+}
+
 type TextKind = 'notice' | 'name' | 'group_nickname';
 
 export function useGroupInfo(ctx: ScreenContext) {
@@ -64,6 +75,8 @@ export function useGroupInfo(ctx: ScreenContext) {
     finish: false,
     show_info: false,
     uploading: false,
+    /** The clipper is up over the page. */
+    clipping: false,
   });
   const settingRoute = ctx.routes.route('superapp/group/setting');
 
@@ -143,7 +156,7 @@ export function useGroupInfo(ctx: ScreenContext) {
   }
 
   async function uploadPic() {
-    if (state.uploading) return;
+    if (state.uploading || state.clipping) return;
     const choice = await feedback.actionSheet({ title: '图片来源', cancelTitle: '取消', buttons: ['手机拍照', '手机相册'] });
     if (choice !== 0 && choice !== 1) return;
     // The picker checks the camera permission itself and answers "denied" when it is refused.
@@ -152,9 +165,43 @@ export function useGroupInfo(ctx: ScreenContext) {
       if (picked.status === 'error' && picked.msg) utils.toast(picked.msg);
       return;
     }
+    const opened = await media.clipper.open({
+      win: ctx.win,
+      path: picked.path,
+      ...tribeClipGeometry(windows.measure(ctx.win)),
+      maskColor: 'rgba(0, 0, 0, 0.6)',
+      borderColor: '#fff',
+      borderWidth: 1,
+      hd: false,
+    });
+    if (ctx.scope.disposed) return media.clipper.close();
+    // A picture the clipper cannot show is uploaded as it was chosen.
+    if (!opened) return upload(picked.path);
+    state.clipping = true;
+    // While clipping, the back key means "取消", not leaving the page.
+    windows.setBackHandler(ctx.win, () => void clipDone(false));
+  }
+
+  function endClip() {
+    state.clipping = false;
+    windows.setBackHandler(ctx.win, undefined);
+    media.clipper.close();
+  }
+
+  /** The clip bar: `keep` uploads what the clip box shows, otherwise nothing changes. */
+  async function clipDone(keep: boolean) {
+    if (!state.clipping) return;
+    if (!keep) return endClip();
+    const path = await media.clipper.save({ path: `imageClip/${Date.now()}.png`, quality: 100, album: false });
+    endClip();
+    if (path) upload(path);
+    else utils.toast('图片获取失败');
+  }
+
+  function upload(path: string) {
     state.uploading = true;
     const loading = utils.openLoad();
-    ctx.service.requestUpload(ctx.routes.route('superapp/util/upload'), {}, [['image', picked.path]], (reply) => {
+    ctx.service.requestUpload(ctx.routes.route('superapp/util/upload'), {}, [['image', path]], (reply) => {
       utils.closeLoad(loading);
       state.uploading = false;
       if (!reply) return;
@@ -166,6 +213,8 @@ export function useGroupInfo(ctx: ScreenContext) {
   function start() {
     ctx.platform.app.setStatusBar('light');
     ctx.expose({ getInfo, initChar });
+    // Leaving the page takes the clipper with it.
+    ctx.scope.add(() => media.clipper.close());
     getInfo();
   }
 
@@ -178,6 +227,7 @@ export function useGroupInfo(ctx: ScreenContext) {
       joinGroup,
       quitGroup,
       uploadPic,
+      clipDone,
       initChar,
       toggle,
       hidePopup: () => (state.show_info = false),
