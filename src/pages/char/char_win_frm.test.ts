@@ -384,6 +384,16 @@ describe('red packets in the chat', () => {
     expect(app.platform.windows.get('packet_record')?.params).toEqual({ pid: 41 });
   });
 
+  it("the sender's own packet in a private chat opens its record, not the pop-up", async () => {
+    const app = createTestApp();
+    app.platform.storage.set('uid', 7);
+    const params = { ...PARAMS, type: 'PRIVATE', uid: 3 };
+    const vm = useCharWinFrm(app.screen('char/char_win_frm', { win: 'char_win', frame: 'char_win_frm', params }));
+    vm.actions.showPacket({ key: 'm1', messageId: 1, time: '', direction: 'send', type: 'packet_send', pid: 41, status: false }, 0);
+    expect(vm.state.packet_info).toBeNull();
+    expect(app.platform.windows.get('packet_record')?.params).toEqual({ pid: 41 });
+  });
+
   it('an opened packet goes straight to its record; closing the pop-up changes nothing', async () => {
     const { vm, im, app } = setup();
     im.messages = [packetMessage(1, '{"status":1}'), packetMessage(2)];

@@ -173,6 +173,8 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
 
   function showPacket(item: ChatItem, index: number) {
     if (item.status) return links.packetRecord(item.pid);
+    // A packet the user sent to one friend is not theirs to take: its record is what they want.
+    if (item.direction === 'send' && type() === 'PRIVATE') return links.packetRecord(item.pid);
     state.packet_info = item;
     state.packet_index = index;
   }
