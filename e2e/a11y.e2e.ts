@@ -418,4 +418,32 @@ describe('accessibility of the main screens', () => {
     await found.check(page, 'common question');
     found.assertNone(phone);
   });
+  it('the dialer, the call screen, the call records and the contacts', async () => {
+    const phone = await signedIn(LOCATED);
+    const { page } = phone;
+    await page.evaluate(() => localStorage.setItem('device:addressbook', JSON.stringify([{ fullName: '阿杰', phones: [{ label: '工作', number: '13800000002' }] }])));
+    const found = findings();
+    await nav(page).getByRole('button', { name: '实体' }).click();
+    await frame(page, 'offline').getByRole('button', { name: '拨号' }).click();
+    const dialer = win(page, 'call_index');
+    const pad = dialer.getByRole('group', { name: '拨号键盘' });
+    for (const d of '110') await pad.getByRole('button', { name: d, exact: true }).click();
+    await dialer.getByTestId('dialed-number').getByText('110').waitFor();
+    await found.check(page, 'dialer');
+
+    await dialer.getByRole('button', { name: '拨打' }).click();
+    const waiting = win(page, 'waiting');
+    await waiting.getByRole('button', { name: '挂断' }).waitFor();
+    await found.check(page, 'call screen');
+    await waiting.getByRole('button', { name: '挂断' }).click();
+    await waiting.waitFor({ state: 'detached' });
+
+    await dialer.getByRole('button', { name: '通话记录' }).click();
+    await frame(page, 'call_record_call_frm').locator('.calls__row').first().waitFor();
+    await found.check(page, 'call records');
+    await win(page, 'call_record').getByRole('tab', { name: '通讯录' }).click();
+    await frame(page, 'call_record_contact_frm').getByRole('button', { name: /阿杰/ }).waitFor();
+    await found.check(page, 'contacts');
+    found.assertNone(phone);
+  });
 });

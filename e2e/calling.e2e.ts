@@ -53,19 +53,30 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(screenshotDir(), `calling-${name}.png`), animations: 'disabled' });
 }
 
-/** A signed-in phone with key tones, vibration and the ringback tone switched on. */
-async function callingPhone(browser: Browser, svc: RunningService) {
+/** A signed-in phone whose speaker and vibration motor are watched. */
+async function watchedPhone(browser: Browser, svc: RunningService) {
   // Located, so the merchants tab on the way to the dialer has nothing to complain about.
   const phone = await newPhone(browser, svc.url, { geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] });
   await phone.page.addInitScript(spyOnDevice);
   await signInOnScreen(phone.page, DEMO_USER_MOBILE);
-  await phone.page.evaluate(() => {
-    for (const key of ['bell', 'shock', 'ringback']) localStorage.setItem(`pref:${key}`, 'true');
-  });
   // The spies are in place from the next load on.
   await phone.page.reload();
   await phone.page.getByRole('navigation', { name: '主导航' }).waitFor();
   return phone;
+}
+
+/** Key tones, vibration and the ringback tone switched on in the settings. */
+async function switchSoundsOn(page: Page) {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await win(page, 'root').getByRole('button', { name: '设置', exact: true }).click();
+  const settings = win(page, 'my_setting');
+  for (const name of ['按键震动', '按键音', '回铃等待音']) {
+    const toggle = settings.getByRole('switch', { name });
+    await toggle.click();
+    await settings.getByRole('switch', { name, checked: true }).waitFor();
+  }
+  await settings.getByRole('button', { name: '返回' }).click();
+  await settings.waitFor({ state: 'detached' });
 }
 
 async function openDialer(page: Page) {
@@ -100,7 +111,8 @@ describe('calling', () => {
   const stack = useStack(before, after, { callTimings: { ringMs: 1500, answerMs: 500, talkMs: 1500 } });
 
   it('keys a number with tones, deletes by tap and long press, saves a contact, and the call rings, ends and is recorded', async () => {
-    const { page, context, errors } = await callingPhone(stack.browser, stack.svc);
+    const { page, context, errors } = await watchedPhone(stack.browser, stack.svc);
+    await switchSoundsOn(page);
     const dialer = await openDialer(page);
 
     await key(page, '13800000002');
@@ -161,7 +173,7 @@ describe('calling', () => {
     await dialer.getByRole('button', { name: '通话记录' }).click();
     const records = win(page, 'call_record');
     await records.getByRole('tab', { name: '通话记录', selected: true }).waitFor();
-    const first = frame(page, 'call_record_call_frm').getByRole('button', { name: /^回拨/ }).first();
+    const first = frame(page, 'call_record_call_frm').locator('.calls__row').first();
     await first.getByText('13800000002').waitFor();
     assert.match((await first.textContent()) ?? '', /\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}/);
     await shot(page, 'records');
@@ -177,8 +189,11 @@ describe('calling', () => {
   });
 
   it('calls a contact found by the letter index, and by a search; "挂断" closes the call screen at once', async () => {
-    const { page, context, errors } = await callingPhone(stack.browser, stack.svc);
-    await page.evaluate((book) => localStorage.setItem('device:addressbook', JSON.stringify(book)), BOOK);
+    const { page, context, errors } = await watchedPhone(stack.browser, stack.svc);
+    await page.evaluate((book) => {
+      localStorage.setItem('device:addressbook', JSON.stringify(book));
+      localStorage.setItem('pref:ringback', 'true');
+    }, BOOK);
     const dialer = await openDialer(page);
     await dialer.getByRole('button', { name: '通讯录' }).click();
     const records = win(page, 'call_record');

@@ -21,14 +21,14 @@ describe('settings', () => {
   it('reads the switches from the preferences and writes each change at once', () => {
     app.login.setPrefs('shock', true);
     const { state, actions } = open(app);
-    expect(state.switches).toEqual({ shock: true, ringback: false });
+    expect(state.switches).toEqual({ shock: true, bell: false, ringback: false });
     actions.setSwitch('shock', false);
     actions.setSwitch('ringback', true);
     expect([app.login.getPrefs('shock'), app.login.getPrefs('ringback')]).toEqual(['false', 'true']);
   });
 
   it('lists the rows in order, the version with them', () => {
-    expect(SETTING_ROWS.map((r) => r.title)).toEqual(['按键震动', '回铃等待音', '修改密码', '检测更新']);
+    expect(SETTING_ROWS.map((r) => r.title)).toEqual(['按键震动', '按键音', '回铃等待音', '修改密码', '检测更新']);
     expect(open(app).state.version).toBe('1.0.0');
   });
 

@@ -12,6 +12,7 @@ export type SettingRow =
 
 export const SETTING_ROWS: readonly SettingRow[] = [
   { kind: 'switch', title: '按键震动', pref: 'shock' },
+  { kind: 'switch', title: '按键音', pref: 'bell' },
   { kind: 'switch', title: '回铃等待音', pref: 'ringback' },
   { kind: 'link', title: '修改密码', action: 'change' },
   { kind: 'version', title: '检测更新' },
