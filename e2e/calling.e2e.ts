@@ -147,8 +147,14 @@ describe('calling', () => {
     await waitForLength(page, 0);
     await page.mouse.up();
     await key(page, '13800000002');
+    // Escape answers the prompt "取消" and leaves the dialer as it was.
     await dialer.getByRole('button', { name: '添加' }).click();
     const prompt = page.getByRole('dialog').filter({ hasText: '输入联系人姓名' });
+    await prompt.waitFor();
+    await page.keyboard.press('Escape');
+    await prompt.waitFor({ state: 'hidden' });
+    await numberOf(page).getByText('13800000002', { exact: true }).waitFor();
+    await dialer.getByRole('button', { name: '添加' }).click();
     await prompt.getByText('13800000002').waitFor();
     await prompt.getByRole('textbox').fill('阿杰');
     await prompt.getByRole('button', { name: '确定' }).click();

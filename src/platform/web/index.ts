@@ -63,7 +63,9 @@ function installBackKey(windows: WindowManager) {
   };
   const browserHistory = installBrowserHistory({ back: pressBack, isExited: () => shellState.exited });
   window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !e.defaultPrevented && !shellState.exited) pressBack();
+    // A focused dialog answers Escape itself (as "取消"); the back key would close the window below too.
+    const dialogOwnKey = e.target instanceof Element && e.target.matches('.van-dialog');
+    if (e.key === 'Escape' && !e.defaultPrevented && !shellState.exited && !dialogOwnKey) pressBack();
   });
   return browserHistory;
 }
