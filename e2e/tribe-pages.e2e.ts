@@ -206,4 +206,34 @@ describe('tribe and user pages between two phones', () => {
     await viewer.waitFor({ state: 'detached' });
     await chat(page).getByRole('heading', { name: '周末骑行部落' }).waitFor();
   });
+
+  it("the tribe's share code, scanned with the home scanner, opens the tribe to join it again", async () => {
+    const page = b.page;
+    for (const name of ['group_code', 'group_setup', 'group', 'tribe_index', 'my_csd']) {
+      if (await win(page, name).count()) await win(page, name).getByRole('button', { name: '返回' }).first().click();
+      await win(page, name).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
+    // Only the picked picture is read: the camera shows black.
+    await page.evaluate(() => {
+      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await real(c);
+        stream.getVideoTracks().forEach((t) => (t.enabled = false));
+        return stream;
+      };
+    });
+    const id = svc.service.db.prepare('SELECT id FROM groups WHERE name = ?').pluck().get(RENAMED) as number;
+    await page.getByRole('button', { name: '扫一扫' }).click();
+    const dialog = page.getByRole('dialog', { name: '扫一扫' });
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: '从相册选取' }).click();
+    await (await chooser).setFiles({ name: 'tribe.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(`xingbei://group?id=${id}`, { margin: 4, scale: 8 }) });
+    const tribe = win(page, 'group_info');
+    await tribe.getByRole('heading', { name: RENAMED }).waitFor();
+    await tribe.getByRole('button', { name: '加入' }).click();
+    await page.getByText('加入成功').waitFor();
+    await tribe.getByRole('button', { name: '退出' }).waitFor();
+    assert.deepEqual(b.errors, []);
+  });
 });
