@@ -96,6 +96,7 @@
   B.forget = () => {
     performance.clearResourceTimings();
     performance.clearMarks();
+    if (B.serviceEntries) B.serviceEntries.length = 0;
     B.loaf.length = 0;
     B.scroller = null;
   };
@@ -174,7 +175,18 @@
       return null;
     }
   };
-  B.routeEntries = (route) => performance.getEntriesByType('resource').filter((e) => routeOf(e).endsWith(route));
+  // The service's requests, collected as they end: a list of fifty pages also loads a thousand
+  // pictures, and searching all resource entries every frame would cost more with every page.
+  B.serviceEntries = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (routeOf(e)) B.serviceEntries.push(e);
+    }).observe({ type: 'resource', buffered: true });
+  } catch {
+    /* no observer: routeEntries reads the whole buffer */
+  }
+  B.routeEntries = (route) =>
+    (B.serviceEntries.length ? B.serviceEntries : performance.getEntriesByType('resource')).filter((e) => routeOf(e).endsWith(route));
   /** The tallest scrolling element inside `root` (the list's own scroll area). */
   B.scrollerIn = (root) => {
     let best = null;

@@ -9,7 +9,7 @@ import PagedList from './PagedList.vue';
 type Row = { id: number; name: string };
 
 function listState(items: Row[], ended: boolean, loadMore = () => {}): PagedListState<Row> {
-  return reactive({ items, page: 1, ended, loading: false, refreshing: false, loaded: true, reload: () => {}, refresh: () => {}, loadMore });
+  return reactive({ items, blocks: [items], page: 1, ended, loading: false, refreshing: false, loaded: true, reload: () => {}, refresh: () => {}, loadMore });
 }
 
 /** A scroll area of 600 px content in a 400 px frame, scrolled to `top`. */

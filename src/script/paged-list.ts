@@ -23,7 +23,7 @@
 // added since then still come in; the marker stays until page 1 is loaded again. A failed request
 // keeps the rows as they were and does not roll the counter back; a reply that arrives after a
 // newer reload started is dropped, so a slow old page never lands in a new filter.
-import { nextTick, reactive } from 'vue';
+import { markRaw, nextTick, reactive } from 'vue';
 import type { ScreenContext } from './context.ts';
 import { isRecord } from './readers.ts';
 import type { Params } from './request.ts';
@@ -46,6 +46,11 @@ export interface PagedListOptions<T> {
 
 export interface PagedListState<T> {
   items: T[];
+  /**
+   * The same rows page by page, as they arrived. A screen that draws each block on its own
+   * (<ListBlocks>) leaves the earlier pages alone when one more is appended.
+   */
+  blocks: T[][];
   page: number;
   ended: boolean;
   loading: boolean;
@@ -71,6 +76,7 @@ export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>
 
   const list: PagedList<T> = reactive({
     items: [],
+    blocks: [],
     page: 1,
     ended: false,
     loading: false,
@@ -108,9 +114,13 @@ export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>
   function reload({ clear = false }: { clear?: boolean } = {}) {
     list.page = 1;
     list.ended = false;
-    if (clear) list.items = [];
+    if (clear) {
+      list.items = [];
+      list.blocks = [];
+    }
     send(1, true, (rows) => {
       list.items = rows;
+      list.blocks = rows.length ? [block(list.items)] : [];
       if (rows.length === 0 && options.emptyFirstPageEnds) list.ended = true;
       options.onFirstPage?.(rows);
     });
@@ -130,9 +140,18 @@ export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>
     list.page += 1;
     send(list.page, false, (rows) => {
       if (rows.length === 0) list.ended = true;
-      else list.items.push(...rows);
+      else {
+        list.items.push(...rows);
+        list.blocks.push(block(list.items.slice(-rows.length)));
+      }
     });
   }
 
   return list;
 }
+
+/**
+ * A page of rows as one block: the rows are those of `items` (reactive as they are there), the
+ * block array itself is never changed after it arrived, so it is not watched.
+ */
+const block = <T,>(rows: T[]): T[] => markRaw(rows.slice());

@@ -83,7 +83,7 @@ describe('classification frame', () => {
 
   it('an empty load-more page shows "没有更多了哦~"; a later category tap hides it', async () => {
     const { app, w, settle } = await mounted(1);
-    expect(w.findAll('li')).toHaveLength(2);
+    expect(w.findAll('[role="listitem"]')).toHaveLength(2);
     expect(w.text()).not.toContain('没有更多了哦~');
     w.findComponent({ name: 'van-list' }).vm.$emit('load');
     await settle();
@@ -96,7 +96,7 @@ describe('classification frame', () => {
 
   it('an empty first page shows no end marker; a scroll to the bottom asks page 2, which shows it', async () => {
     const { w, sent, settle } = await mounted(0);
-    expect(w.findAll('li')).toHaveLength(0);
+    expect(w.findAll('[role="listitem"]')).toHaveLength(0);
     expect(w.text()).not.toContain('没有更多了哦~');
     await w.find('.paged-list').trigger('scroll');
     await settle();

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
 import { HOME_BANNER_PARAMS } from '../../../script/first-screen.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
-import { markReadyWhen } from '../../../script/perf.ts';
+import { afterReady, markReadyWhen } from '../../../script/perf.ts';
 import { preloadPicture } from '../../../script/media.ts';
 import { record } from '../../../script/readers.ts';
 import { type Banner, bannersOf, type Indiana, indianaOf, type NavEntry, navOf, noticesOf, pad2, splitNav } from './parts/feed-records.ts';
@@ -30,6 +30,8 @@ export function useHomeFrm(ctx: ScreenContext) {
     slidersReady: false,
     /** The feed reply (shortcuts, draw, headlines) has arrived; until then their places are held. */
     feedLoaded: false,
+    /** The tribe list comes after the feed, which the user looks at first. */
+    tribesShown: false,
   });
   // The start-up benchmark reads this mark: both first replies are on screen.
   markReadyWhen('feed-ready', () => state.banners.length > 0 && !!state.draw);
@@ -95,6 +97,7 @@ export function useHomeFrm(ctx: ScreenContext) {
   function start() {
     loadFeed();
     loadBanners();
+    afterReady('feed-ready', () => (state.tribesShown = true));
     ctx.expose({ onebuyclick });
   }
 

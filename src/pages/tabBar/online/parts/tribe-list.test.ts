@@ -4,7 +4,7 @@ import type { Conversation } from '../../../../platform/im/types.ts';
 import { markReady } from '../../../../script/perf.ts';
 import { createTestApp, flush } from '../../../../script/test-kit.ts';
 import { sj } from '../../../../script/time-text.ts';
-import { badgeText, buildRows, mergeTribes, useTribeList, type SwipeTouch, type TribeRow } from './tribe-list.ts';
+import { badgeText, buildRows, keepUnchanged, mergeTribes, useTribeList, type SwipeTouch, type TribeRow } from './tribe-list.ts';
 
 const extra = (o: Record<string, unknown>) => JSON.stringify(o);
 const conv = (over: Partial<Conversation>): Conversation => ({
@@ -78,6 +78,25 @@ describe('tribe rows', () => {
   });
 });
 
+describe('a rebuild keeps the rows that did not change', () => {
+  const row = (key: string, over: Partial<TribeRow> = {}): TribeRow => ({ key, type: 'GROUP', uid: key, time: '10:00', name: key, avatar: '', msg: '', unread: 0, ...over });
+  it('unchanged rows are the same objects, changed and new ones are the new rows, in the new order', () => {
+    const shown = [row('a'), row('b'), row('c', { top: true })];
+    const next = [row('b', { msg: '新消息', unread: 1 }), row('a'), row('c', { top: true }), row('d')];
+    const kept = keepUnchanged(shown, next);
+    expect(kept.map((r) => r.key)).toEqual(['b', 'a', 'c', 'd']);
+    expect(kept[0]).toBe(next[0]);
+    expect(kept[1]).toBe(shown[0]);
+    expect(kept[2]).toBe(shown[2]);
+    expect(kept[3]).toBe(next[3]);
+  });
+  it.each([['time', { time: '昨天' }], ['pin', { top: true }], ['mute', { mute: true }], ['name', { name: 'x' }]] as const)('a changed %s counts as a change', (_, over) => {
+    const shown = [row('a')];
+    const next = [row('a', over)];
+    expect(keepUnchanged(shown, next)[0]).toBe(next[0]);
+  });
+});
+
 describe('tribe list screen', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] }));
   afterEach(() => vi.useRealTimers());
@@ -134,6 +153,20 @@ describe('tribe list screen', () => {
     await flush(20);
     expect(vm.state.chatList.map((r) => r.uid)).toEqual(['44']);
     expect(vm.state.chatList[0]!.unread).toBe(1);
+  });
+
+  it('rebuilds in a row: the last one shows, also when an older tribe reply comes in after it', async () => {
+    const { app, vm } = setup();
+    const answers: Array<(v: ReturnType<typeof replyWith>) => void> = [];
+    app.platform.httpHandler = () => new Promise((r) => answers.push(r));
+    vm.actions.getAllConversations();
+    vm.actions.getAllConversations();
+    await flush(20);
+    answers[1]!(replyWith({ code: 0, msg: '', data: [{ id: 2, name: '新', img_url: '', create_t: 1 }] }));
+    await flush(20);
+    answers[0]!(replyWith({ code: 0, msg: '', data: [{ id: 1, name: '旧', img_url: '', create_t: 1 }] }));
+    await flush(20);
+    expect(vm.state.chatList.map((r) => r.name)).toEqual(['新']);
   });
 
   it.each(['KICKED', 'TOKEN_INCORRECT'] as const)('%s clears the login state and opens sign-in', (status) => {

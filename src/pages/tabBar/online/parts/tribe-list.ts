@@ -6,9 +6,9 @@ import type { ScreenContext } from '../../../../script/context.ts';
 import { emitHhxx, emitNewMsg, onHhxx, onLoginEvent } from '../../../../script/events.ts';
 import { pageUtils } from '../../../../script/page-utils.ts';
 import { afterReady } from '../../../../script/perf.ts';
-import { buildRows, mergeTribes, readTribes, SWIPE_PX, type TribeRow } from './tribe-rows.ts';
+import { buildRows, keepUnchanged, mergeTribes, readTribes, SWIPE_PX, type TribeRecord, type TribeRow } from './tribe-rows.ts';
 
-export { badgeText, buildRows, DELETE_WIDTH_REM, mergeTribes, SWIPE_PX, type TribeRecord, type TribeRow } from './tribe-rows.ts';
+export { badgeText, buildRows, DELETE_WIDTH_REM, keepUnchanged, mergeTribes, SWIPE_PX, type TribeRecord, type TribeRow } from './tribe-rows.ts';
 
 /** The touch fields the swipe reads; a TouchEvent has them. */
 export interface SwipeTouch {
@@ -37,15 +37,38 @@ export function useTribeList(ctx: ScreenContext) {
       {},
       (reply) => {
         const rows = buildRows(mergeTribes(conversations, readTribes(reply.data)), ctx.login.uid);
-        state.chatList = rows;
+        state.chatList = keepUnchanged(state.chatList, rows);
         state.loaded = true;
       },
       false,
     );
   }
 
+  let rebuild = 0;
+  /** The conversations and the tribes are asked for together; the rows are built once both are in. */
   function getAllConversations() {
-    void im.getConversationList().then((r) => initChat(r.status === 'success' ? r.result : []));
+    const mine = ++rebuild;
+    let conversations: Conversation[] | undefined;
+    let tribes: TribeRecord[] | undefined;
+    const build = () => {
+      // A newer rebuild has started: its answers are the ones to show.
+      if (!conversations || !tribes || mine !== rebuild) return;
+      state.chatList = keepUnchanged(state.chatList, buildRows(mergeTribes(conversations, tribes), ctx.login.uid));
+      state.loaded = true;
+    };
+    ctx.service.requestGet(
+      ctx.routes.route('superapp/group/index'),
+      {},
+      (reply) => {
+        tribes = readTribes(reply.data);
+        build();
+      },
+      false,
+    );
+    void im.getConversationList().then((r) => {
+      conversations = r.status === 'success' && Array.isArray(r.result) ? r.result : [];
+      build();
+    });
   }
 
   function rongLogin() {

@@ -111,3 +111,30 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
   }
   return rows;
 }
+
+/**
+ * The new rows, where a row equal to one already shown is that same object: a rebuild after one
+ * message changes one row, and only that row is drawn again.
+ */
+export function keepUnchanged(shown: readonly TribeRow[], next: TribeRow[]): TribeRow[] {
+  if (shown.length === 0) return next;
+  const byKey = new Map(shown.map((r) => [r.key, r]));
+  return next.map((row) => {
+    const old = byKey.get(row.key);
+    return old && sameRow(old, row) ? old : row;
+  });
+}
+
+function sameRow(a: TribeRow, b: TribeRow): boolean {
+  return (
+    a.type === b.type &&
+    a.uid === b.uid &&
+    a.time === b.time &&
+    a.name === b.name &&
+    a.avatar === b.avatar &&
+    a.msg === b.msg &&
+    a.unread === b.unread &&
+    !!a.top === !!b.top &&
+    !!a.mute === !!b.mute
+  );
+}
