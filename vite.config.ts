@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildInputsStamp } from './server/build-inputs.ts';
 
 /**
  * Vant's icon font comes inlined in its CSS (about 30 KB gzip) with a remote fallback. Serve it as
@@ -125,9 +127,61 @@ function firstScreenHead(): Plugin {
   };
 }
 
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * Installable, and opens without a network: the manifest, and a service worker of our own
+ * (src/service-worker) into which the plugin writes the list of built files to store. The app
+ * registers it itself once the first screen is up.
+ */
+const offlineShell = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/service-worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: [],
+  manifest: {
+    id: './',
+    name: '星贝',
+    short_name: '星贝',
+    description: '星贝：积分兑券、好物折扣、本地商家优惠',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#e4393c',
+    background_color: '#e4393c',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // Every file of the build, once; the compressed copies and the build id are for the network.
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp3,aif,webmanifest}'],
+    globIgnores: ['**/*.br', '**/*.gz', 'version.json', 'sw.js'],
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    // A classic worker: every browser that runs the app can start it.
+    rollupFormat: 'iife',
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), precompress(), buildStamp(), firstScreenHead()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    localIconFont(),
+    precompress(),
+    buildStamp(),
+    firstScreenHead(),
+    offlineShell,
+    buildInputsStamp(root),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { include: ['vant/es', 'vant/es/*/style/index'] },
   server: {

@@ -53,6 +53,8 @@ export interface ServiceOptions {
   sessionIdleMs?: number;
   /** Timings of the simulated callback calls; default env CALL_RING_DELAY, CALL_ANSWER_DELAY, CALL_LENGTH. */
   callTimings?: Partial<CallTimings>;
+  /** Serve over HTTPS with this key and certificate (phones on the network). */
+  https?: { key: string; cert: string };
 }
 
 // Placeholders of the right length; real keys come from the environment.
@@ -147,7 +149,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     bodyLimit: 1 << 20,
     // Idle keep-alive connections would otherwise hold a closing service open for a minute.
     forceCloseConnections: true,
-  });
+    ...(options.https ? { https: options.https } : {}),
+    // The routes do not depend on the transport: one instance type for both.
+  }) as unknown as FastifyInstance;
   const refundEvery = options.refundEveryMs ?? 60_000;
   const stopRefunds = refundEvery > 0 ? startRefundJob(env, refundEvery) : () => undefined;
   app.addHook('onClose', async () => {

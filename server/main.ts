@@ -1,30 +1,46 @@
-// `npm start`: builds the client when it is missing, opens the database in DATA_DIR, migrates,
-// seeds an empty database, and serves the routes and the client on HOST:PORT (loopback unless
-// HOST says otherwise).
+// `npm start`: builds the client when the build does not match the sources beside it, opens the
+// database in DATA_DIR, migrates, seeds an empty database, and serves the routes and the client
+// on HOST:PORT (loopback unless HOST says otherwise). `--lan` serves phones on the same network
+// over HTTPS and keeps plain HTTP on loopback for this machine's own browser and dev pages.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
+import QRCode from 'qrcode';
 import { buildService } from './app.ts';
+import { checkBuild } from './build-inputs.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, MERCHANT_STAFF_MOBILE } from './db/seeds/core.ts';
+import { certificateFor, pickLanAddress, plainServerFor } from './lan.ts';
+import { parseStartOptions } from './start-options.ts';
 
 const root = process.cwd();
 const distDir = join(root, 'dist');
 const dataDir = resolve(process.env.DATA_DIR || join(root, 'data'));
-const host = process.env.HOST || '127.0.0.1';
-const port = Number(process.env.PORT || 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+const parsed = parseStartOptions(process.argv.slice(2), process.env, () => pickLanAddress(networkInterfaces()));
+if (!parsed.ok) {
+  console.error(parsed.error);
   process.exit(1);
 }
+const { host, port, lan, buildIfNeeded } = parsed.options;
 
-if (process.argv.includes('--build-if-needed') && !existsSync(join(distDir, 'index.html'))) {
-  console.log('Building the client (dist/ is missing)…');
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', cwd: root });
-  if (build.status !== 0) {
-    console.error('The client build failed; see above.');
-    process.exit(build.status ?? 1);
+if (buildIfNeeded) {
+  const verdict = checkBuild(root, distDir);
+  if (verdict.fresh) {
+    console.log('The client build matches the sources.');
+  } else {
+    console.log(`Building the client: ${verdict.reason}…`);
+    const started = performance.now();
+    const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', cwd: root });
+    if (build.status !== 0) {
+      console.error('The client build failed; see above.');
+      process.exit(build.status ?? 1);
+    }
+    console.log(`Built the client in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
   }
 }
+
+// Phones check the certificate against the address they were given; loopback names are added
+// so this machine's own browser may also use the HTTPS address.
+const tls = lan ? await certificateFor(join(dataDir, 'tls'), [host, '127.0.0.1', 'localhost']) : undefined;
 
 const { app } = await buildService({
   dbFile: join(dataDir, 'xingbei.db'),
@@ -32,7 +48,13 @@ const { app } = await buildService({
   distDir,
   dev: process.env.NODE_ENV !== 'production',
   logger: true,
+  https: tls && { key: tls.key, cert: tls.cert },
 });
+// The authority's certificate (public by nature): a phone installs it once to trust the service.
+if (tls) app.get('/__ca.crt', async (_req, res) => res.type('application/x-x509-ca-cert').header('cache-control', 'no-store').send(tls.caCert));
+// In LAN mode this machine keeps plain HTTP on loopback, served by the same routes; the
+// development pages answer loopback callers only, so they stay reachable here and nowhere else.
+const loopback = lan ? plainServerFor(app) : undefined;
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -42,6 +64,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     app.log.info(`${signal}: closing`);
     // Requests in flight may finish; a client that holds its connection open does not keep us up.
     setTimeout(() => process.exit(0), 3000).unref();
+    loopback?.close();
+    loopback?.closeAllConnections();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -52,18 +76,28 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+let listening: string;
 try {
-  await app.listen({ host, port });
+  listening = await app.listen({ host, port });
+  if (loopback) await new Promise<void>((done, fail) => loopback.once('error', fail).listen(port, '127.0.0.1', done));
 } catch (err) {
   console.error(`Cannot listen on ${host}:${port}: ${(err as Error).message}`);
   process.exit(1);
 }
+// The port actually bound (PORT=0 picks a free one).
+const boundPort = new URL(listening).port || String(port);
 const shown = host.includes(':') ? `[${host}]` : host;
-const address = `http://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${port}`;
-console.log(`\n星贝 development service: ${address}`);
+const local = lan ? `http://127.0.0.1:${boundPort}` : `http://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${boundPort}`;
+console.log(`\n星贝 development service: ${local}`);
+if (lan) {
+  const phone = `https://${host}:${boundPort}`;
+  console.log(`  phones on this network: ${phone}`);
+  console.log(await QRCode.toString(phone, { type: 'terminal', small: true }));
+  console.log(`  the phone trusts the service once it has installed ${phone}/__ca.crt (also in ${tls!.caCertFile}); see README`);
+}
 console.log(`  data: ${dataDir}`);
 if (process.env.SERVICE_URL) console.log(`  the client talks to: ${process.env.SERVICE_URL}`);
-if (process.env.NODE_ENV !== 'production') console.log(`  verification codes: ${address}/__outbox`);
+if (process.env.NODE_ENV !== 'production') console.log(`  verification codes: ${local}/__outbox (this machine only)`);
 console.log(`  demo accounts (password ${DEMO_PASSWORD}):`);
 for (const a of DEMO_ACCOUNTS) {
   console.log(`    ${a.mobile}  ${a.nickname}${a.mobile === MERCHANT_STAFF_MOBILE ? '  (merchant staff: scans coupons)' : ''}`);

@@ -10,6 +10,7 @@ import { loginStoreOf } from './script/login-state.ts';
 import { firstScreenRequests } from './script/first-screen.ts';
 import { trustMediaOf } from './script/media.ts';
 import { createServiceClient } from './script/request.ts';
+import { afterReady } from './script/perf.ts';
 import { createRoutes } from './script/routes.ts';
 
 /** The first screen's pages load while the config is on its way, not one after another later. */
@@ -48,6 +49,21 @@ async function boot() {
   const vue = createApp(AppShell);
   installApp(vue, app);
   vue.mount('#app');
+
+  // Once the home feed is on screen (or has had its chance): the worker that stores the app for
+  // starts without a network, and the check for a newer build, which it then fetches.
+  if (import.meta.env.PROD) {
+    afterReady(
+      'feed-ready',
+      () => {
+        void Promise.all([import('./platform/web/service-worker.ts'), import('./script/app-update.ts')]).then(async ([sw, update]) => {
+          await sw.registerServiceWorker();
+          await update.checkForUpdate(platform);
+        });
+      },
+      5000,
+    );
+  }
 }
 
 void boot();

@@ -120,6 +120,10 @@ export interface AppControl {
   isExited(): boolean;
   /** Starts the app again from its page (after an update). */
   reload(): void;
+  /** Has the device fetch the newest build now, so that the next start runs it. */
+  fetchUpdate(): Promise<void>;
+  /** Forgets every service reply kept for a start without a network (the account changed). */
+  clearStoredReplies(): Promise<void>;
   /** Status bar text: 'dark' or 'light'. */
   setStatusBar(style: 'dark' | 'light'): void;
 }

@@ -117,4 +117,23 @@ describe('WindowManager', () => {
     expect(exit).toHaveBeenCalledTimes(1);
     expect(w.isOpen('root')).toBe(true);
   });
+
+  it('reloading every window keeps the stack and its params, ends the old screens and forgets their frames', () => {
+    const w = new WindowManager();
+    w.open('root', 'index');
+    w.openFrame('root', 'online', 'tabBar/online/home');
+    w.open('deteils_detail', 'details/deteils_detail', { id: 3 });
+    const ended: string[] = [];
+    w.scopeOf('root', 'online').add(() => ended.push('online'));
+    w.scopeOf('deteils_detail').add(() => ended.push('detail'));
+    const generation = w.generation.value;
+    w.reloadAll();
+    expect(w.stack.map((e) => [e.name, e.params])).toEqual([
+      ['root', {}],
+      ['deteils_detail', { id: 3 }],
+    ]);
+    expect(ended.sort()).toEqual(['detail', 'online']);
+    expect(w.frame('root', 'online')).toBeUndefined();
+    expect(w.generation.value).toBe(generation + 1);
+  });
 });

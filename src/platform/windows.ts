@@ -2,7 +2,7 @@
 // opening an open name brings it to the front, frames are addressed as (window, frame), and
 // closing a window disposes the scopes of everything that lived in it. Rendering is the shell's
 // business (src/components/shell); this module is plain reactive state, so tests drive it in Node.
-import { reactive, shallowReactive } from 'vue';
+import { reactive, ref, shallowReactive } from 'vue';
 import { createScope, type Scope } from './scope.ts';
 import type { PlainData, ScreenParams } from './types.ts';
 
@@ -66,6 +66,8 @@ export class WindowManager {
   readonly stack = reactive<WindowEntry[]>([]);
   readonly frames = shallowReactive(new Map<string, FrameEntry>());
   readonly groups = shallowReactive(new Map<string, FrameGroupEntry>());
+  /** Goes up when every window is created afresh in place (no window moves, none slides in). */
+  readonly generation = ref(0);
 
   private readonly actions = new Map<string, ActionTable>();
   private readonly scopes = new Map<string, Scope>();
@@ -100,6 +102,12 @@ export class WindowManager {
     this.startWindow ??= name;
     this.stack.push({ name, page, params, options, key: nextKey++ });
     return true;
+  }
+
+  /** Creates every open window afresh, in place, with its page and params (the network came back). */
+  reloadAll(): void {
+    for (const entry of this.stack) this.disposeWindowScopes(entry.name);
+    this.generation.value += 1;
   }
 
   /** The first window opened (the Main window) lives as long as the app and is never closed so. */

@@ -45,7 +45,8 @@ export function createScreenContext(app: AppServices, place: ScreenPlace): Scree
 }
 
 export function createAppServices(platform: Platform, service: ServiceClient, routes: Routes, config: RuntimeConfig): AppServices {
-  return { platform, service, routes, config, login: new LoginStore(platform.storage, platform.prefs) };
+  const forgetReplies = () => void platform.app.clearStoredReplies().catch(() => undefined);
+  return { platform, service, routes, config, login: new LoginStore(platform.storage, platform.prefs, forgetReplies) };
 }
 
 const APP_KEY: InjectionKey<AppServices> = Symbol('app');

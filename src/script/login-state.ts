@@ -39,6 +39,8 @@ export class LoginStore {
   constructor(
     private readonly storage: LocalStore,
     private readonly prefs: PrefStore,
+    /** Runs when the account changes (sign-in, sign-out): replies kept for the last one are dropped. */
+    private readonly onAccountChange: () => void = () => undefined,
   ) {}
 
   read(): LoginState {
@@ -84,6 +86,7 @@ export class LoginStore {
     s.set(STORAGE_KEYS.k, reply.k);
     s.set(STORAGE_KEYS.loginTime, mobile);
     s.set(STORAGE_KEYS.rongToken, reply.rong_token ?? '');
+    this.onAccountChange();
   }
 
   /** The home header keeps name and picture current from the user record. */
@@ -95,11 +98,13 @@ export class LoginStore {
   /** Sign-out and a sign-in elsewhere; `name` and `avatar` stay. */
   signOut(): void {
     for (const key of [STORAGE_KEYS.uid, STORAGE_KEYS.k, STORAGE_KEYS.loginTime, STORAGE_KEYS.rongToken]) this.storage.remove(key);
+    this.onAccountChange();
   }
 
   /** A password change keeps the IM token. */
   forgetSignIn(): void {
     for (const key of [STORAGE_KEYS.uid, STORAGE_KEYS.k, STORAGE_KEYS.loginTime]) this.storage.remove(key);
+    this.onAccountChange();
   }
 
   searchHistory(): string[] {

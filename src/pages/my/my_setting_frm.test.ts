@@ -49,8 +49,11 @@ describe('settings', () => {
     });
 
     it('"确定" forgets the sign-in (not name and picture), disconnects keeping push, opens sign-in and closes after 1000 ms', async () => {
+      const clearedBefore = app.platform.storedRepliesCleared;
       await open(app).actions.logout();
       await flush();
+      // Nothing the signed-out user saw opens for the next one without a network.
+      expect(app.platform.storedRepliesCleared).toBe(clearedBefore + 1);
       expect(app.platform.dialogs.at(-1)).toMatchObject({ kind: 'confirm', msg: '是否退出登录？' });
       expect(app.login.read()).toEqual({ uid: undefined, k: undefined, login_time: undefined, rong_token: undefined, name: '小贝', avatar: 'a.png' });
       expect(app.platform.im.calls.find((c) => c.op === 'disconnect')?.args).toEqual([true]);
@@ -80,6 +83,7 @@ describe('settings', () => {
       await open(app).actions.checkUpdate();
       expect(app.platform.toasts.map((t) => t.msg)).toEqual(['已是最新版本']);
       expect(app.platform.httpRequests[0]!.url).toMatch(/^version\.json\?t=\d+$/);
+      expect(app.platform.updateFetches).toBe(0);
     });
 
     it.each([
@@ -90,6 +94,8 @@ describe('settings', () => {
       app.platform.confirmAnswer = answer;
       await open(app).actions.checkUpdate();
       expect(app.platform.dialogs.at(-1)).toMatchObject({ kind: 'confirm', title: '发现新版本' });
+      // Fetched into the device either way: a later start runs it also without a network.
+      expect(app.platform.updateFetches).toBe(1);
       expect(app.platform.reloads).toBe(reloads);
     });
 

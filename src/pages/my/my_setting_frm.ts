@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import type { PrefKey } from '../../script/login-state.ts';
+import { checkForUpdate, type UpdateCheck } from '../../script/app-update.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 
 /** One row of the list. New switches are one more entry of kind 'switch'. */
@@ -20,8 +21,6 @@ export const SETTING_ROWS: readonly SettingRow[] = [
 
 /** A preference read as a flag: the device writes "true"/"false". */
 export const prefFlag = (value: string) => value === 'true' || value === '1';
-
-const VERSION_FILE = 'version.json';
 
 export function useMySettingFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -47,18 +46,14 @@ export function useMySettingFrm(ctx: ScreenContext) {
   async function checkUpdate() {
     if (state.checking) return;
     state.checking = true;
-    let served: string | undefined;
+    let found: UpdateCheck;
     try {
-      const res = await platform.http.get(`${VERSION_FILE}?t=${Date.now()}`);
-      const body = res.status === 200 ? (JSON.parse(res.text) as { build?: unknown }) : undefined;
-      served = typeof body?.build === 'string' ? body.build : undefined;
-    } catch {
-      served = undefined;
+      found = await checkForUpdate(platform);
     } finally {
       state.checking = false;
     }
-    if (!served) return utils.toast('检查更新失败，请稍后再试', 'middle', 2000);
-    if (served === platform.device.appBuild) return utils.toast('已是最新版本');
+    if (found === 'failed') return utils.toast('检查更新失败，请稍后再试', 'middle', 2000);
+    if (found === 'current') return utils.toast('已是最新版本');
     if (await platform.feedback.confirm({ title: '发现新版本', msg: '新版本已准备好，是否立即更新？' })) platform.app.reload();
   }
 

@@ -45,6 +45,9 @@ export interface FakePlatform extends Platform {
   frameSteps: Array<{ atStart: () => void; dropped: boolean }>;
   /** Times the app was asked to start again. */
   reloads: number;
+  /** Times the app was asked to fetch a new build, and to forget its stored replies. */
+  updateFetches: number;
+  storedRepliesCleared: number;
   statusBar: 'dark' | 'light';
   im: FakeIm;
   audio: FakeAudio;
@@ -74,6 +77,8 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     historyLength: 2,
     frameSteps: [],
     reloads: 0,
+    updateFetches: 0,
+    storedRepliesCleared: 0,
     statusBar: 'light',
     device: { systemType: options.systemType ?? 'android', appVersion: '1.0.0', appBuild: 'test-build', model: 'fake', dataDir: 'fs://' },
     storage: createLocalStore(mapBackend()),
@@ -131,6 +136,12 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
       isExited: () => fake.exited,
       reload() {
         fake.reloads += 1;
+      },
+      async fetchUpdate() {
+        fake.updateFetches += 1;
+      },
+      async clearStoredReplies() {
+        fake.storedRepliesCleared += 1;
       },
       setStatusBar(style) {
         fake.statusBar = style;

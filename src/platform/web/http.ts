@@ -1,6 +1,9 @@
 // The HTTP client: fetch, with every answer that arrived resolved and no-connection rejected.
+// Each outcome also tells the network state whether the service answered.
 import type { Http, HttpError } from '../types.ts';
+import { STORED_HEADER } from '../../service-worker/replies.ts';
 import { readFile } from './files.ts';
+import { noteAnswer, noteNoAnswer } from './network.ts';
 
 const noConnection = (err: unknown): HttpError => ({
   statusCode: 0,
@@ -8,16 +11,28 @@ const noConnection = (err: unknown): HttpError => ({
   msg: err instanceof Error ? err.message : String(err),
 });
 
+async function send(url: string, init: RequestInit) {
+  let res: Response;
+  try {
+    res = await fetch(url, { ...init, credentials: 'omit' });
+  } catch (err) {
+    noteNoAnswer();
+    throw noConnection(err);
+  }
+  let text: string;
+  try {
+    text = await res.text();
+  } catch (err) {
+    noteNoAnswer();
+    throw noConnection(err);
+  }
+  noteAnswer(res.headers.has(STORED_HEADER));
+  return { status: res.status, text };
+}
+
 export function createWebHttp(): Http {
   return {
-    async get(url) {
-      try {
-        const res = await fetch(url, { method: 'GET', credentials: 'omit' });
-        return { status: res.status, text: await res.text() };
-      } catch (err) {
-        throw noConnection(err);
-      }
-    },
+    get: (url) => send(url, { method: 'GET' }),
     async postForm(url, fields, files) {
       const form = new FormData();
       for (const [k, v] of fields) form.append(k, v);
@@ -25,12 +40,7 @@ export function createWebHttp(): Http {
         const blob = await readFile(path);
         if (blob) form.append(part, blob, path.split('/').pop() ?? part);
       }
-      try {
-        const res = await fetch(url, { method: 'POST', body: form, credentials: 'omit' });
-        return { status: res.status, text: await res.text() };
-      } catch (err) {
-        throw noConnection(err);
-      }
+      return send(url, { method: 'POST', body: form });
     },
   };
 }

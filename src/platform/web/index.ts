@@ -13,6 +13,7 @@ import { createWebPhone } from '../phone/web.ts';
 import { createWebFeedback, dismissTopModal, silenceFeedback, whileShown } from './feedback.ts';
 import { installBrowserHistory } from './browser-history.ts';
 import { createWebHttp } from './http.ts';
+import { watchNetwork } from './network.ts';
 import { createWebLocation } from './location.ts';
 import { installMouseTouch } from './mouse-touch.ts';
 import { createWebPermissions } from './permissions.ts';
@@ -49,6 +50,9 @@ function createAppControl(leave: () => void): AppControl {
     },
     isExited: () => shellState.exited,
     reload: () => location.reload(),
+    // The worker module is loaded only when asked for: nothing of it weighs on the first screen.
+    fetchUpdate: () => import('./service-worker.ts').then((sw) => sw.fetchNewBuild()),
+    clearStoredReplies: () => import('./service-worker.ts').then((sw) => sw.clearStoredReplies()),
     setStatusBar(style) {
       shellState.statusBar = style;
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'dark' ? '#ffffff' : '#e4393c');
@@ -110,6 +114,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   };
   const windows = new WindowManager();
   windows.measure = measureWindow;
+  // When the service answers again, every open screen loads afresh.
+  watchNetwork(() => windows.reloadAll());
   const browserHistory = installBackKey(windows);
   void installMouseTouch();
   const permissions = createWebPermissions();

@@ -1,0 +1,193 @@
+// Installable, and usable without a network: the manifest and the service worker pass the
+// browser's install checks; after one visit a start in the browser's offline mode opens on the
+// home tab with the last feed and the "网络不可用" bar, a goods detail seen before opens, and the
+// bar goes (the screens load again) when the network returns. After a sign-out nothing of the
+// previous user opens offline.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { chromium, type Page } from 'playwright-core';
+import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
+import { BROWSER_ARGS, chromiumPath, newPhone, PHONE, screenshotDir, signInOnScreen, useStack, win } from './harness.ts';
+
+const stack = useStack(before, after);
+
+async function shot(page: Page, name: string) {
+  if (!process.env.E2E_SHOTS) return;
+  mkdirSync(screenshotDir(), { recursive: true });
+  await page.screenshot({ path: join(screenshotDir(), `offline-${name}.png`) });
+}
+
+const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });
+const home = (page: Page) => page.locator('[data-frame-host="homeGroup"]');
+
+/** The worker controls the page and has stored what the first screen showed. */
+async function workerReady(page: Page, routes: string[]) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    async (wanted) => {
+      const cache = await caches.open('replies');
+      const kept = (await cache.keys()).map((r) => new URL(r.url).searchParams.get('s'));
+      return wanted.every((s) => kept.includes(s));
+    },
+    routes,
+    { timeout: 20_000 },
+  );
+}
+
+/** The home feed drawn from its replies: the draw teaser and at least one banner picture loaded. */
+async function feedShown(page: Page) {
+  await home(page).locator(".draw__meta").getByText(/^满\d+人开奖$/).waitFor();
+  await page.waitForFunction(() => {
+    const pics = [...document.querySelectorAll<HTMLImageElement>('[data-frame-host="homeGroup"] img')];
+    return pics.length > 0 && pics.some((img) => img.complete && img.naturalWidth > 0);
+  });
+}
+
+/** Every picture the page shows has loaded: none is broken. */
+async function noBrokenPicture(page: Page, scope: string) {
+  await page.waitForFunction(
+    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((img) => img.complete),
+    scope,
+  );
+  const broken = await page.evaluate(
+    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].filter((img) => img.getBoundingClientRect().width > 0 && img.naturalWidth === 0).map((img) => img.src),
+    scope,
+  );
+  assert.deepEqual(broken, [], 'no broken picture');
+}
+
+/** Errors of normal use; the browser's own lines about requests refused offline are expected. */
+const appErrors = (errors: string[]) => errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|WebSocket connection/.test(e));
+
+describe('installable, and opens without a network', () => {
+  it('passes the install checks: manifest, icons, service worker', async () => {
+    // The browser offers to install only outside a private window: a profile on disk.
+    const profile = mkdtempSync(join(tmpdir(), 'xb-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS, ...PHONE });
+    const errors: string[] = [];
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.on('console', (msg) => void (msg.type() === 'error' && errors.push(msg.text())));
+      await page.goto(stack.svc.url);
+      await nav(page).waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
+      const cdp = await context.newCDPSession(page);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string; url: string };
+      assert.deepEqual(manifest.errors, [], 'the manifest parses');
+      const data = JSON.parse(manifest.data ?? '{}') as { name: string; theme_color: string; display: string; icons: Array<{ sizes: string; purpose?: string; src: string }> };
+      assert.equal(data.name, '星贝');
+      assert.equal(data.theme_color, '#e4393c');
+      assert.equal(data.display, 'standalone');
+      assert.deepEqual(
+        data.icons.map((i) => `${i.sizes} ${i.purpose}`),
+        ['192x192 any', '512x512 any', '512x512 maskable'],
+      );
+      for (const icon of data.icons) {
+        const res = await page.request.get(new URL(icon.src, manifest.url).href);
+        assert.equal(res.headers()['content-type'], 'image/png', icon.src);
+      }
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+      assert.deepEqual(installabilityErrors, [], 'the browser would offer to install the app');
+      assert.deepEqual(appErrors(errors), []);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('after one visit: the home tab with the last feed and the bar, a goods detail seen before, and back online', async () => {
+    const { page, context, errors } = await newPhone(stack.browser, stack.svc.url);
+    try {
+      await signInOnScreen(page, DEMO_USER_MOBILE);
+      await feedShown(page);
+      await page.locator('[data-frame="online"]').getByText(/^ID:\d+$/).waitFor();
+      await workerReady(page, ['superapp/index/index', 'superapp/index/banner', 'superapp/user/index']);
+
+      // A goods detail of the exchange shop, seen once.
+      await nav(page).getByRole('button', { name: '通兑' }).click();
+      const tab = page.locator('[data-frame-host="exchange"]');
+      const tile = tab.locator('.shop-tile').first();
+      await tile.waitFor();
+      const goodsId = await tile.getAttribute('data-goods-id');
+      const goodsName = (await tile.locator('.shop-tile__name').textContent())!.trim();
+      await tile.click();
+      const detail = win(page, 'deteils_detail');
+      await detail.getByRole('heading', { name: goodsName }).waitFor();
+      await workerReady(page, ['superapp/goods/index', 'superapp/goods/info']);
+      await detail.getByRole('button', { name: '返回' }).click();
+      await detail.waitFor({ state: 'detached' });
+
+      // No network: the start opens on home with what it showed, under the bar.
+      await context.setOffline(true);
+      await page.reload();
+      await nav(page).waitFor();
+      await offlineBar(page).waitFor();
+      await feedShown(page);
+      await page.locator('[data-frame="online"]').getByText(/^ID:\d+$/).waitFor();
+      await noBrokenPicture(page, '[data-frame-host="homeGroup"] .van-swipe');
+      await shot(page, 'home');
+
+      // The exchange tab and the goods seen before open from the store.
+      await nav(page).getByRole('button', { name: '通兑' }).click();
+      await tab.locator(`.shop-tile[data-goods-id="${goodsId}"]`).click();
+      await detail.getByRole('heading', { name: goodsName }).waitFor();
+      await offlineBar(page).waitFor();
+      await shot(page, 'detail');
+
+      // The network returns: the bar goes and the open screens load again from the network.
+      const fresh = page.waitForResponse((r) => new URL(r.url()).searchParams.get('s') === 'superapp/goods/info' && !r.headers()['x-xb-stored']);
+      await context.setOffline(false);
+      await offlineBar(page).waitFor({ state: 'detached' });
+      await fresh;
+      await detail.getByRole('heading', { name: goodsName }).waitFor();
+      assert.deepEqual(appErrors(errors), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('after a sign-out, nothing of the previous user opens without a network', async () => {
+    const { page, context } = await newPhone(stack.browser, stack.svc.url);
+    try {
+      await signInOnScreen(page, DEMO_USER_MOBILE);
+      await feedShown(page);
+      await workerReady(page, ['superapp/index/index', 'superapp/user/index']);
+      const nickname = (await page.evaluate(() => JSON.parse(localStorage.getItem('ls:name') ?? '""'))) as string;
+
+      await nav(page).getByRole('button', { name: '我的' }).click();
+      await win(page, 'root').getByRole('button', { name: '设置', exact: true }).click();
+      const settings = win(page, 'my_setting');
+      await settings.getByRole('button', { name: '退出登录' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      await win(page, 'my_login').waitFor();
+      await page.waitForFunction(async () => {
+        const cache = await caches.open('replies');
+        return (await cache.keys()).every((r) => !new URL(r.url).searchParams.has('session'));
+      });
+
+      await context.setOffline(true);
+      await page.reload();
+      await nav(page).waitFor();
+      await offlineBar(page).waitFor();
+      // The header has no user to show, and no stored reply names one.
+      await page.locator('[data-frame="online"]').getByText('登录／注册').waitFor();
+      assert.equal(await page.locator('[data-frame="online"]').getByText(/^ID:\d+$/).count(), 0);
+      if (nickname) assert.equal(await page.locator('[data-frame="online"]').getByText(nickname, { exact: true }).count(), 0);
+      const kept = await page.evaluate(async () => {
+        const cache = await caches.open('replies');
+        return Promise.all((await cache.keys()).map(async (r) => ({ url: r.url, body: await (await cache.match(r))!.text() })));
+      });
+      for (const { url, body } of kept) {
+        assert.ok(!/[?&](k|uid|time|session)=/.test(url), `no session in ${url}`);
+        assert.ok(!body.includes(DEMO_USER_MOBILE), `no reply naming the user: ${url}`);
+      }
+      await shot(page, 'signed-out');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { isGoodReply, isKeptReply, isStoredOnTheWay, markStored, replyKey, signedOutKey, STORED_HEADER } from './replies.ts';
+
+const base = 'http://127.0.0.1:8080/index.php';
+const at = (query: string) => new URL(`${base}?${query}`);
+const signedIn = (s: string, extra = '', uid = '7', k = 'secret-key') => at(`s=${s}${extra}&uid=${uid}&k=${k}&time=13800000001&typeid=2&a=1`);
+
+describe('which replies are kept', () => {
+  it.each([
+    ['the home feed', 's=superapp/index/index', true],
+    ['the banners', 's=superapp/index/banner&type=0', true],
+    ['the user record', 's=superapp/user/index', true],
+    ['a goods detail', 's=superapp/goods/info&id=3', true],
+    ['a merchant detail', 's=superapp/merch/info&id=3&lat=1&lng=2', true],
+    ['page 1 of the merchants', 's=superapp/merch/index&p=1', true],
+    ['page 2 of the merchants', 's=superapp/merch/index&p=2', false],
+    ['the shop list, its leading slash kept by the route table', 's=/superapp/goods/index&p=1', true],
+    ['a purchase', 's=superapp/merch/buy&id=3', false],
+    ['a cart change', 's=superapp/cart/add&id=3', false],
+    ['the sign-in', 's=superapp/login/index&mobile=1&password=x', false],
+  ])('%s: %s', (_, query, kept) => {
+    expect(isKeptReply(at(query))).toBe(kept);
+  });
+
+  it('only on the service address', () => {
+    expect(isKeptReply(new URL('http://127.0.0.1:8080/other.php?s=superapp/index/index'))).toBe(false);
+  });
+
+  it('stores config and pictures that a script asked for, not other media', () => {
+    const origin = 'http://127.0.0.1:8080';
+    expect(isStoredOnTheWay(new URL(`${origin}/config.json`), origin)).toBe(true);
+    expect(isStoredOnTheWay(new URL(`${origin}/media/demo/1f431-1-200x200.svg`), origin)).toBe(true);
+    expect(isStoredOnTheWay(new URL(`${origin}/media/uploads/voice.amr`), origin)).toBe(false);
+    expect(isStoredOnTheWay(new URL(`${origin}/assets/index.js`), origin)).toBe(false);
+    // Another host's pictures come back opaque: never stored.
+    expect(isStoredOnTheWay(new URL('https://pictures.example/media/a.png'), origin)).toBe(false);
+  });
+});
+
+describe('the stored key', () => {
+  it('holds neither the sign-in key nor the number, and is one per session', async () => {
+    const key = await replyKey(signedIn('superapp/user/index'));
+    expect(key).not.toMatch(/secret-key|13800000001|uid=/);
+    expect(new URL(key).searchParams.get('session')).toMatch(/^[0-9a-f]{32}$/);
+    expect(await replyKey(signedIn('superapp/user/index'))).toBe(key);
+    // Another user, or the same user after a new sign-in, never finds it.
+    expect(await replyKey(signedIn('superapp/user/index', '', '8'))).not.toBe(key);
+    expect(await replyKey(signedIn('superapp/user/index', '', '7', 'new-key'))).not.toBe(key);
+  });
+
+  it('keeps the request parameters, in any order', async () => {
+    const a = await replyKey(at('s=superapp/goods/info&id=3&typeid=1&a=1'));
+    const b = await replyKey(at('a=1&typeid=1&id=3&s=superapp/goods/info'));
+    expect(a).toBe(b);
+    expect(await replyKey(at('s=superapp/goods/info&id=4&typeid=1&a=1'))).not.toBe(a);
+  });
+
+  it('finds the signed-out reply of the same request', async () => {
+    const signedOut = await replyKey(at('s=superapp/index/banner&type=0&typeid=1&a=1'));
+    expect(signedOutKey(signedIn('superapp/index/banner', '&type=0'))).toBe(signedOut);
+  });
+});
+
+describe('replies worth keeping', () => {
+  const reply = (body: unknown, status = 200) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+  it.each([
+    ['success', { code: 0, msg: '', data: [] }, 200, true],
+    ['success as text', { code: '0', msg: '', data: [] }, 200, true],
+    ['not signed in', { code: -100, msg: '请登录' }, 200, false],
+    ['a refusal', { code: 1, msg: 'no' }, 200, false],
+    ['an empty code', { code: '', msg: '' }, 200, false],
+    ['no JSON', '<html>', 200, false],
+    ['a server error', { code: 0 }, 500, false],
+  ])('%s', async (_, body, status, good) => {
+    expect(await isGoodReply(reply(body, status))).toBe(good);
+  });
+
+  it('marks a reply taken from the store, body and status unchanged', async () => {
+    const marked = await markStored(reply({ code: 0, data: 1 }));
+    expect(marked.headers.get(STORED_HEADER)).toBe('1');
+    expect(await marked.json()).toEqual({ code: 0, data: 1 });
+  });
+});

@@ -1,0 +1,106 @@
+// Which service replies the device keeps for a start without a network, and under which key.
+// Kept: the replies the first screens open with and the details a user has looked at, page 1
+// of the lists only. The key never holds the sign-in key or the number signed in with: those
+// fields become one digest of the session, so a reply is found only by the session that fetched
+// it (another user on the same phone signs in with another key), and sign-out drops them all.
+
+export const REPLY_CACHE = 'replies';
+export const PICTURE_CACHE = 'pictures';
+export const CONFIG_CACHE = 'config';
+/** Header on a reply that came from the device's store because the network did not answer. */
+export const STORED_HEADER = 'x-xb-stored';
+
+export const REPLY_LIMITS = { maxEntries: 80, maxAgeSeconds: 7 * 86_400 };
+export const PICTURE_LIMITS = { maxEntries: 300, maxAgeSeconds: 30 * 86_400 };
+
+const FIRST_SCREENS = new Set([
+  'superapp/index/index',
+  'superapp/index/banner',
+  'superapp/user/index',
+  'superapp/merch/nav',
+  'superapp/citys/user',
+  'superapp/goods/category',
+  'superapp/tbk_goods/category',
+]);
+/** Paged lists: only the first page is kept. */
+const FIRST_PAGES = new Set(['superapp/merch/index', 'superapp/goods/index', 'superapp/tbk_goods/index']);
+const DETAILS = new Set(['superapp/tbk_goods/info', 'superapp/goods/info', 'superapp/merch/info', 'superapp/indiana/info', 'superapp/coupon/info']);
+
+/** The sign-in fields: never part of a stored key. */
+const SESSION_FIELDS = ['uid', 'k', 'time'];
+
+export function routeOf(url: URL): string {
+  return (url.searchParams.get('s') ?? '').replace(/^\/+/, '');
+}
+
+/** Whether a GET to `url` is a reply worth keeping. */
+export function isKeptReply(url: URL): boolean {
+  if (!url.pathname.endsWith('/index.php')) return false;
+  const route = routeOf(url);
+  if (FIRST_PAGES.has(route)) return (url.searchParams.get('p') ?? '1') === '1';
+  return FIRST_SCREENS.has(route) || DETAILS.has(route);
+}
+
+/** The service's pictures on this host (pictures of other hosts come back opaque: never stored). */
+export function isStoredPicture(url: URL, destination: string, origin: string): boolean {
+  if (url.origin !== origin || !url.pathname.startsWith('/media/')) return false;
+  return destination === 'image' || (destination === '' && /\.(svg|png|jpe?g|gif|webp)$/i.test(url.pathname));
+}
+
+export const isConfig = (url: URL, origin: string) => url.origin === origin && url.pathname.endsWith('/config.json');
+
+/** What the worker stores when it passes by; the page that installed it hands these over once. */
+export function isStoredOnTheWay(url: URL, origin: string): boolean {
+  return isKeptReply(url) || isConfig(url, origin) || isStoredPicture(url, '', origin);
+}
+
+async function digest(text: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return Array.from(bytes.subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The stored key of a reply: the request without its sign-in fields, plus a digest of the session. */
+export async function replyKey(url: URL): Promise<string> {
+  const key = new URL(url.href);
+  const uid = key.searchParams.get('uid') ?? '';
+  const k = key.searchParams.get('k') ?? '';
+  for (const field of SESSION_FIELDS) key.searchParams.delete(field);
+  if (k) key.searchParams.set('session', await digest(`${uid}\n${k}`));
+  key.searchParams.sort();
+  return key.href;
+}
+
+/**
+ * The same request as a signed-out user sends it. Its stored reply was fetched without any
+ * session, so it holds nothing personal and may stand in when the session's own is missing
+ * (the first screen loaded before the sign-in).
+ */
+export function signedOutKey(url: URL): string {
+  const key = new URL(url.href);
+  for (const field of SESSION_FIELDS) key.searchParams.delete(field);
+  key.searchParams.delete('session');
+  key.searchParams.set('typeid', '1');
+  key.searchParams.sort();
+  return key.href;
+}
+
+/** Only successful replies are kept: a refusal or a not-signed-in answer must not stand in for data. */
+export async function isGoodReply(response: Response): Promise<boolean> {
+  if (response.status !== 200) return false;
+  try {
+    const body = (await response.clone().json()) as { code?: unknown };
+    return body !== null && typeof body === 'object' && Number(body.code) === 0 && body.code !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A stored reply as handed to the page: marked, so the app knows the network did not answer. */
+export async function markStored(response: Response): Promise<Response> {
+  const headers = new Headers(response.headers);
+  headers.set(STORED_HEADER, '1');
+  return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers });
+}
+
+/** The message in which the page hands over what its first screen loaded before the worker was there. */
+export const STORE_FIRST_SCREEN = 'store-first-screen';

@@ -1,0 +1,128 @@
+// The service worker: the built client from the device's store (written at install), the app's
+// page from the network while there is one (so a new build shows at the next start), and the last
+// replies of the first screens and viewed details when the network does not answer.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import {
+  CONFIG_CACHE,
+  isConfig,
+  isGoodReply,
+  isKeptReply,
+  isStoredPicture,
+  markStored,
+  PICTURE_CACHE,
+  PICTURE_LIMITS,
+  REPLY_CACHE,
+  REPLY_LIMITS,
+  replyKey,
+  signedOutKey,
+  STORE_FIRST_SCREEN,
+} from './replies.ts';
+
+interface WorkerEvent {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface WorkerScope {
+  __WB_MANIFEST: Array<PrecacheEntry | string>;
+  location: Location;
+  registration: { scope: string };
+  skipWaiting(): Promise<void>;
+  clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', listener: (event: WorkerEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: WorkerEvent & { data: unknown }) => void): void;
+}
+declare const self: WorkerScope;
+
+/** How long the page waits for the network before it opens from the store. */
+const PAGE_TIMEOUT_MS = 4000;
+
+// A new build takes over as soon as it is stored: the page is fetched from the network first,
+// so the page that runs is normally the new build already.
+self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+const scopePath = new URL(self.registration.scope).pathname;
+
+// Registered before the precache, which would otherwise answer the page from the store first.
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && (url.pathname === scopePath || url.pathname === `${scopePath}index.html`),
+  async ({ request }) => {
+    try {
+      return await new Promise<Response>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('slow network')), PAGE_TIMEOUT_MS);
+        fetch(request).then(
+          (res) => (clearTimeout(timer), resolve(res)),
+          (err: unknown) => (clearTimeout(timer), reject(err)),
+        );
+      });
+    } catch {
+      // The stored page always matches the stored code.
+      return (await matchPrecache('index.html')) ?? Response.error();
+    }
+  },
+);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+const configStrategy = new NetworkFirst({ cacheName: CONFIG_CACHE });
+const replyStrategy = new NetworkFirst({
+  cacheName: REPLY_CACHE,
+  plugins: [
+    {
+      cacheKeyWillBeUsed: async ({ request }) => replyKey(new URL(request.url)),
+      cacheWillUpdate: async ({ response }) => ((await isGoodReply(response)) ? response : null),
+      cachedResponseWillBeUsed: async ({ cachedResponse }) => (cachedResponse ? markStored(cachedResponse) : cachedResponse),
+      // Neither the network nor this session's reply: the signed-out reply of the same request.
+      handlerDidError: async ({ request }) => {
+        const stored = await (await caches.open(REPLY_CACHE)).match(signedOutKey(new URL(request.url)));
+        return stored ? markStored(stored) : undefined;
+      },
+    },
+    new ExpirationPlugin({ ...REPLY_LIMITS, purgeOnQuotaError: true }),
+  ],
+});
+// The service's pictures: shown from the store at once, refreshed behind.
+const pictureStrategy = new StaleWhileRevalidate({
+  cacheName: PICTURE_CACHE,
+  plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...PICTURE_LIMITS, purgeOnQuotaError: true })],
+});
+
+function strategyFor(url: URL, method: string, destination: string) {
+  if (method !== 'GET') return undefined;
+  if (isConfig(url, self.location.origin)) return configStrategy;
+  if (isKeptReply(url)) return replyStrategy;
+  if (isStoredPicture(url, destination, self.location.origin)) return pictureStrategy;
+  return undefined;
+}
+
+registerRoute(
+  ({ request, url }) => strategyFor(url, request.method, request.destination) !== undefined,
+  (options) => strategyFor(options.url, options.request.method, options.request.destination)!.handle(options),
+);
+
+// The first start loaded its first screen before the worker was there: the page hands over what it
+// loaded, and the worker fetches it once more into the store, so a start without a network finds it.
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown; urls?: unknown } | null;
+  if (!data || data.type !== STORE_FIRST_SCREEN || !Array.isArray(data.urls)) return;
+  const work: Promise<unknown>[] = [];
+  for (const raw of data.urls.slice(0, 200)) {
+    if (typeof raw !== 'string') continue;
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      continue;
+    }
+    const strategy = strategyFor(url, 'GET', '');
+    if (!strategy) continue;
+    const request = new Request(url.href, { credentials: 'omit', mode: url.origin === self.location.origin ? 'same-origin' : 'cors' });
+    // A message event extends the worker's life like any other (the worker types are not in this project's lib).
+    work.push(strategy.handle({ event: event as never, request }).catch(() => undefined));
+  }
+  event.waitUntil(Promise.all(work));
+});
