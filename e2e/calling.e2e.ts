@@ -47,10 +47,11 @@ function spyOnDevice() {
 type DeviceLog = { tones: number[]; vibrations: unknown[]; played: string[]; paused: number };
 const deviceLog = (page: Page) => page.evaluate(() => (window as unknown as { __device: DeviceLog }).__device);
 
-async function shot(page: Page, name: string) {
+/** `still` freezes animations (the call screen's pulse is shown as it runs). */
+async function shot(page: Page, name: string, still = true) {
   await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((t) => getComputedStyle(t).display === 'none'));
   mkdirSync(screenshotDir(), { recursive: true });
-  await page.screenshot({ path: join(screenshotDir(), `calling-${name}.png`), animations: 'disabled' });
+  await page.screenshot({ path: join(screenshotDir(), `calling-${name}.png`), ...(still ? { animations: 'disabled' as const } : {}) });
 }
 
 /** A signed-in phone whose speaker and vibration motor are watched. */
@@ -166,10 +167,12 @@ describe('calling', () => {
     const waiting = win(page, 'waiting');
     await waiting.getByTestId('calling-number').getByText('13800000002').waitFor();
     await waiting.getByText('正在呼叫中,请稍等...').waitFor();
+    // The number was just saved, so the screen says who it is.
+    await waiting.getByText('阿杰').waitFor();
     assert.equal((await deviceLog(page)).tones.length, tonesBefore, '"拨打" gives no key tone');
     await page.waitForFunction(() => (window as unknown as { __device: DeviceLog }).__device.played.some((src) => /ring.*\.mp3/.test(src)));
     await waiting.getByRole('img', { name: '广告图片 1' }).waitFor();
-    await shot(page, 'waiting');
+    await shot(page, 'waiting', false);
     // The phone rings: the tone stops; the call ends: the screen closes.
     await page.waitForFunction(() => (window as unknown as { __device: DeviceLog }).__device.paused > 0);
     assert.equal(await waiting.count(), 1, 'the screen stays while the phone rings');
@@ -181,6 +184,7 @@ describe('calling', () => {
     await records.getByRole('tab', { name: '通话记录', selected: true }).waitFor();
     const first = frame(page, 'call_record_call_frm').locator('.calls__row').first();
     await first.getByText('13800000002').waitFor();
+    await first.getByText('阿杰').waitFor();
     assert.match((await first.textContent()) ?? '', /\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}/);
     await shot(page, 'records');
 

@@ -63,6 +63,21 @@ describe('call records page', () => {
     expect(app.platform.windows.get('waiting')).toMatchObject({ page: 'call/call_waiting', params: { mobile: '10086' } });
   });
 
+  it('names the numbers the address book knows', async () => {
+    app.platform.contacts.contacts = [
+      { fullName: '阿杰', phones: [{ label: '工作', number: '138 0000 0002' }] },
+      { fullName: '阿杰的同名号', phones: [{ label: '工作', number: '13800000002' }] },
+    ];
+    const { state } = await open([{ callee: '13800000002', callid: 1 }, { callee: '110', callid: 2 }]);
+    expect(state.names).toEqual({ '13800000002': '阿杰' });
+  });
+
+  it('names nothing when the book cannot be read', async () => {
+    app.platform.contacts.readError = { code: 'BOOK_UNREADABLE', msg: 'x' };
+    const { state } = await open([{ callee: '110', callid: 2 }]);
+    expect([state.names, app.platform.dialogs]).toEqual([{}, []]);
+  });
+
   it('knows when the first reply came back empty', async () => {
     const { state } = await open([]);
     expect([state.loaded, state.ioslist]).toEqual([true, []]);

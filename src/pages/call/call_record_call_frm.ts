@@ -1,9 +1,11 @@
-// The callback calls the service recorded for the user, newest first; a tap calls the number again.
+// The callback calls the service recorded for the user, newest first, with the names the address
+// book gives the numbers; a tap calls the number again.
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
 import { listOf, numberOf, textOf } from '../../script/readers.ts';
+import { contactNames } from './parts/contact-names.ts';
 
 export interface CallRecord {
   callee: string;
@@ -42,12 +44,21 @@ export function useCallRecordCallFrm(ctx: ScreenContext) {
     ioslist: computed(() => list.items),
     /** The first reply has arrived. */
     loaded: computed(() => list.loaded),
+    /** Names of the numbers that are in the address book. */
+    names: {} as Record<string, string>,
     list,
   });
+
+  function start() {
+    list.reload();
+    void contactNames(ctx.platform).then((names) => {
+      if (!ctx.scope.disposed) state.names = names;
+    });
+  }
 
   function callAgain(record: CallRecord) {
     utils.openwin('waiting', 'call_waiting', { mobile: record.callee });
   }
 
-  return { state, actions: { start: () => list.reload(), callAgain } };
+  return { state, actions: { start, callAgain } };
 }

@@ -5,6 +5,7 @@ import type { ContactsError, DeviceContact } from '../../platform/contacts/types
 import type { ScreenContext } from '../../script/context.ts';
 import { groupByInitial, LETTERS, type LetterSection, loadPinyin, type PinyinReader } from '../../script/letter-index.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { dialable } from './parts/contact-names.ts';
 
 export interface ContactEntry {
   name: string;
@@ -26,8 +27,7 @@ export function toEntries(contacts: DeviceContact[]): ContactEntry[] {
   return out;
 }
 
-/** The number the service dials: the digits of a stored number ("138 0000-0001" → "13800000001"). */
-export const dialable = (phone: string) => phone.replace(/\D/g, '');
+export { dialable };
 
 export function useCallRecordContactFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

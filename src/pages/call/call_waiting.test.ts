@@ -101,6 +101,12 @@ describe('callback call screen', () => {
     expect(app.platform.toasts).toEqual([]);
   });
 
+  it('says who is called when the address book knows the number', async () => {
+    app.platform.contacts.contacts = [{ fullName: '阿杰', phones: [{ label: '工作', number: '138-0000-0002' }] }];
+    const vm = await open(app);
+    expect(vm.state.name).toBe('阿杰');
+  });
+
   it('listens to nothing without the phone permission', async () => {
     app.platform.granted.delete('phone');
     await open(app);

@@ -8,6 +8,7 @@ import { pageUtils, strToBool } from '../../script/page-utils.ts';
 import { listOf, textOf } from '../../script/readers.ts';
 import { uprightPicture } from '../../types/merchant.ts';
 import type { Banner } from './call_index.ts';
+import { contactNames, dialable } from './parts/contact-names.ts';
 
 export const CALL_FAILURE_TOAST_MS = 2000;
 
@@ -18,6 +19,8 @@ export function useCallWaiting(ctx: ScreenContext, options: { ringSound: string 
   const state = reactive({
     mobile: textOf(ctx.params.mobile),
     banners: [] as Banner[],
+    /** Who the number is, when the address book knows it. */
+    name: '',
     /** The ringback tone is playing. */
     ringing: false,
   });
@@ -80,6 +83,9 @@ export function useCallWaiting(ctx: ScreenContext, options: { ringSound: string 
     placeCall();
     loadBanners();
     void listen();
+    void contactNames(platform).then((names) => {
+      if (!scope.disposed) state.name = names[dialable(state.mobile)] ?? '';
+    });
   }
 
   function openBanner(banner: Banner) {
