@@ -129,6 +129,9 @@ describe('installable, and opens without a network', () => {
       await feedShown(page);
       await page.locator('[data-frame="online"]').getByText(/^ID:\d+$/).waitFor();
       await noBrokenPicture(page, '[data-frame-host="homeGroup"] .van-swipe');
+      // Everything the home tab asks for came from the store: no request failed in front of the user.
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+      assert.equal(await page.locator('.van-toast').filter({ hasText: 'NETWORK_ERROR' }).count(), 0, 'no failed request on the home tab');
       await shot(page, 'home');
 
       // The exchange tab and the goods seen before open from the store.

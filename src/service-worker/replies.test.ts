@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isGoodReply, isKeptReply, isStoredOnTheWay, markStored, replyKey, signedOutKey, STORED_HEADER } from './replies.ts';
+import { isGoodReply, isKeptReply, isStoredOnTheWay, markStored, picturesIn, replyKey, signedOutKey, STORED_HEADER } from './replies.ts';
 
 const base = 'http://127.0.0.1:8080/index.php';
 const at = (query: string) => new URL(`${base}?${query}`);
@@ -79,5 +79,25 @@ describe('replies worth keeping', () => {
     const marked = await markStored(reply({ code: 0, data: 1 }));
     expect(marked.headers.get(STORED_HEADER)).toBe('1');
     expect(await marked.json()).toEqual({ code: 0, data: 1 });
+  });
+});
+
+describe('pictures a reply names', () => {
+  const origin = 'http://127.0.0.1:8080';
+  it('finds the service pictures at any depth, once each, relative or absolute, and nothing else', () => {
+    const body = {
+      code: 0,
+      data: {
+        banners: [{ img_url: '/media/demo/1f484-8-710x312.svg' }, { img_url: `${origin}/media/demo/1f484-8-710x312.svg` }],
+        nav: [{ thumb: '/media/uploads/a.png', name: '淘宝精选', url: 'tabBar/online/classification?type=0' }],
+        other: ['https://pictures.example/media/b.png', '/media/uploads/voice.amr', 'javascript:alert(1)', 12, null],
+      },
+    };
+    expect(picturesIn(body, origin)).toEqual([`${origin}/media/demo/1f484-8-710x312.svg`, `${origin}/media/uploads/a.png`]);
+  });
+
+  it('stops at its limit', () => {
+    const many = Array.from({ length: 100 }, (_, i) => ({ img_url: `/media/demo/x-${i}-10x10.svg` }));
+    expect(picturesIn({ data: many }, origin, 40)).toHaveLength(40);
   });
 });

@@ -21,6 +21,8 @@ const FIRST_SCREENS = new Set([
   'superapp/citys/user',
   'superapp/goods/category',
   'superapp/tbk_goods/category',
+  // The home tab's tribe list.
+  'superapp/group/index',
 ]);
 /** Paged lists: only the first page is kept. */
 const FIRST_PAGES = new Set(['superapp/merch/index', 'superapp/goods/index', 'superapp/tbk_goods/index']);
@@ -100,6 +102,32 @@ export async function markStored(response: Response): Promise<Response> {
   const headers = new Headers(response.headers);
   headers.set(STORED_HEADER, '1');
   return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers });
+}
+
+/**
+ * The service's pictures a reply names (banners, tiles, detail pictures), so that what a stored
+ * reply shows is stored with it, also pictures the screen had not scrolled to yet.
+ */
+export function picturesIn(body: unknown, origin: string, limit = 40): string[] {
+  const found = new Set<string>();
+  const visit = (value: unknown, depth: number) => {
+    if (found.size >= limit || depth > 6) return;
+    if (typeof value === 'string') {
+      if (!value.includes('/media/')) return;
+      try {
+        const url = new URL(value, origin);
+        if (isStoredPicture(url, '', origin)) found.add(url.href);
+      } catch {
+        // not an address
+      }
+    } else if (Array.isArray(value)) {
+      for (const v of value) visit(v, depth + 1);
+    } else if (value && typeof value === 'object') {
+      for (const v of Object.values(value)) visit(v, depth + 1);
+    }
+  };
+  visit(body, 0);
+  return [...found];
 }
 
 /** The message in which the page hands over what its first screen loaded before the worker was there. */

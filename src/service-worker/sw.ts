@@ -15,6 +15,7 @@ import {
   markStored,
   PICTURE_CACHE,
   PICTURE_LIMITS,
+  picturesIn,
   REPLY_CACHE,
   REPLY_LIMITS,
   replyKey,
@@ -69,6 +70,11 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 const configStrategy = new NetworkFirst({ cacheName: CONFIG_CACHE });
+// The service's pictures: shown from the store at once, refreshed behind.
+const pictureStrategy = new StaleWhileRevalidate({
+  cacheName: PICTURE_CACHE,
+  plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...PICTURE_LIMITS, purgeOnQuotaError: true })],
+});
 const replyStrategy = new NetworkFirst({
   cacheName: REPLY_CACHE,
   plugins: [
@@ -76,6 +82,19 @@ const replyStrategy = new NetworkFirst({
       cacheKeyWillBeUsed: async ({ request }) => replyKey(new URL(request.url)),
       cacheWillUpdate: async ({ response }) => ((await isGoodReply(response)) ? response : null),
       cachedResponseWillBeUsed: async ({ cachedResponse }) => (cachedResponse ? markStored(cachedResponse) : cachedResponse),
+      // The pictures a stored reply names are stored with it (a banner not yet slid to, say).
+      cacheDidUpdate: async ({ newResponse, event }) => {
+        const body: unknown = await newResponse
+          .clone()
+          .json()
+          .catch(() => undefined);
+        const pictures = picturesIn(body, self.location.origin);
+        const stored = await caches.open(PICTURE_CACHE);
+        for (const url of pictures) {
+          if (await stored.match(url)) continue;
+          await pictureStrategy.handle({ event, request: new Request(url, { credentials: 'omit' }) }).catch(() => undefined);
+        }
+      },
       // Neither the network nor this session's reply: the signed-out reply of the same request.
       handlerDidError: async ({ request }) => {
         const stored = await (await caches.open(REPLY_CACHE)).match(signedOutKey(new URL(request.url)));
@@ -84,11 +103,6 @@ const replyStrategy = new NetworkFirst({
     },
     new ExpirationPlugin({ ...REPLY_LIMITS, purgeOnQuotaError: true }),
   ],
-});
-// The service's pictures: shown from the store at once, refreshed behind.
-const pictureStrategy = new StaleWhileRevalidate({
-  cacheName: PICTURE_CACHE,
-  plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...PICTURE_LIMITS, purgeOnQuotaError: true })],
 });
 
 function strategyFor(url: URL, method: string, destination: string) {
