@@ -17,7 +17,11 @@ describe('landed screens', () => {
     await signInByStorage(page, stack.svc.url, '13800000001');
     await page.reload();
     await tab(page, '实体').click();
-    await page.locator('[data-frame-host="offline"] .merchant-card').first().click();
+    const cards = page.locator('[data-frame-host="offline"] .merchant-card');
+    await cards.nth(1).waitFor();
+    const [first, second] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
+    assert.ok(Math.abs(first.y - second.y) < 1 && first.width < 375 / 2, 'merchant cards two to a row');
+    await cards.first().click();
     const detail = win(page, 'details_food');
     const coupon = detail.locator('.coupon');
     await coupon.waitFor();
