@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SystemType } from '../types.ts';
 import { createWebFeedback, dismissTopModal, frameLoading } from './feedback.ts';
 
@@ -21,6 +21,10 @@ async function openConfirm(system: SystemType) {
 afterEach(() => {
   while (dismissTopModal());
 });
+
+// An answered action sheet takes itself down a moment later; that must happen before the page
+// of this file is torn down, or its unmount meets a window that is gone.
+afterAll(() => vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 3000 }));
 
 describe('confirm', () => {
   it.each<[SystemType, boolean]>([
