@@ -24,17 +24,17 @@ interface Violation {
  * Runs axe on the top window (the last one in the stack) and answers its serious and critical
  * findings: where and what is wrong, for the first few elements of each rule.
  */
-async function audit(page: Page, screen: string): Promise<string[]> {
+async function audit(page: Page, screen: string, root?: string): Promise<string[]> {
   await page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active'));
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (root) => {
     const axe = (window as unknown as { axe: { run(ctx: Element, opts: object): Promise<{ violations: unknown[] }> } }).axe;
     const windows = document.querySelectorAll('[data-window]');
-    const top = windows[windows.length - 1];
-    if (!top) throw new Error('no window on screen');
+    const top = root ? document.querySelector(root) : windows[windows.length - 1];
+    if (!top) throw new Error(`nothing on screen at ${root ?? 'the top window'}`);
     const result = await axe.run(top, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
     return result.violations;
-  });
+  }, root);
   return (violations as Violation[])
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => {
@@ -50,7 +50,7 @@ async function audit(page: Page, screen: string): Promise<string[]> {
 function findings() {
   const lines: string[] = [];
   return {
-    check: async (page: Page, screen: string) => void lines.push(...(await audit(page, screen))),
+    check: async (page: Page, screen: string, root?: string) => void lines.push(...(await audit(page, screen, root))),
     assertNone: (phone: Phone) => {
       assert.ok(lines.length === 0, `accessibility violations:\n${lines.join('\n')}`);
       assert.deepEqual(phone.errors, [], 'no console errors');
@@ -102,6 +102,11 @@ describe('accessibility of the main screens', () => {
     assert.doesNotMatch(viewport, /maximum-scale|user-scalable\s*=\s*(no|0)/i, `viewport "${viewport}" lets the page zoom`);
 
     const found = findings();
+    // The home header's user record answers "not signed in": its toast is a named status that reads.
+    const toast = page.getByRole('status', { name: '请先登录' });
+    await toast.waitFor();
+    await page.waitForFunction(() => document.querySelector('.app-toast')?.getAnimations().length === 0);
+    await found.check(page, 'toast', '.app-toast');
     await win(page, 'my_login').getByRole('heading', { name: '登录' }).waitFor();
     await found.check(page, 'sign-in');
     await win(page, 'my_login').getByRole('button', { name: '新用户注册' }).click();

@@ -44,6 +44,12 @@ export function silenceFeedback(): void {
   closeToast(true);
 }
 
+/**
+ * A toast is a message, not a dialog: it is read out as a status with its text for a name, and
+ * it takes no focus. (The toast's popup passes these attributes on to its element.)
+ */
+const announced = (text: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-label': text, tabindex: -1 }) as Record<string, unknown>;
+
 export function createWebFeedback(systemType: () => SystemType): Feedback {
   let progress: ToastWrapperInstance | undefined;
   let lastToast: ToastWrapperInstance | undefined;
@@ -58,11 +64,12 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
         duration: options.duration ?? 1000,
         wordBreak: 'break-word',
         className: 'app-toast',
+        ...announced(msg),
       });
     },
     showProgress(title = 'Loading') {
       if (progress || silenced) return;
-      progress = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-progress' });
+      progress = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-progress', ...announced(title) });
     },
     hideProgress() {
       progress?.close();
