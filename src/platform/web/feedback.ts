@@ -1,7 +1,13 @@
 // Toasts, the modal "Loading" indicator, dialogs and the action sheet, drawn with Vant. The
 // dialogs load on first use (feedback-dialogs.ts).
 import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
+// The toast's styles without the icon font's: our toasts show text or the loading spinner, and the
+// icon font's rules (10 KB) then come with the first screen that draws a Vant icon.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
 import { reactive } from 'vue';
 import type { Feedback, SystemType } from '../types.ts';
 

@@ -6,7 +6,7 @@ import { createEventBus } from '../events.ts';
 import { createLazyIm } from '../im/lazy.ts';
 import { createWebMedia } from '../media/web.ts';
 import { createLocalStore, createPrefStore } from '../memory-stores.ts';
-import type { AppControl, DeviceFacts, Platform, SystemType } from '../types.ts';
+import type { AppControl, DeviceFacts, Permissions, Platform, Scanner, SystemType } from '../types.ts';
 import { WindowManager, type WindowSize } from '../windows.ts';
 import { createWebPay } from '../pay/web.ts';
 import { createWebPhone } from '../phone/web.ts';
@@ -17,12 +17,26 @@ import { watchNetwork } from './network.ts';
 import { createWebLocation } from './location.ts';
 import { installMouseTouch } from './mouse-touch.ts';
 import { createWebPermissions } from './permissions.ts';
-import { createWebScanner } from './scanner.ts';
 
 export const APP_VERSION = '1.0.0';
 declare const __APP_BUILD__: string | undefined;
 /** Written by the build; 'dev' under the development server and in tests. */
 export const APP_BUILD = typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : 'dev';
+
+/** The scanner's code (camera view and decoder) loads with the first scan, not with the first screen. */
+function createLazyScanner(permissions: Permissions): Scanner {
+  let loaded: Promise<Scanner> | undefined;
+  const scanner = () => (loaded ??= import('./scanner.ts').then((m) => m.createWebScanner(permissions)));
+  const unavailable = (err: unknown) => {
+    console.warn('the scanner could not be loaded', err);
+    loaded = undefined;
+    return undefined;
+  };
+  return {
+    scan: (options) => scanner().then((s) => s.scan(options), (err: unknown) => (unavailable(err), { status: 'error' as const })),
+    decodeImage: (blob) => scanner().then((s) => s.decodeImage(blob), unavailable),
+  };
+}
 
 function detectSystem(ua: string): SystemType {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
@@ -130,7 +144,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     windows,
     app: createAppControl(browserHistory.leave),
     frameHistory: browserHistory.frames,
-    scanner: createWebScanner(permissions),
+    scanner: createLazyScanner(permissions),
     location: createWebLocation(),
     im: createLazyIm(() => import('../im/web.ts').then(({ createWebIm }) => createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`))),
     audio: createWebAudio(),
