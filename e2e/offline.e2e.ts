@@ -147,6 +147,11 @@ describe('installable, and opens without a network', () => {
       await offlineBar(page).waitFor({ state: 'detached' });
       await fresh;
       await detail.getByRole('heading', { name: goodsName }).waitFor();
+      // Under it the Main window kept the tab it showed, its list loaded again.
+      await detail.getByRole('button', { name: '返回' }).click();
+      await detail.waitFor({ state: 'detached' });
+      await nav(page).getByRole('button', { name: '通兑' }).and(page.locator('[aria-current="page"]')).waitFor();
+      await tab.locator(`.shop-tile[data-goods-id="${goodsId}"]`).waitFor();
       assert.deepEqual(appErrors(errors), []);
     } finally {
       await context.close();

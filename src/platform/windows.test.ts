@@ -118,22 +118,26 @@ describe('WindowManager', () => {
     expect(w.isOpen('root')).toBe(true);
   });
 
-  it('reloading every window keeps the stack and its params, ends the old screens and forgets their frames', () => {
+  it('reloading every screen keeps the stack and its params, the Main window its own page, and creates the rest afresh', () => {
     const w = new WindowManager();
     w.open('root', 'index');
     w.openFrame('root', 'online', 'tabBar/online/home');
     w.open('deteils_detail', 'details/deteils_detail', { id: 3 });
     const ended: string[] = [];
+    w.scopeOf('root').add(() => ended.push('root'));
     w.scopeOf('root', 'online').add(() => ended.push('online'));
     w.scopeOf('deteils_detail').add(() => ended.push('detail'));
-    const generation = w.generation.value;
+    const frameKey = w.frame('root', 'online')!.key;
+    const rootKey = w.get('root')!.key;
     w.reloadAll();
     expect(w.stack.map((e) => [e.name, e.params])).toEqual([
       ['root', {}],
       ['deteils_detail', { id: 3 }],
     ]);
     expect(ended.sort()).toEqual(['detail', 'online']);
-    expect(w.frame('root', 'online')).toBeUndefined();
-    expect(w.generation.value).toBe(generation + 1);
+    expect(w.frame('root', 'online')!.key).not.toBe(frameKey);
+    expect(w.get('root')!.key).toBe(rootKey);
+    expect(w.get('root')!.generation).toBeUndefined();
+    expect(w.get('deteils_detail')!.generation).toBe(1);
   });
 });

@@ -2,7 +2,7 @@
 // opening an open name brings it to the front, frames are addressed as (window, frame), and
 // closing a window disposes the scopes of everything that lived in it. Rendering is the shell's
 // business (src/components/shell); this module is plain reactive state, so tests drive it in Node.
-import { reactive, ref, shallowReactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { createScope, type Scope } from './scope.ts';
 import type { PlainData, ScreenParams } from './types.ts';
 
@@ -22,6 +22,8 @@ export interface WindowEntry {
   options: OpenOptions;
   /** Changes whenever the page must be created afresh. */
   key: number;
+  /** Goes up when the page is created afresh in place (no window moves, none slides in). */
+  generation?: number;
 }
 
 export interface FrameEntry {
@@ -66,8 +68,6 @@ export class WindowManager {
   readonly stack = reactive<WindowEntry[]>([]);
   readonly frames = shallowReactive(new Map<string, FrameEntry>());
   readonly groups = shallowReactive(new Map<string, FrameGroupEntry>());
-  /** Goes up when every window is created afresh in place (no window moves, none slides in). */
-  readonly generation = ref(0);
 
   private readonly actions = new Map<string, ActionTable>();
   private readonly scopes = new Map<string, Scope>();
@@ -104,10 +104,24 @@ export class WindowManager {
     return true;
   }
 
-  /** Creates every open window afresh, in place, with its page and params (the network came back). */
+  /**
+   * Loads every open screen afresh, in place, with its page and params (the network came back):
+   * each window above the Main window is created again; the Main window keeps its own page (the
+   * tab shown, the tab bar) and creates its frames again.
+   */
   reloadAll(): void {
-    for (const entry of this.stack) this.disposeWindowScopes(entry.name);
-    this.generation.value += 1;
+    for (const entry of this.stack) {
+      if (entry.name === this.startWindow) {
+        for (const [key, frame] of [...this.frames]) {
+          if (frame.win !== entry.name) continue;
+          this.disposeScope(key);
+          this.frames.set(key, { ...frame, key: nextKey++ });
+        }
+      } else {
+        this.disposeWindowScopes(entry.name);
+        entry.generation = (entry.generation ?? 0) + 1;
+      }
+    }
   }
 
   /** The first window opened (the Main window) lives as long as the app and is never closed so. */
