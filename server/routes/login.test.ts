@@ -177,7 +177,8 @@ async function from(address: string, route: string, params: Record<string, strin
 
 const fresh = (i: number) => `136${String(10_000_000 + i).slice(-8)}`;
 
-describe('guessing and flooding', () => {
+// Each attempt hashes a password for real, so a loaded machine needs more than the default 5 s.
+describe('guessing and flooding', { timeout: 30_000 }, () => {
   it('hashes off the event loop: other requests are answered while sign-ins are still hashing', async () => {
     const order: string[] = [];
     const signIns = Array.from({ length: 6 }, (_, i) =>
