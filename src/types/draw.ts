@@ -1,5 +1,7 @@
 // Draws as the service describes them: a period's detail, its participants and past results.
-import { type IdValue, idOf, listOf, type Loose, numberOf, record, textOf, textsOf } from '../script/readers.ts';
+import { type IdValue, isRecord, listOf } from '../script/readers.ts';
+import { readShape } from '../script/reply-shape.ts';
+import { DRAW_DETAIL, PARTICIPANT, PERIOD_RESULT } from '../script/replies.ts';
 
 /** 0 open, 1 full (waiting for `jiexiao_time`), 2 and 3 drawn. */
 export type DrawStatus = number;
@@ -40,29 +42,9 @@ export interface PeriodResult {
 
 /** A detail reply; anything that is no record gives undefined. */
 export function readDrawDetail(data: unknown): DrawDetail | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const d = record(data);
-  return {
-    id: idOf(d.id),
-    status: numberOf(d.status),
-    imgs: textsOf(d.imgs),
-    name: textOf(d.name),
-    price: numberOf(d.price),
-    org_price: numberOf(d.org_price),
-    buy_count: numberOf(d.buy_count),
-    participants: numberOf(d.participants),
-    is_buy: numberOf(d.is_buy),
-    currperiods: numberOf(d.currperiods),
-    jiexiao_time: numberOf(d.jiexiao_time),
-    winning: numberOf(d.winning),
-    winning_user: textOf(d.winning_user),
-    rule: textOf(d.rule),
-    content: textOf(d.content),
-  };
+  return isRecord(data) ? readShape(DRAW_DETAIL, data) : undefined;
 }
 
-export const readParticipants = (data: unknown): ParticipantRecord[] =>
-  listOf(data, (r: Loose) => ({ avatar: textOf(r.avatar), mobile: textOf(r.mobile), create_t: textOf(r.create_t) }));
+export const readParticipants = (data: unknown): ParticipantRecord[] => listOf(data, (r) => readShape(PARTICIPANT, r));
 
-export const readPeriodResults = (data: unknown): PeriodResult[] =>
-  listOf(data, (r: Loose) => ({ periods: numberOf(r.periods), winning: numberOf(r.winning), mobile: textOf(r.mobile) }));
+export const readPeriodResults = (data: unknown): PeriodResult[] => listOf(data, (r) => readShape(PERIOD_RESULT, r));

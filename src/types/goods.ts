@@ -1,6 +1,8 @@
 // Records of the marketplace goods screens, and readers that turn whatever the service sent into
 // them: a missing or mistyped field becomes an empty text (or list), never an exception.
-import { type IdValue, idOf, listOf, numberOf, record, textOf, textsOf } from '../script/readers.ts';
+import { type IdValue, listOf } from '../script/readers.ts';
+import { readShape } from '../script/reply-shape.ts';
+import { FAVOURITE, GOODS_CATEGORY, GOODS_DETAIL, GOODS_SUMMARY } from '../script/replies.ts';
 
 export type { IdValue };
 
@@ -48,43 +50,15 @@ export function marketLabel(type: unknown): string {
   return Number.isInteger(code) ? (MARKETS[code] ?? '') : '';
 }
 
-export const readCategories = (data: unknown): GoodsCategory[] => listOf(data, (c) => ({ id: idOf(c.id), name: textOf(c.name) }));
+export const readCategories = (data: unknown): GoodsCategory[] => listOf(data, (c) => readShape(GOODS_CATEGORY, c));
 
-export function readGoodsSummary(raw: unknown): GoodsSummary {
-  const g = record(raw);
-  return {
-    id: idOf(g.id),
-    img_url: textOf(g.img_url),
-    type: textOf(g.type),
-    goodsname: textOf(g.goodsname),
-    discount_price: textOf(g.discount_price),
-    price: textOf(g.price),
-    org_price: textOf(g.org_price),
-    duihuan: textOf(g.duihuan),
-  };
-}
+export const readGoodsSummary = (raw: unknown): GoodsSummary => readShape(GOODS_SUMMARY, raw);
 
 export const readGoodsList = (data: unknown): GoodsSummary[] => listOf(data, readGoodsSummary);
 
 export function readGoodsDetail(raw: unknown): GoodsDetail {
-  const g = record(raw);
-  return {
-    ...readGoodsSummary(g),
-    star: numberOf(g.star) === 1 ? 1 : 0,
-    discount_start: textOf(g.discount_start),
-    discount_endtime: textOf(g.discount_endtime),
-    content: textOf(g.content),
-    imgs: textsOf(g.imgs),
-    max_commission_url: textOf(g.max_commission_url).trim(),
-  };
+  const g = readShape(GOODS_DETAIL, raw);
+  return { ...g, star: g.star === 1 ? 1 : 0, max_commission_url: g.max_commission_url.trim() };
 }
 
-export const readFavourites = (data: unknown): FavouriteItem[] =>
-  listOf(data, (f) => ({
-    goodsid: idOf(f.goodsid),
-    img_url: textOf(f.img_url),
-    goodsname: textOf(f.goodsname),
-    org_price: textOf(f.org_price),
-    price: textOf(f.price),
-    star_count: textOf(f.star_count),
-  }));
+export const readFavourites = (data: unknown): FavouriteItem[] => listOf(data, (f) => readShape(FAVOURITE, f));

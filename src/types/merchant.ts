@@ -1,6 +1,8 @@
 // Records of the local merchant screens, and readers that turn whatever the service sent into
 // them: a missing or mistyped field becomes an empty text (or list), never an exception.
-import { type IdValue, idOf, isRecord, type Loose, optionalNumber, textOf, textsOf } from '../script/readers.ts';
+import { type IdValue, isRecord, type Loose } from '../script/readers.ts';
+import { readShape } from '../script/reply-shape.ts';
+import { CITY, COUPON_DETAIL, COUPON_ITEM, COUPON_OFFER, MERCHANT, MERCHANT_DETAIL, MERCHANT_NAV } from '../script/replies.ts';
 
 export type { IdValue };
 
@@ -70,66 +72,27 @@ export interface CouponDetail {
   rule?: string[];
 }
 
-export const readNav = (r: Loose): NavEntry => ({ name: textOf(r.name), thumb: textOf(r.thumb), url: textOf(r.url) });
+export const readNav = (r: Loose): NavEntry => readShape(MERCHANT_NAV, r);
 
-export const readMerchant = (r: Loose): MerchantItem => ({
-  id: idOf(r.id),
-  img_url: textOf(r.img_url),
-  desc: textOf(r.desc),
-  coupon_money: textOf(r.coupon_money),
-  distance: textOf(r.distance),
-});
+export const readMerchant = (r: Loose): MerchantItem => readShape(MERCHANT, r);
 
-export const readCity = (r: Loose): CityRecord => ({ id: idOf(r.id), city: textOf(r.city), initial: textOf(r.initial) });
+export const readCity = (r: Loose): CityRecord => readShape(CITY, r);
 
 export function readDetail(data: unknown): MerchantDetail | undefined {
-  if (!isRecord(data)) return undefined;
-  return {
-    id: idOf(data.id),
-    imgs: textsOf(data.imgs),
-    name: textOf(data.name),
-    coupon_money: textOf(data.coupon_money),
-    desc: textOf(data.desc),
-    expire_start: textOf(data.expire_start),
-    expire_end: textOf(data.expire_end),
-    stock: textOf(data.stock),
-    sales: textOf(data.sales),
-    img_url: textOf(data.img_url),
-    address: textOf(data.address),
-    distance: textOf(data.distance),
-    business: textOf(data.business),
-    rule: textsOf(data.rule),
-  };
+  return isRecord(data) ? readShape(MERCHANT_DETAIL, data) : undefined;
 }
 
-export const readOffer = (r: Loose): CouponOffer => ({
-  thumb: textOf(r.thumb),
-  name: textOf(r.name),
-  desc: textOf(r.desc),
-  expire_date: textOf(r.expire_date),
-  url: textOf(r.url),
-});
+export const readOffer = (r: Loose): CouponOffer => readShape(COUPON_OFFER, r);
 
-export const readCoupon = (r: Loose): CouponItem => ({
-  id: idOf(r.id),
-  img_url: textOf(r.img_url),
-  name: textOf(r.name),
-  coupon_money: textOf(r.coupon_money),
-  expire_end: textOf(r.expire_end),
-});
+export const readCoupon = (r: Loose): CouponItem => readShape(COUPON_ITEM, r);
 
 export function readCouponDetail(data: unknown): CouponDetail | undefined {
   if (!isRecord(data)) return undefined;
-  const status = optionalNumber(data.status);
+  const { status, rule, ...rest } = readShape({ ...COUPON_DETAIL, status: 'number?' }, data);
   return {
     status: status !== undefined && [0, 1, 2].includes(status) ? status : '',
-    name: textOf(data.name),
-    expire_start: textOf(data.expire_start),
-    expire_end: textOf(data.expire_end),
-    desc: textOf(data.desc),
-    qrcode: textOf(data.qrcode),
-    coupon_id: textOf(data.coupon_id),
-    ...(Array.isArray(data.rule) ? { rule: textsOf(data.rule) } : {}),
+    ...rest,
+    ...(rule !== undefined ? { rule } : {}),
   };
 }
 

@@ -1,7 +1,9 @@
 // Records of the checkout, the delivery addresses and the orders, read from whatever the service
 // sent: a missing or mistyped field becomes the empty value, never an exception.
 import type { PayParams } from '../platform/pay/types.ts';
-import { type IdValue, idOf, isRecord, listOf, type Loose, numberOf, optionalNumber, record, textOf } from '../script/readers.ts';
+import { type IdValue, isRecord, listOf, type Loose, textOf } from '../script/readers.ts';
+import { readShape } from '../script/reply-shape.ts';
+import { ADDRESS, ORDER_DETAIL, ORDER_LINE, ORDER_PREVIEW, ORDER_SUMMARY, PARCEL, SUBMIT } from '../script/replies.ts';
 
 export interface AddressRecord {
   id: IdValue;
@@ -82,26 +84,11 @@ export interface SubmitReply {
   result: PayParams | undefined;
 }
 
-export const readAddress = (r: Loose): AddressRecord => ({
-  id: idOf(r.id),
-  realname: textOf(r.realname),
-  mobile: textOf(r.mobile),
-  province: textOf(r.province),
-  city: textOf(r.city),
-  area: textOf(r.area),
-  address: textOf(r.address),
-  isdefault: numberOf(r.isdefault),
-});
+export const readAddress = (r: Loose): AddressRecord => readShape(ADDRESS, r);
 
 export const readAddresses = (data: unknown): AddressRecord[] => listOf(data, readAddress);
 
-export const readLine = (r: Loose): OrderLine => ({
-  img_url: textOf(r.img_url),
-  goodsname: textOf(r.goodsname),
-  goods_price: textOf(r.goods_price),
-  optionname: textOf(r.optionname),
-  goods_num: textOf(r.goods_num),
-});
+export const readLine = (r: Loose): OrderLine => readShape(ORDER_LINE, r);
 
 /** An address record as handed over by another screen; one without any receiver counts as none. */
 export function optionalAddress(v: unknown): AddressRecord | undefined {
@@ -109,73 +96,22 @@ export function optionalAddress(v: unknown): AddressRecord | undefined {
 }
 
 export function readPreview(data: unknown): OrderPreview {
-  const r = record(data);
-  return {
-    goods: listOf(r.goods, readLine),
-    address: optionalAddress(r.address),
-    postage: r.postage,
-    credit1: textOf(r.credit1),
-    goods_num: textOf(r.goods_num),
-    goods_price: textOf(r.goods_price),
-  };
+  const r = readShape(ORDER_PREVIEW, data);
+  return { ...r, address: optionalAddress(r.address) };
 }
 
-export const readSummary = (r: Loose): OrderSummary => ({
-  id: idOf(r.id),
-  order_sn: textOf(r.order_sn),
-  status_text: textOf(r.status_text),
-  order_status: optionalNumber(r.order_status),
-  goods: listOf(r.goods, readLine),
-  goods_num: textOf(r.goods_num),
-  order_amount: textOf(r.order_amount),
-});
+export const readSummary = (r: Loose): OrderSummary => readShape(ORDER_SUMMARY, r);
 
 export const readSummaries = (data: unknown): OrderSummary[] => listOf(data, readSummary);
 
 export function readOrderDetail(data: unknown): OrderDetail | undefined {
-  if (!isRecord(data)) return undefined;
-  return {
-    id: idOf(data.id),
-    order_sn: textOf(data.order_sn),
-    order_status: optionalNumber(data.order_status),
-    expresssn: data.expresssn === undefined || data.expresssn === null ? undefined : textOf(data.expresssn),
-    realname: textOf(data.realname),
-    mobile: textOf(data.mobile),
-    province: textOf(data.province),
-    city: textOf(data.city),
-    district: textOf(data.district),
-    address: textOf(data.address),
-    goods: listOf(data.goods, readLine),
-    order_amount: textOf(data.order_amount),
-    postset: optionalNumber(data.postset),
-    postage: textOf(data.postage),
-    order_time: textOf(data.order_time),
-    deliver_time: textOf(data.deliver_time),
-    note: textOf(data.note),
-  };
+  return isRecord(data) ? readShape(ORDER_DETAIL, data) : undefined;
 }
 
-export function readParcel(data: unknown): ParcelRecord {
-  const r = record(data);
-  const express = record(r.express);
-  const address = record(r.address);
-  return {
-    express: { name: textOf(express.name), expresssn: textOf(express.expresssn) },
-    address: { province: textOf(address.province), city: textOf(address.city), district: textOf(address.district), address: textOf(address.address) },
-    list: listOf(r.list, (s) => ({ d: textOf(s.d), h: textOf(s.h), step: textOf(s.step) })),
-  };
-}
+export const readParcel = (data: unknown): ParcelRecord => readShape(PARCEL, data);
 
-const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'paySign'] as const;
-
-export function readSubmit(data: unknown): SubmitReply {
-  const r = record(data);
-  const result = isRecord(r.result) ? r.result : undefined;
-  return {
-    status: optionalNumber(r.status),
-    result: result && (Object.fromEntries(PAY_FIELDS.map((f) => [f, textOf(result[f])])) as unknown as PayParams),
-  };
-}
+/** The payment parameters come as the pay module takes them. */
+export const readSubmit = (data: unknown): SubmitReply => readShape(SUBMIT, data) satisfies { result: PayParams | undefined };
 
 /** The delivery text of the checkout: "免邮" for the number 0, else the fee as sent. */
 export const deliveryText = (postage: unknown): string => (postage === 0 ? '免邮' : textOf(postage));

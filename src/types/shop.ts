@@ -1,6 +1,8 @@
 // Records of the exchange shop screens (categories, goods, options, cart lines), read from
 // whatever the service sent: a missing or mistyped field becomes its empty value, never an error.
-import { type IdValue, idOf, listOf, type Loose, numberOf, record, textOf, textsOf } from '../script/readers.ts';
+import { type IdValue, listOf, numberOf } from '../script/readers.ts';
+import { readShape } from '../script/reply-shape.ts';
+import { CART, SHOP_CATEGORY, SHOP_GOODS_DETAIL, SHOP_GOODS_SUMMARY } from '../script/replies.ts';
 
 export type { IdValue };
 
@@ -59,52 +61,25 @@ export interface CartLine {
   flag: boolean;
 }
 
-export const readShopCategories = (data: unknown): ShopCategory[] =>
-  listOf(data, (c) => ({ id: idOf(c.id), name: textOf(c.name), thumb: textOf(c.thumb) }));
+export const readShopCategories = (data: unknown): ShopCategory[] => listOf(data, (c) => readShape(SHOP_CATEGORY, c));
 
-function readSummary(g: Loose): ShopGoodsSummary {
-  return {
-    id: idOf(g.id),
-    img_url: textOf(g.img_url),
-    goodsname: textOf(g.goodsname),
-    original_price: textOf(g.original_price),
-    duihuan: textOf(g.duihuan),
-    price: textOf(g.price),
-  };
-}
-
-export const readShopGoodsList = (data: unknown): ShopGoodsSummary[] => listOf(data, readSummary);
+export const readShopGoodsList = (data: unknown): ShopGoodsSummary[] => listOf(data, (g) => readShape(SHOP_GOODS_SUMMARY, g));
 
 /** Whole, not negative: stock and quantities. */
 const countOf = (v: unknown) => Math.max(0, Math.trunc(numberOf(v)));
 
 export function readShopGoodsDetail(raw: unknown): ShopGoodsDetail {
-  const g = record(raw);
-  const allspecs = listOf(g.allspecs, (s) => ({
-    title: textOf(s.title),
-    items: listOf(s.items, (i) => ({ id: idOf(i.id), title: textOf(i.title), thumb: textOf(i.thumb) })),
-  }));
+  const g = readShape(SHOP_GOODS_DETAIL, raw);
+  const hasoption = g.hasoption;
   return {
-    ...readSummary(g),
-    imgs: textsOf(g.imgs),
-    content: textOf(g.content),
-    hasoption: g.hasoption === true || g.hasoption === 1 || g.hasoption === '1' || g.hasoption === 'true',
-    allspecs,
-    options: listOf(g.options, (o) => ({ id: idOf(o.id), specs: textOf(o.specs), marketprice: textOf(o.marketprice), stock: countOf(o.stock) })),
+    ...g,
+    hasoption: hasoption === true || hasoption === 1 || hasoption === '1' || hasoption === 'true',
+    options: g.options.map((o) => ({ ...o, stock: countOf(o.stock) })),
     goods_num: countOf(g.goods_num),
   };
 }
 
 /** `data.list` of the cart reply, every line unselected. */
 export function readCartLines(data: unknown): CartLine[] {
-  return listOf(record(data).list, (l) => ({
-    id: idOf(l.id),
-    goodsid: idOf(l.goodsid),
-    img_url: textOf(l.img_url),
-    goodsname: textOf(l.goodsname),
-    optionname: textOf(l.optionname),
-    price: textOf(l.price),
-    total: Math.max(1, countOf(l.total)),
-    flag: false,
-  }));
+  return readShape(CART, data).list.map((l) => ({ ...l, total: Math.max(1, countOf(l.total)), flag: false }));
 }

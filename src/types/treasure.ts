@@ -1,5 +1,7 @@
 // Treasure offers (寻找星贝) as the listing route gives them; the search lists them too.
-import { type IdValue, idOf, listOf, type Loose, numberOf, textOf } from '../script/readers.ts';
+import { type IdValue, listOf, type Loose } from '../script/readers.ts';
+import { readShape } from '../script/reply-shape.ts';
+import { JOIN_ITEM } from '../script/replies.ts';
 
 export interface JoinItem {
   id: IdValue;
@@ -17,13 +19,6 @@ export const JOIN_KINDS = [
   { type: '2', title: '采购商' },
 ] as const;
 
-export const readJoinItem = (r: Loose): JoinItem => ({
-  id: idOf(r.id),
-  thumb: textOf(r.thumb),
-  title: textOf(r.title),
-  surplus: numberOf(r.surplus),
-  stock: numberOf(r.stock),
-  price: numberOf(r.price),
-});
+export const readJoinItem = (r: Loose): JoinItem => readShape(JOIN_ITEM, r);
 
 export const readJoinItems = (data: unknown): JoinItem[] => listOf(data, readJoinItem);

@@ -4,6 +4,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils, strToBool } from '../../script/page-utils.ts';
 import { listOf, textOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { BANNER } from '../../script/replies.ts';
 import { uprightPicture } from '../../types/merchant.ts';
 
 export interface Banner {
@@ -136,7 +138,10 @@ export function useCallIndex(ctx: ScreenContext) {
 
   function start() {
     service.requestGet(routes.bannerUrl, { type: '2' }, (reply) => {
-      state.banners = listOf(reply.data, (b) => ({ img_url: uprightPicture(textOf(b.img_url)), url: textOf(b.url) }));
+      state.banners = listOf(reply.data, (b) => {
+      const banner = readShape(BANNER, b);
+      return { ...banner, img_url: uprightPicture(banner.img_url) };
+    });
     });
   }
 

@@ -4,7 +4,9 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
-import { listOf, numberOf, textOf } from '../../script/readers.ts';
+import { listOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { CALL_RECORD } from '../../script/replies.ts';
 import { contactNames } from './parts/contact-names.ts';
 
 export interface CallRecord {
@@ -13,7 +15,10 @@ export interface CallRecord {
   callid: number;
 }
 
-export const readCallRecord = (r: Record<string, unknown>): CallRecord => ({ callee: textOf(r.callee).trim(), callid: numberOf(r.callid) });
+export function readCallRecord(r: Record<string, unknown>): CallRecord {
+  const call = readShape(CALL_RECORD, r);
+  return { ...call, callee: call.callee.trim() };
+}
 
 /**
  * The time of a call in the device's local time, as year-month-day hour:minute:second with only

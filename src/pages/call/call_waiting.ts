@@ -6,6 +6,8 @@ import type { CallState } from '../../platform/phone/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils, strToBool } from '../../script/page-utils.ts';
 import { listOf, textOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { BANNER } from '../../script/replies.ts';
 import { uprightPicture } from '../../types/merchant.ts';
 import type { Banner } from './call_index.ts';
 import { contactNames, dialable } from './parts/contact-names.ts';
@@ -55,7 +57,10 @@ export function useCallWaiting(ctx: ScreenContext, options: { ringSound: string 
       routes.bannerUrl,
       { type: '3' },
       (reply) => {
-        if (!scope.disposed) state.banners = listOf(reply.data, (b) => ({ img_url: uprightPicture(textOf(b.img_url)), url: textOf(b.url) }));
+        if (!scope.disposed) state.banners = listOf(reply.data, (b) => {
+      const banner = readShape(BANNER, b);
+      return { ...banner, img_url: uprightPicture(banner.img_url) };
+    });
       },
       false,
     );

@@ -8,7 +8,8 @@ import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import type { Message } from '../../platform/im/types.ts';
 import { readExtra } from '../../types/im.ts';
-import { record, textOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { CHAT_INFO } from '../../script/replies.ts';
 
 export const FRAME = 'char_win_frm';
 
@@ -20,8 +21,7 @@ interface ChatInfo {
 }
 
 function readInfo(data: unknown): ChatInfo {
-  const d = record(data);
-  return { name: textOf(d.name), avatar: textOf(d.avatar), name1: textOf(d.name1), avatar1: textOf(d.avatar1) };
+  return readShape(CHAT_INFO, data);
 }
 
 export function useCharWin(ctx: ScreenContext) {

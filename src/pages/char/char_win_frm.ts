@@ -6,7 +6,8 @@ import type { ScreenParams } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx, onNewMsg } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
-import { idOf, record, textOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { PACKET_OPENED } from '../../script/replies.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { writeExtra, type IdValue, type MessageExtra } from '../../types/im.ts';
 import { chatLinks } from './parts/chat-links.ts';
@@ -189,8 +190,8 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
     if (!item) return;
     const pid = item.pid ?? '';
     ctx.service.requestGet<unknown>(ctx.routes.route('superapp/packet/get'), { pid: String(pid) }, (reply) => {
-      const data = record(reply.data);
-      send_packet(textOf(data.name), idOf(data.pid) === '' ? pid : idOf(data.pid), '', 'get');
+      const data = readShape(PACKET_OPENED, reply.data);
+      send_packet(data.name, data.pid === undefined || data.pid === '' ? pid : data.pid, '', 'get');
       links.packetRecord(pid);
     });
     if (item.messageId !== undefined) void im.setMessageExtra(item.messageId, JSON.stringify({ status: 1 })).then(() => update(item.key, { status: true }));

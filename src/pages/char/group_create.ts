@@ -3,7 +3,9 @@
 import { reactive } from 'vue';
 import type { PlainData } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
-import { listOf, textOf, idOf, type IdValue } from '../../script/readers.ts';
+import { listOf, type IdValue } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { FRIEND } from '../../script/replies.ts';
 
 export const PICKER_FRAME = 'group_create_frm';
 
@@ -13,7 +15,7 @@ export interface FriendRecord {
   avatar: string;
 }
 
-export const readFriend = (r: Record<string, unknown>): FriendRecord => ({ id: idOf(r.id), nickname: textOf(r.nickname), avatar: textOf(r.avatar) });
+export const readFriend = (r: Record<string, unknown>): FriendRecord => readShape(FRIEND, r);
 
 export function pickerMode(params: Record<string, unknown>): 'create' | 'add' | 'remove' {
   if (!(Number(params.id) > 0)) return 'create';

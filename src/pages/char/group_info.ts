@@ -6,7 +6,9 @@ import type { WindowSize } from '../../platform/windows.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { idOf, isRecord, listOf, numberOf, record, textOf, type IdValue, type Loose } from '../../script/readers.ts';
+import { isRecord, record, textOf, type IdValue, type Loose } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { JOIN_CONDITION, TRIBE_INFO } from '../../script/replies.ts';
 
 export interface JoinCondition {
   /** 0 freeze, 1 pay. */
@@ -32,23 +34,20 @@ export interface TribeInfo {
 
 const readCondition = (v: unknown): JoinCondition | undefined => {
   if (!isRecord(v) || Object.keys(v).length === 0) return undefined;
-  return { type: numberOf(v.type), money: textOf(v.money), money_type: numberOf(v.money_type) };
+  return readShape(JOIN_CONDITION, v);
 };
 
-export const readTribeInfo = (d: Loose): TribeInfo => ({
-  id: idOf(d.id),
-  name: textOf(d.name),
-  img_url: textOf(d.img_url),
-  notice: textOf(d.notice),
-  owner: numberOf(d.owner) === 1,
-  owner_name: textOf(d.owner_name),
-  user: listOf(d.user, (u) => ({ avatar: textOf(u.avatar), name: textOf(u.name) })),
-  nickname: textOf(d.nickname),
-  join_setting: readCondition(d.join_setting),
-  join: numberOf(d.join) === 1,
-  top: numberOf(d.top) === 1,
-  no_notice: numberOf(d.no_notice) === 1,
-});
+export function readTribeInfo(d: Loose): TribeInfo {
+  const info = readShape(TRIBE_INFO, d);
+  return {
+    ...info,
+    owner: info.owner === 1,
+    join_setting: readCondition(info.join_setting),
+    join: info.join === 1,
+    top: info.top === 1,
+    no_notice: info.no_notice === 1,
+  };
+}
 
 export const currencyWord = (moneyType: number) => (moneyType === 0 ? '星贝' : '星币');
 

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { numberOf, record, textOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { JOIN_CONDITION } from '../../script/replies.ts';
 
 export function useGroupJoinSetting(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -22,10 +23,10 @@ export function useGroupJoinSetting(ctx: ScreenContext) {
       route,
       { id: tribeId },
       (reply) => {
-        const d = record(reply.data);
-        state.money_type = numberOf(d.money_type) === 1 ? 1 : 0;
-        state.type = numberOf(d.type) === 1 ? 1 : 0;
-        state.money = textOf(d.money);
+        const d = readShape(JOIN_CONDITION, reply.data);
+        state.money_type = d.money_type === 1 ? 1 : 0;
+        state.type = d.type === 1 ? 1 : 0;
+        state.money = d.money;
       },
       true,
       (reply) => {

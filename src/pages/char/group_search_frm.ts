@@ -3,7 +3,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { idOf, listOf, numberOf, record, textOf, textsOf, type IdValue, type Loose } from '../../script/readers.ts';
+import { type IdValue } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { FOUND } from '../../script/replies.ts';
 
 export interface FoundUser {
   id: IdValue;
@@ -21,15 +23,14 @@ export interface FoundTribe {
   users: string[];
 }
 
-const readUser = (r: Loose): FoundUser => ({ id: idOf(r.id), nickname: textOf(r.nickname), avatar: textOf(r.avatar), is_friend: numberOf(r.is_friend) === 1 });
-const readTribe = (r: Loose): FoundTribe => ({
-  id: idOf(r.id),
-  name: textOf(r.name),
-  img_url: textOf(r.img_url),
-  join: numberOf(r.join) === 1,
-  full: numberOf(r.full) === 1,
-  users: textsOf(r.users),
-});
+/** The users and tribes a search found. */
+export function readFound(data: unknown): { users: FoundUser[]; groups: FoundTribe[] } {
+  const found = readShape(FOUND, data);
+  return {
+    users: found.users.map((u) => ({ ...u, is_friend: u.is_friend === 1 })),
+    groups: found.groups.map((g) => ({ ...g, join: g.join === 1, full: g.full === 1 })),
+  };
+}
 
 export function useGroupSearchFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -49,9 +50,9 @@ export function useGroupSearchFrm(ctx: ScreenContext) {
     }
     state.keyword = k;
     ctx.service.requestGet(ctx.routes.route('superapp/friend/search'), { keyword: k }, (reply) => {
-      const data = record(reply.data);
-      state.users = listOf(data.users, readUser);
-      state.groups = listOf(data.groups, readTribe);
+      const found = readFound(reply.data);
+      state.users = found.users;
+      state.groups = found.groups;
       state.searched = true;
     });
   }

@@ -2,7 +2,9 @@
 // picture, name and owner.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { idOf, record, textOf, type IdValue } from '../../script/readers.ts';
+import { type IdValue } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { TRIBE_SHARE } from '../../script/replies.ts';
 
 export interface ShareRecord {
   qrcode: string;
@@ -17,8 +19,7 @@ export function useGroupShare(ctx: ScreenContext) {
 
   function start() {
     ctx.service.requestGet(ctx.routes.route('superapp/group/share'), { id: String(ctx.params.id ?? '') }, (reply) => {
-      const d = record(reply.data);
-      state.share = { qrcode: textOf(d.qrcode), id: idOf(d.id), name: textOf(d.name), img_url: textOf(d.img_url), nickname: textOf(d.nickname) };
+      state.share = readShape(TRIBE_SHARE, reply.data);
     });
   }
 

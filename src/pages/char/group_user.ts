@@ -2,7 +2,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { idOf, listOf, record, textOf, type IdValue, type Loose } from '../../script/readers.ts';
+import { record, type IdValue } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { MEMBERS } from '../../script/replies.ts';
 
 export interface MemberRecord {
   id: IdValue;
@@ -10,7 +12,6 @@ export interface MemberRecord {
   avatar: string;
 }
 
-const readMember = (r: Loose): MemberRecord => ({ id: idOf(r.id), name: textOf(r.name), avatar: textOf(r.avatar) });
 
 export function useGroupUser(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -32,9 +33,9 @@ export function useGroupUser(ctx: ScreenContext) {
       ctx.routes.route('superapp/group/user'),
       { id: tribeId, keyword: state.keyword.trim(), p },
       (reply) => {
-        const data = record(reply.data);
+        const data = readShape(MEMBERS, reply.data);
         if (p !== state.p) return;
-        state.list = [...state.list, ...listOf(data.list, readMember)];
+        state.list = [...state.list, ...data.list];
         if (p === 1) state.hasCondition = Object.keys(record(data.join_setting)).length > 0;
         state.loaded = true;
       },

@@ -1,7 +1,8 @@
 // Who took what from a red packet: the owner, the greeting, the summary and one row per share.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { listOf, numberOf, record, textOf, type Loose } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { PACKET_RECORD } from '../../script/replies.ts';
 
 export interface PacketSummary {
   title: string;
@@ -27,26 +28,11 @@ export interface PacketShare {
   max: boolean;
 }
 
-const readSummary = (r: Loose): PacketSummary => ({
-  title: textOf(r.title),
-  avatar: textOf(r.avatar),
-  nickname: textOf(r.nickname),
-  type: numberOf(r.type),
-  packet_type: numberOf(r.packet_type),
-  text: textOf(r.text),
-  num: numberOf(r.num),
-  money: textOf(r.money),
-  money_type: numberOf(r.money_type),
-  time: numberOf(r.time),
-});
-
-const readShare = (r: Loose): PacketShare => ({
-  avatar: textOf(r.avatar),
-  nickname: textOf(r.nickname),
-  ctime: textOf(r.ctime),
-  money: textOf(r.money),
-  max: numberOf(r.max) === 1,
-});
+/** The packet and its receipts. */
+export function readPacketRecord(data: unknown): { packet: PacketSummary; shares: PacketShare[] } {
+  const r = readShape(PACKET_RECORD, data);
+  return { packet: r.packet, shares: r.list.map((s) => ({ ...s, max: s.max === 1 })) };
+}
 
 export const currencyWord = (moneyType: number) => (moneyType !== 0 ? '星币' : '星贝');
 
@@ -58,9 +44,9 @@ export function usePacketRecord(ctx: ScreenContext) {
 
   function start() {
     ctx.service.requestGet(ctx.routes.route('superapp/packet/record'), { pid: String(ctx.params.pid ?? '') }, (reply) => {
-      const data = record(reply.data);
-      state.packet = readSummary(record(data.packet));
-      state.shares = listOf(data.list, readShare);
+      const read = readPacketRecord(reply.data);
+      state.packet = read.packet;
+      state.shares = read.shares;
     });
   }
 

@@ -3,7 +3,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { idOf, numberOf, record, textOf } from '../../script/readers.ts';
+import { numberOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { PACKET_SENT } from '../../script/replies.ts';
 
 export function useRedPacketFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -54,9 +56,9 @@ export function useRedPacketFrm(ctx: ScreenContext) {
       params,
       (reply) => {
         sent = true;
-        const data = record(reply.data);
+        const data = readShape(PACKET_SENT, reply.data);
         utils.toast(reply.msg);
-        ctx.platform.windows.callFrame('char_win', 'char_win_frm', 'send_packet', textOf(data.msg), idOf(data.pid), idOf(data.money_type), 'send');
+        ctx.platform.windows.callFrame('char_win', 'char_win_frm', 'send_packet', data.msg, data.pid, data.money_type, 'send');
         ctx.scope.setTimeout(() => utils.closewin('red_packet'), 500);
       },
       true,

@@ -4,7 +4,9 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { idOf, numberOf, record, textOf, type IdValue, type Loose } from '../../script/readers.ts';
+import { record, type IdValue, type Loose } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { USER_INFO } from '../../script/replies.ts';
 
 export interface UserInfo {
   id: IdValue;
@@ -18,17 +20,10 @@ export interface UserInfo {
   no_notice: boolean;
 }
 
-const readUser = (d: Loose): UserInfo => ({
-  id: idOf(d.id),
-  avatar: textOf(d.avatar),
-  nickname: textOf(d.nickname),
-  name: textOf(d.name),
-  note: textOf(d.note),
-  is_friend: numberOf(d.is_friend) === 1,
-  black: numberOf(d.black) === 1,
-  top: numberOf(d.top) === 1,
-  no_notice: numberOf(d.no_notice) === 1,
-});
+function readUser(d: Loose): UserInfo {
+  const u = readShape(USER_INFO, d);
+  return { ...u, is_friend: u.is_friend === 1, black: u.black === 1, top: u.top === 1, no_notice: u.no_notice === 1 };
+}
 
 type Kind = 'black' | 'top' | 'no_notice';
 

@@ -3,7 +3,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { type IdValue, idOf, isRecord, listOf, type Loose, numberOf, textOf } from '../../script/readers.ts';
+import { type IdValue, isRecord, numberOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { CHECKIN_STATE } from '../../script/replies.ts';
 
 export interface CoinBubble {
   id: IdValue;
@@ -61,17 +63,8 @@ export function placeBubble(taken: Point[], width: number, random: () => number 
   return point;
 }
 
-const readRank = (r: Loose): RankEntry => ({ avatar: textOf(r.avatar), nickname: textOf(r.nickname), credit2: textOf(r.credit2), num: numberOf(r.num) });
-
 export function readCheckinState(data: unknown): CheckinState | undefined {
-  if (!isRecord(data)) return undefined;
-  return {
-    credit2: textOf(data.credit2),
-    credit3: textOf(data.credit3),
-    list: listOf(data.list, (b) => ({ id: idOf(b.id), num: numberOf(b.num) })),
-    ranking: listOf(data.ranking, readRank),
-    yl_ranking: listOf(data.yl_ranking, readRank),
-  };
+  return isRecord(data) ? readShape(CHECKIN_STATE, data) : undefined;
 }
 
 /** A balance plus a bubble, as numbers, written with three decimals (12.5 + 0.25 → "12.750"). */

@@ -2,7 +2,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { type IdValue, idOf, isRecord, listOf, textOf } from '../../script/readers.ts';
+import { type IdValue } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { HELP_CENTRE } from '../../script/replies.ts';
 
 export interface Question {
   id: IdValue;
@@ -16,12 +18,8 @@ export interface HelpCentre {
 }
 
 export function helpCentreOf(data: unknown): HelpCentre {
-  const r = isRecord(data) ? data : {};
-  return {
-    list: listOf(r.list, (q) => ({ id: idOf(q.id), title: textOf(q.title) })),
-    service_tel: textOf(r.service_tel).trim(),
-    business_tel: textOf(r.business_tel).trim(),
-  };
+  const r = readShape(HELP_CENTRE, data);
+  return { list: r.list, service_tel: r.service_tel.trim(), business_tel: r.business_tel.trim() };
 }
 
 /** Digits, and the + - and spaces people write numbers with; anything else is no number to dial. */

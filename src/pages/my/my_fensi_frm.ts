@@ -3,7 +3,9 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
-import { listOf, textOf } from '../../script/readers.ts';
+import { listOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { FAN } from '../../script/replies.ts';
 
 export interface Fan {
   avatar: string;
@@ -12,7 +14,10 @@ export interface Fan {
 }
 
 export const fansOf = (data: unknown): Fan[] =>
-  listOf(data, (r) => ({ avatar: textOf(r.avatar).trim(), nickname: textOf(r.nickname), ctime: textOf(r.ctime) }));
+  listOf(data, (r) => {
+    const fan = readShape(FAN, r);
+    return { ...fan, avatar: fan.avatar.trim() };
+  });
 
 export function useMyFensiFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

@@ -1,7 +1,9 @@
 // The user's notices, newest first, page by page.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { listOf, textOf } from '../../script/readers.ts';
+import { listOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { NOTICE } from '../../script/replies.ts';
 
 export interface Notice {
   create_t: string;
@@ -9,8 +11,7 @@ export interface Notice {
   content: string;
 }
 
-export const noticesOf = (data: unknown): Notice[] =>
-  listOf(data, (r) => ({ create_t: textOf(r.create_t), title: textOf(r.title), content: textOf(r.content) }));
+export const noticesOf = (data: unknown): Notice[] => listOf(data, (r) => readShape(NOTICE, r));
 
 export function useMyNewsFrm(ctx: ScreenContext) {
   const state = reactive({

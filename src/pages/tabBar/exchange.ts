@@ -4,7 +4,9 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
-import { listOf, textOf } from '../../script/readers.ts';
+import { listOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { BANNER } from '../../script/replies.ts';
 import { readShopCategories, readShopGoodsList, type ShopCategory, type ShopGoodsSummary } from '../../types/shop.ts';
 
 export interface Banner {
@@ -40,7 +42,7 @@ export function useExchange(ctx: ScreenContext) {
 
   function advertisement() {
     service.requestGet(routes.bannerUrl, { type: '1' }, (reply) => {
-      state.banners = listOf(reply.data, (b) => ({ img_url: textOf(b.img_url), url: textOf(b.url) }));
+      state.banners = listOf(reply.data, (b) => readShape(BANNER, b));
     });
   }
 

@@ -5,7 +5,9 @@ import type { ScreenContext } from '../../script/context.ts';
 import { getLocation, isKnownPosition } from '../../script/location-fix.ts';
 import { GetRequest, pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
-import { isRecord, listOf, textOf } from '../../script/readers.ts';
+import { listOf } from '../../script/readers.ts';
+import { readShape } from '../../script/reply-shape.ts';
+import { USER_CITY } from '../../script/replies.ts';
 import type { Params } from '../../script/request.ts';
 import { type MerchantItem, type NavEntry, readMerchant, readNav } from '../../types/merchant.ts';
 
@@ -73,7 +75,7 @@ export function useOffline(ctx: ScreenContext) {
 
   function loadCityLabel() {
     service.requestGet(routes.citysusertUrl, {}, (reply) => {
-      const city = isRecord(reply.data) ? textOf(reply.data.city) : '';
+      const city = readShape(USER_CITY, reply.data).city;
       if (city) state.city = city;
     });
   }

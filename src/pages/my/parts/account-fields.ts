@@ -3,7 +3,9 @@ import type { ScreenContext } from '../../../script/context.ts';
 import { emitLoginEvent } from '../../../script/events.ts';
 import type { SignInReply } from '../../../script/login-state.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
-import { isRecord, optionalId, textOf } from '../../../script/readers.ts';
+import { isRecord } from '../../../script/readers.ts';
+import { readShape } from '../../../script/reply-shape.ts';
+import { SIGN_IN } from '../../../script/replies.ts';
 
 /** A mobile number is exactly 11 digits. */
 export const MOBILE_PATTERN = /^\d{11}$/;
@@ -18,9 +20,11 @@ export function nextPhone(typed: string, previous: string): string {
 /** The sign-in record of a reply, or undefined when the service sent something unusable. */
 export function signInReplyOf(data: unknown): SignInReply | undefined {
   if (!isRecord(data)) return undefined;
-  const uid = optionalId(data.uid);
-  if (uid === undefined || uid === '' || typeof data.k !== 'string' || !data.k) return undefined;
-  return { uid, k: data.k, name: textOf(data.name), avatar: textOf(data.avatar), rong_token: textOf(data.rong_token) };
+  // A key sent as a number is no key: only a text is kept as one.
+  if (typeof data.k !== 'string') return undefined;
+  const r = readShape(SIGN_IN, data);
+  if (r.uid === '' || !r.k) return undefined;
+  return { uid: r.uid, k: r.k, name: r.name, avatar: r.avatar, rong_token: r.rong_token };
 }
 
 /** Shown when a sign-in reply lacks the fields the app needs to stay signed in. */

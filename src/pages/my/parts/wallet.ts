@@ -1,5 +1,6 @@
 // The replies of the wallet routes as the balance and recharge screens read them.
-import { isRecord, listOf, numberOf, textOf } from '../../../script/readers.ts';
+import { readShape } from '../../../script/reply-shape.ts';
+import { BALANCE } from '../../../script/replies.ts';
 
 /** One movement of the 星贝 balance; `num` is negative for an outgoing amount. */
 export interface Movement {
@@ -14,12 +15,8 @@ export interface BalanceReply {
 }
 
 export function balanceReplyOf(data: unknown): BalanceReply {
-  const r = isRecord(data) ? data : {};
-  return {
-    // Shown as sent; a missing balance shows as 0.
-    credit1: typeof r.credit1 === 'number' || typeof r.credit1 === 'string' ? r.credit1 : 0,
-    list: listOf(r.list, (m) => ({ type: textOf(m.type), num: numberOf(m.num), create_t: textOf(m.create_t) })),
-  };
+  // The balance is shown as sent; a missing one shows as 0.
+  return readShape(BALANCE, data);
 }
 
 /** An amount as the list shows it: incoming with a plus sign. */

@@ -4,7 +4,9 @@ import { computed, reactive, shallowRef } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
 import { groupByInitial, LETTERS, type LetterSection, loadPinyin, type PinyinReader } from '../../../script/letter-index.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
-import { isRecord, listOf, textOf } from '../../../script/readers.ts';
+import { isRecord, listOf } from '../../../script/readers.ts';
+import { readShape } from '../../../script/reply-shape.ts';
+import { USER_CITY } from '../../../script/replies.ts';
 import { type CityRecord, readCity } from '../../../types/merchant.ts';
 
 /** The letter bar, top to bottom: "#" first and last. */
@@ -42,7 +44,7 @@ export function useCityList(ctx: ScreenContext) {
       if (state.cities.some((c) => !LETTER.test(c.initial))) void loadPinyin({ surname: false }).then((r) => (reader.value = r));
     });
     service.requestGet(routes.citysusertUrl, {}, (reply) => {
-      if (isRecord(reply.data)) state.currentCity = textOf(reply.data.city);
+      if (isRecord(reply.data)) state.currentCity = readShape(USER_CITY, reply.data).city;
     });
   }
 

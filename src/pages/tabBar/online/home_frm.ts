@@ -6,8 +6,7 @@ import { HOME_BANNER_PARAMS } from '../../../script/first-screen.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
 import { afterReady, markReadyWhen } from '../../../script/perf.ts';
 import { preloadPicture } from '../../../script/media.ts';
-import { record } from '../../../script/readers.ts';
-import { type Banner, bannersOf, type Indiana, indianaOf, type NavEntry, navOf, noticesOf, pad2, splitNav } from './parts/feed-records.ts';
+import { type Banner, bannersOf, type Indiana, feedOf, indianaOf, type NavEntry, pad2, splitNav } from './parts/feed-records.ts';
 
 export const NOTICE_MS = 2000;
 export const TICK_MS = 1000;
@@ -59,12 +58,12 @@ export function useHomeFrm(ctx: ScreenContext) {
 
   function loadFeed() {
     ctx.service.requestGet(ctx.routes.sindexUrl, {}, (reply) => {
-      const data = record(reply.data);
+      const feed = feedOf(reply.data);
       state.feedLoaded = true;
-      [state.firstNavPage, state.secondNavPage] = splitNav(navOf(data.nav));
-      state.draw = indianaOf(data.indiana);
+      [state.firstNavPage, state.secondNavPage] = splitNav(feed.nav);
+      state.draw = feed.indiana;
       state.countdownSeconds = state.draw ? state.draw.jiexiao_time : '';
-      state.headlines = noticesOf(data.notice);
+      state.headlines = feed.notice;
       startHeadlines();
       tick();
     });

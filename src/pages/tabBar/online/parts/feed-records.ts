@@ -1,5 +1,7 @@
 // The records of the home feed replies, read defensively: the service may leave fields out.
-import { isRecord, listOf, numberOf, optionalId, textOf, textsOf } from '../../../../script/readers.ts';
+import { isRecord, listOf, textsOf } from '../../../../script/readers.ts';
+import { readShape } from '../../../../script/reply-shape.ts';
+import { BANNER, DRAW_TEASER, HOME_FEED, NAV_ENTRY } from '../../../../script/replies.ts';
 
 export interface Banner {
   img_url: string;
@@ -22,24 +24,23 @@ export interface Indiana {
   participants: number;
 }
 
-export const bannersOf = (data: unknown): Banner[] => listOf(data, (b) => ({ img_url: textOf(b.img_url), url: textOf(b.url) }));
+export const bannersOf = (data: unknown): Banner[] => listOf(data, (b) => readShape(BANNER, b));
 
-export const navOf = (data: unknown): NavEntry[] => listOf(data, (n) => ({ thumb: textOf(n.thumb), name: textOf(n.name), url: textOf(n.url) }));
+export const navOf = (data: unknown): NavEntry[] => listOf(data, (n) => readShape(NAV_ENTRY, n));
 
 export const noticesOf = (data: unknown): string[] => textsOf(data);
 
 export function indianaOf(data: unknown): Indiana | undefined {
   if (!isRecord(data)) return undefined;
-  const id = optionalId(data.id);
-  if (id === undefined || id === '') return undefined;
-  return {
-    id,
-    img_url: textOf(data.img_url),
-    org_price: textOf(data.org_price),
-    jiexiao_time: Math.floor(numberOf(data.jiexiao_time)),
-    participants_total: numberOf(data.participants_total),
-    participants: numberOf(data.participants),
-  };
+  const draw = readShape(DRAW_TEASER, data);
+  if (draw.id === '') return undefined;
+  return { ...draw, jiexiao_time: Math.floor(draw.jiexiao_time) };
+}
+
+/** The feed reply: category entries, the draw teaser (absent when no draw runs) and the headlines. */
+export function feedOf(data: unknown): { nav: NavEntry[]; indiana: Indiana | undefined; notice: string[] } {
+  const feed = readShape(HOME_FEED, data);
+  return { nav: feed.nav, indiana: indianaOf(feed.indiana), notice: feed.notice };
 }
 
 /** Two digits for values below 10, as the countdown boxes show them. */

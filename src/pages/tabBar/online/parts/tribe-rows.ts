@@ -1,7 +1,9 @@
 // The rows of the tribe list: the IM client's conversations merged with the service's tribes.
 import type { Conversation, ConversationType } from '../../../../platform/im/types.ts';
 import { sameId } from '../../../../script/ids.ts';
-import { listOf, numberOf, optionalId, textOf } from '../../../../script/readers.ts';
+import { listOf } from '../../../../script/readers.ts';
+import { readShape } from '../../../../script/reply-shape.ts';
+import { TRIBE } from '../../../../script/replies.ts';
 import { sj } from '../../../../script/time-text.ts';
 import { readExtra, writeExtra } from '../../../../types/im.ts';
 
@@ -42,9 +44,7 @@ export const badgeText = (unread: number) => (unread > 100 ? '..' : String(unrea
 
 export function readTribes(data: unknown): TribeRecord[] {
   // A tribe without an id cannot be opened, so it is left out.
-  return listOf(data, (r) => ({ id: optionalId(r.id), name: textOf(r.name), img_url: textOf(r.img_url), create_t: numberOf(r.create_t) })).filter(
-    (t): t is TribeRecord => t.id !== undefined,
-  );
+  return listOf(data, (r) => readShape({ ...TRIBE, id: 'id?' }, r)).filter((t): t is TribeRecord => t.id !== undefined);
 }
 
 /**

@@ -1,5 +1,7 @@
 // The user record of superapp/user/index as the home header and the member centre read it.
-import { isRecord, numberOf, textOf } from '../../../../script/readers.ts';
+import { isRecord } from '../../../../script/readers.ts';
+import { readShape } from '../../../../script/reply-shape.ts';
+import { USER_RECORD } from '../../../../script/replies.ts';
 
 export interface UserRecord {
   id: number;
@@ -14,14 +16,8 @@ export interface UserRecord {
 /** The record of a reply's `data`, or undefined when it is no record at all. */
 export function userRecordOf(data: unknown): UserRecord | undefined {
   if (!isRecord(data)) return undefined;
-  return {
-    id: numberOf(data.id),
-    nickname: textOf(data.nickname).trim(),
-    mobile: textOf(data.mobile).trim(),
-    avatar: textOf(data.avatar).trim(),
-    gender: numberOf(data.gender),
-    credit1: numberOf(data.credit1),
-  };
+  const r = readShape(USER_RECORD, data);
+  return { ...r, nickname: r.nickname.trim(), mobile: r.mobile.trim(), avatar: r.avatar.trim() };
 }
 
 /** A balance as shown: whole numbers plain, others with up to two decimals. */
