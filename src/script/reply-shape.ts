@@ -64,39 +64,31 @@ type ReadField<F> = F extends `${infer K extends Kind}?`
 /** The record a shape reads into. */
 export type Read<S extends Shape> = { -readonly [K in keyof S]: ReadField<S[K]> };
 
-const absent = (v: unknown) => v === undefined || v === null;
+const kept = (v: unknown) => v;
+const asSent = (empty: unknown) => (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : empty);
+
+const READERS: Record<Kind | `${Kind}?`, (v: unknown) => unknown> = {
+  text: textOf,
+  'text?': optionalText,
+  number: numberOf,
+  'number?': optionalNumber,
+  id: idOf,
+  'id?': optionalId,
+  texts: textsOf,
+  'texts?': (v) => (Array.isArray(v) ? textsOf(v) : undefined),
+  amount: asSent(0),
+  'amount?': asSent(undefined),
+  any: kept,
+  'any?': kept,
+};
 
 function readField(field: Field, v: unknown): unknown {
-  if (typeof field !== 'string') {
-    const [kind, shape] = field;
-    if (kind === 'list') return listOf(v, (r) => readShape(shape, r));
-    if (kind === 'list?') return Array.isArray(v) ? listOf(v, (r) => readShape(shape, r)) : undefined;
-    if (kind === 'record') return readShape(shape, record(v));
-    return isRecord(v) ? readShape(shape, v) : undefined;
-  }
-  switch (field) {
-    case 'text':
-      return textOf(v);
-    case 'text?':
-      return optionalText(v);
-    case 'number':
-      return numberOf(v);
-    case 'number?':
-      return optionalNumber(v);
-    case 'id':
-      return idOf(v);
-    case 'id?':
-      return optionalId(v);
-    case 'texts':
-      return textsOf(v);
-    case 'texts?':
-      return Array.isArray(v) ? textsOf(v) : undefined;
-    case 'amount':
-    case 'amount?':
-      return typeof v === 'number' || typeof v === 'string' ? v : field === 'amount' ? 0 : undefined;
-    default:
-      return v;
-  }
+  if (typeof field === 'string') return READERS[field](v);
+  const [kind, shape] = field;
+  if (kind === 'list') return listOf(v, (r) => readShape(shape, r));
+  if (kind === 'list?') return Array.isArray(v) ? listOf(v, (r) => readShape(shape, r)) : undefined;
+  if (kind === 'record') return readShape(shape, record(v));
+  return isRecord(v) ? readShape(shape, v) : undefined;
 }
 
 /** Reads a record through its shape: every described field, each by its kind; nothing else. */
@@ -156,6 +148,8 @@ function fits(kind: Kind, v: unknown): boolean {
 }
 
 const join = (path: string, name: string) => (path ? `${path}.${name}` : name);
+
+const absent = (v: unknown) => v === undefined || v === null;
 
 class Checker {
   findings: Finding[] = [];

@@ -1,7 +1,7 @@
 // Draws as the service describes them: a period's detail, its participants and past results.
 import { type IdValue, isRecord, listOf } from '../script/readers.ts';
 import { readShape } from '../script/reply-shape.ts';
-import { DRAW_DETAIL, PARTICIPANT, PERIOD_RESULT } from '../script/replies.ts';
+import { DRAW_DETAIL, PARTICIPANT, PERIOD_RESULT } from '../script/replies/rewards.ts';
 
 /** 0 open, 1 full (waiting for `jiexiao_time`), 2 and 3 drawn. */
 export type DrawStatus = number;

@@ -2,7 +2,7 @@
 // them: a missing or mistyped field becomes an empty text (or list), never an exception.
 import { type IdValue, listOf } from '../script/readers.ts';
 import { readShape } from '../script/reply-shape.ts';
-import { FAVOURITE, GOODS_CATEGORY, GOODS_DETAIL, GOODS_SUMMARY } from '../script/replies.ts';
+import { FAVOURITE, GOODS_CATEGORY, GOODS_DETAIL, GOODS_SUMMARY } from '../script/replies/goods.ts';
 
 export type { IdValue };
 

@@ -2,7 +2,7 @@
 // them: a missing or mistyped field becomes an empty text (or list), never an exception.
 import { type IdValue, isRecord, type Loose } from '../script/readers.ts';
 import { readShape } from '../script/reply-shape.ts';
-import { CITY, COUPON_DETAIL, COUPON_ITEM, COUPON_OFFER, MERCHANT, MERCHANT_DETAIL, MERCHANT_NAV } from '../script/replies.ts';
+import { CITY, COUPON_DETAIL, COUPON_ITEM, COUPON_OFFER, MERCHANT, MERCHANT_DETAIL, MERCHANT_NAV } from '../script/replies/merchants.ts';
 
 export type { IdValue };
 

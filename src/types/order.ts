@@ -3,7 +3,7 @@
 import type { PayParams } from '../platform/pay/types.ts';
 import { type IdValue, isRecord, listOf, type Loose, textOf } from '../script/readers.ts';
 import { readShape } from '../script/reply-shape.ts';
-import { ADDRESS, ORDER_DETAIL, ORDER_LINE, ORDER_PREVIEW, ORDER_SUMMARY, PARCEL, SUBMIT } from '../script/replies.ts';
+import { ADDRESS, ORDER_DETAIL, ORDER_LINE, ORDER_PREVIEW, ORDER_SUMMARY, PARCEL, SUBMIT } from '../script/replies/shop.ts';
 
 export interface AddressRecord {
   id: IdValue;

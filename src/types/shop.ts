@@ -2,7 +2,7 @@
 // whatever the service sent: a missing or mistyped field becomes its empty value, never an error.
 import { type IdValue, listOf, numberOf } from '../script/readers.ts';
 import { readShape } from '../script/reply-shape.ts';
-import { CART, SHOP_CATEGORY, SHOP_GOODS_DETAIL, SHOP_GOODS_SUMMARY } from '../script/replies.ts';
+import { CART, SHOP_CATEGORY, SHOP_GOODS_DETAIL, SHOP_GOODS_SUMMARY } from '../script/replies/shop.ts';
 
 export type { IdValue };
 

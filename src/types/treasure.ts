@@ -1,7 +1,7 @@
 // Treasure offers (寻找星贝) as the listing route gives them; the search lists them too.
 import { type IdValue, listOf, type Loose } from '../script/readers.ts';
 import { readShape } from '../script/reply-shape.ts';
-import { JOIN_ITEM } from '../script/replies.ts';
+import { JOIN_ITEM } from '../script/replies/rewards.ts';
 
 export interface JoinItem {
   id: IdValue;

@@ -6,7 +6,7 @@ import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
 import { listOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { CALL_RECORD } from '../../script/replies.ts';
+import { CALL_RECORD } from '../../script/replies/rewards.ts';
 import { contactNames } from './parts/contact-names.ts';
 
 export interface CallRecord {

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils, strToBool } from '../../script/page-utils.ts';
 import { listOf, textOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { BANNER } from '../../script/replies.ts';
+import { BANNER } from '../../script/replies/home.ts';
 import { uprightPicture } from '../../types/merchant.ts';
 import type { Banner } from './call_index.ts';
 import { contactNames, dialable } from './parts/contact-names.ts';

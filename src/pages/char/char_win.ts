@@ -9,7 +9,7 @@ import { pageUtils } from '../../script/page-utils.ts';
 import type { Message } from '../../platform/im/types.ts';
 import { readExtra } from '../../types/im.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { CHAT_INFO } from '../../script/replies.ts';
+import { CHAT_INFO } from '../../script/replies/tribes.ts';
 
 export const FRAME = 'char_win_frm';
 

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx, onNewMsg } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { PACKET_OPENED } from '../../script/replies.ts';
+import { PACKET_OPENED } from '../../script/replies/tribes.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { writeExtra, type IdValue, type MessageExtra } from '../../types/im.ts';
 import { chatLinks } from './parts/chat-links.ts';

@@ -5,7 +5,7 @@ import type { PlainData } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { listOf, type IdValue } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { FRIEND } from '../../script/replies.ts';
+import { FRIEND } from '../../script/replies/tribes.ts';
 
 export const PICKER_FRAME = 'group_create_frm';
 

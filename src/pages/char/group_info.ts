@@ -8,7 +8,7 @@ import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { isRecord, record, textOf, type IdValue, type Loose } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { JOIN_CONDITION, TRIBE_INFO } from '../../script/replies.ts';
+import { JOIN_CONDITION, TRIBE_INFO } from '../../script/replies/tribes.ts';
 
 export interface JoinCondition {
   /** 0 freeze, 1 pay. */

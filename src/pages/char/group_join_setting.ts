@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { JOIN_CONDITION } from '../../script/replies.ts';
+import { JOIN_CONDITION } from '../../script/replies/tribes.ts';
 
 export function useGroupJoinSetting(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

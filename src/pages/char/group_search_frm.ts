@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type IdValue } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { FOUND } from '../../script/replies.ts';
+import { FOUND } from '../../script/replies/tribes.ts';
 
 export interface FoundUser {
   id: IdValue;

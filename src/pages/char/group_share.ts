@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { type IdValue } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { TRIBE_SHARE } from '../../script/replies.ts';
+import { TRIBE_SHARE } from '../../script/replies/tribes.ts';
 
 export interface ShareRecord {
   qrcode: string;

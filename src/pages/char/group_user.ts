@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { record, type IdValue } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { MEMBERS } from '../../script/replies.ts';
+import { MEMBERS } from '../../script/replies/tribes.ts';
 
 export interface MemberRecord {
   id: IdValue;

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { PACKET_RECORD } from '../../script/replies.ts';
+import { PACKET_RECORD } from '../../script/replies/tribes.ts';
 
 export interface PacketSummary {
   title: string;

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { numberOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { PACKET_SENT } from '../../script/replies.ts';
+import { PACKET_SENT } from '../../script/replies/tribes.ts';
 
 export function useRedPacketFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

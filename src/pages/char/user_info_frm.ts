@@ -6,7 +6,7 @@ import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { record, type IdValue, type Loose } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { USER_INFO } from '../../script/replies.ts';
+import { USER_INFO } from '../../script/replies/tribes.ts';
 
 export interface UserInfo {
   id: IdValue;

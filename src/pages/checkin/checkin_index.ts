@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type IdValue, isRecord, numberOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { CHECKIN_STATE } from '../../script/replies.ts';
+import { CHECKIN_STATE } from '../../script/replies/rewards.ts';
 
 export interface CoinBubble {
   id: IdValue;

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type IdValue } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { HELP_CENTRE } from '../../script/replies.ts';
+import { HELP_CENTRE } from '../../script/replies/account.ts';
 
 export interface Question {
   id: IdValue;

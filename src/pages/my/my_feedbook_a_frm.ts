@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { textOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { HELP_ANSWER } from '../../script/replies.ts';
+import { HELP_ANSWER } from '../../script/replies/account.ts';
 
 export function useMyFeedbookAFrm(ctx: ScreenContext) {
   const state = reactive({ id: ctx.params.id, title: '', content: '', loaded: false });

@@ -5,7 +5,7 @@ import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
 import { listOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { FAN } from '../../script/replies.ts';
+import { FAN } from '../../script/replies/account.ts';
 
 export interface Fan {
   avatar: string;

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { listOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { NOTICE } from '../../script/replies.ts';
+import { NOTICE } from '../../script/replies/account.ts';
 
 export interface Notice {
   create_t: string;

@@ -6,7 +6,7 @@ import { pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
 import { listOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { BANNER } from '../../script/replies.ts';
+import { BANNER } from '../../script/replies/home.ts';
 import { readShopCategories, readShopGoodsList, type ShopCategory, type ShopGoodsSummary } from '../../types/shop.ts';
 
 export interface Banner {

@@ -7,7 +7,7 @@ import { GetRequest, pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
 import { listOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { USER_CITY } from '../../script/replies.ts';
+import { USER_CITY } from '../../script/replies/merchants.ts';
 import type { Params } from '../../script/request.ts';
 import { type MerchantItem, type NavEntry, readMerchant, readNav } from '../../types/merchant.ts';
 

@@ -5,7 +5,7 @@ import type { SignInReply } from '../../../script/login-state.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
 import { isRecord } from '../../../script/readers.ts';
 import { readShape } from '../../../script/reply-shape.ts';
-import { SIGN_IN } from '../../../script/replies.ts';
+import { SIGN_IN } from '../../../script/replies/account.ts';
 
 /** A mobile number is exactly 11 digits. */
 export const MOBILE_PATTERN = /^\d{11}$/;

@@ -1,6 +1,6 @@
 // The replies of the wallet routes as the balance and recharge screens read them.
 import { readShape } from '../../../script/reply-shape.ts';
-import { BALANCE } from '../../../script/replies.ts';
+import { BALANCE } from '../../../script/replies/account.ts';
 
 /** One movement of the 星贝 balance; `num` is negative for an outgoing amount. */
 export interface Movement {

@@ -6,7 +6,7 @@ import { groupByInitial, LETTERS, type LetterSection, loadPinyin, type PinyinRea
 import { pageUtils } from '../../../script/page-utils.ts';
 import { isRecord, listOf } from '../../../script/readers.ts';
 import { readShape } from '../../../script/reply-shape.ts';
-import { USER_CITY } from '../../../script/replies.ts';
+import { USER_CITY } from '../../../script/replies/merchants.ts';
 import { type CityRecord, readCity } from '../../../types/merchant.ts';
 
 /** The letter bar, top to bottom: "#" first and last. */

@@ -1,7 +1,7 @@
 // The records of the home feed replies, read defensively: the service may leave fields out.
 import { isRecord, listOf, textsOf } from '../../../../script/readers.ts';
 import { readShape } from '../../../../script/reply-shape.ts';
-import { BANNER, DRAW_TEASER, HOME_FEED, NAV_ENTRY } from '../../../../script/replies.ts';
+import { BANNER, DRAW_TEASER, HOME_FEED, NAV_ENTRY } from '../../../../script/replies/home.ts';
 
 export interface Banner {
   img_url: string;

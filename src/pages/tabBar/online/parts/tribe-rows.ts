@@ -3,7 +3,7 @@ import type { Conversation, ConversationType } from '../../../../platform/im/typ
 import { sameId } from '../../../../script/ids.ts';
 import { listOf } from '../../../../script/readers.ts';
 import { readShape } from '../../../../script/reply-shape.ts';
-import { TRIBE } from '../../../../script/replies.ts';
+import { TRIBE } from '../../../../script/replies/home.ts';
 import { sj } from '../../../../script/time-text.ts';
 import { readExtra, writeExtra } from '../../../../types/im.ts';
 

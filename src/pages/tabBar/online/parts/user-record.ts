@@ -1,7 +1,7 @@
 // The user record of superapp/user/index as the home header and the member centre read it.
 import { isRecord } from '../../../../script/readers.ts';
 import { readShape } from '../../../../script/reply-shape.ts';
-import { USER_RECORD } from '../../../../script/replies.ts';
+import { USER_RECORD } from '../../../../script/replies/home.ts';
 
 export interface UserRecord {
   id: number;

@@ -1,0 +1,57 @@
+// npm run contract -- --service URL [--mobile N --password P] [--write]
+// Checks a service against what the client reads of its replies; see README ("Checking your own backend").
+import { parseArgs } from 'node:util';
+import { type ContractReport, runContract } from './contract/run.ts';
+
+const USAGE = 'usage: npm run contract -- --service URL [--mobile N --password P] [--write]';
+
+/** The report as a table: one line per call, problems first in their own column. */
+export function formatReport(report: ContractReport): string {
+  const head = ['route', 'params', 'code', 'missing / wrong type', 'ignored by the client', 'note'];
+  const lines = report.rows.map((r) => [
+    r.verdict === 'fail' ? `✗ ${r.route}` : r.verdict === 'skipped' ? `· ${r.route}` : `✓ ${r.route}`,
+    r.params,
+    r.code,
+    r.problems.join('; '),
+    r.ignored.join(', '),
+    r.note,
+  ]);
+  const widths = head.map((h, i) => Math.min(i === 4 ? 40 : 60, Math.max(h.length, ...lines.map((l) => l[i]!.length))));
+  const cut = (text: string, width: number) => (text.length > width ? `${text.slice(0, width - 1)}…` : text.padEnd(width));
+  const row = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 || i === 3 ? c : cut(c, widths[i]!))).join('  ').trimEnd();
+  const passed = report.rows.filter((r) => r.verdict === 'pass').length;
+  const skipped = report.rows.filter((r) => r.verdict === 'skipped').length;
+  return [
+    `service ${report.base} (${report.signedIn ? 'signed in' : 'signed out'})`,
+    row(head),
+    ...lines.map(row),
+    '',
+    `${passed} passed, ${report.failed} failed, ${skipped} not called`,
+  ].join('\n');
+}
+
+async function main() {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: { service: { type: 'string' }, mobile: { type: 'string' }, password: { type: 'string' }, write: { type: 'boolean', default: false }, help: { type: 'boolean' } },
+    }));
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    console.error(USAGE);
+    process.exit(2);
+  }
+  if (values.help || !values.service) {
+    console.error(USAGE);
+    process.exit(values.help ? 0 : 2);
+  }
+  if (values.mobile && values.password === undefined) {
+    console.error('--mobile needs --password');
+    process.exit(2);
+  }
+  const report = await runContract({ service: values.service, mobile: values.mobile, password: values.password, write: values.write });
+  console.log(formatReport(report));
+  process.exit(report.failed > 0 ? 1 : 0);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) void main();
