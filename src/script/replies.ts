@@ -9,12 +9,12 @@
 import type { DataShape } from './reply-shape.ts';
 
 import { BANNER, HOME_FEED, TRIBE, USER_RECORD } from './replies/home.ts';
-import { BALANCE, FAN, HELP_ANSWER, HELP_CENTRE, NOTICE, SIGN_IN } from './replies/account.ts';
+import { AGREEMENT, BALANCE, FAN, HELP_ANSWER, HELP_CENTRE, NOTICE, SIGN_IN } from './replies/account.ts';
 import { FAVOURITE, GOODS_CATEGORY, GOODS_DETAIL, GOODS_SUMMARY } from './replies/goods.ts';
-import { ADDRESS, CART, ORDER_DETAIL, ORDER_PREVIEW, ORDER_SUMMARY, PARCEL, SHOP_CATEGORY, SHOP_GOODS_DETAIL, SHOP_GOODS_SUMMARY, SUBMIT } from './replies/shop.ts';
+import { ADDRESS, CART, CART_TOTAL, ORDER_DETAIL, ORDER_PREVIEW, ORDER_SUMMARY, PARCEL, SHOP_CATEGORY, SHOP_GOODS_DETAIL, SHOP_GOODS_SUMMARY, SUBMIT } from './replies/shop.ts';
 import { CITY, COUPON_DETAIL, COUPON_ITEM, COUPON_OFFER, MERCHANT, MERCHANT_DETAIL, MERCHANT_NAV, USER_CITY } from './replies/merchants.ts';
 import { CALL_RECORD, CHECKIN_STATE, DRAW_DETAIL, JOIN_ITEM, PARTICIPANT, PERIOD_RESULT } from './replies/rewards.ts';
-import { CHAT_INFO, FOUND, FRIEND, JOIN_CONDITION, MEMBERS, PACKET_OPENED, PACKET_RECORD, PACKET_SENT, TRIBE_INFO, TRIBE_SHARE, USER_INFO } from './replies/tribes.ts';
+import { CHAT_INFO, FOUND, FRIEND, JOIN_CONDITION, MEMBER_COUNT, MEMBERS, PACKET_OPENED, PACKET_RECORD, PACKET_SENT, TRIBE_INFO, TRIBE_SHARE, UPLOADED, USER_INFO } from './replies/tribes.ts';
 import type { RoutePath, UnnamedRoute } from './routes.ts';
 
 // ── Every route ──────────────────────────────────────────────────────────────────────────────────
@@ -55,7 +55,7 @@ export const ROUTE_REPLIES: Record<RouteKey, RouteReply> = {
   'superapp/cart/add': WRITE,
   'superapp/cart/index': { data: CART },
   'superapp/cart/edit': WRITE,
-  'superapp/cart/calc_price': { data: 'text' },
+  'superapp/cart/calc_price': { data: CART_TOTAL },
   'superapp/cart/del': WRITE,
   // A preview of the order the chosen lines would make; nothing is stored until it is submitted.
   'superapp/order/create': { data: ORDER_PREVIEW },
@@ -87,7 +87,7 @@ export const ROUTE_REPLIES: Record<RouteKey, RouteReply> = {
   'superapp/user/fans': { data: ['list', FAN] },
   'superapp/order/info': { data: ORDER_DETAIL },
   'superapp/order/express': { data: PARCEL },
-  'superapp/index/agreement': { data: 'text' },
+  'superapp/index/agreement': { data: AGREEMENT },
   'superapp/citys/index': { data: ['list', CITY] },
   'superapp/citys/user': { data: USER_CITY },
   'superapp/citys/switchs': WRITE,
@@ -116,8 +116,8 @@ export const ROUTE_REPLIES: Record<RouteKey, RouteReply> = {
   'superapp/group/info': { data: TRIBE_INFO },
   'superapp/group/setting': WRITE,
   'superapp/group/del_user': WRITE,
-  'superapp/util/upload': WRITE,
-  'superapp/group/user_count': { data: 'number' },
+  'superapp/util/upload': { data: UPLOADED, write: true },
+  'superapp/group/user_count': { data: MEMBER_COUNT },
   'superapp/packet/send': { data: PACKET_SENT, write: true },
   'superapp/packet/get': { data: PACKET_OPENED, write: true },
   'superapp/packet/record': { data: PACKET_RECORD },

@@ -91,6 +91,9 @@ function readField(field: Field, v: unknown): unknown {
   return isRecord(v) ? readShape(shape, v) : undefined;
 }
 
+/** Reads a reply whose `data` is one value (a text, a number) as its kind's reader does. */
+export const readKind = <K extends Kind>(kind: K, value: unknown): Kinds[K] => READERS[kind](value) as Kinds[K];
+
 /** Reads a record through its shape: every described field, each by its kind; nothing else. */
 export function readShape<S extends Shape>(shape: S, value: unknown): Read<S> {
   const r = record(value);

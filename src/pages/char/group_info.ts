@@ -7,8 +7,8 @@ import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { isRecord, record, textOf, type IdValue, type Loose } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
-import { JOIN_CONDITION, TRIBE_INFO } from '../../script/replies/tribes.ts';
+import { readKind, readShape } from '../../script/reply-shape.ts';
+import { JOIN_CONDITION, TRIBE_INFO, UPLOADED } from '../../script/replies/tribes.ts';
 
 export interface JoinCondition {
   /** 0 freeze, 1 pay. */
@@ -205,7 +205,7 @@ export function useGroupInfo(ctx: ScreenContext) {
       state.uploading = false;
       if (!reply) return;
       if (reply.code !== 0) return utils.toast(reply.msg || '上传失败');
-      setting('img_url', textOf(reply.data));
+      setting('img_url', readKind(UPLOADED, reply.data));
     });
   }
 

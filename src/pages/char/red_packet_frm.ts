@@ -3,9 +3,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { numberOf } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
-import { PACKET_SENT } from '../../script/replies/tribes.ts';
+import {} from '../../script/readers.ts';
+import { readKind, readShape } from '../../script/reply-shape.ts';
+import { MEMBER_COUNT, PACKET_SENT } from '../../script/replies/tribes.ts';
 
 export function useRedPacketFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -30,7 +30,7 @@ export function useRedPacketFrm(ctx: ScreenContext) {
     }
     state.type = 1;
     ctx.service.requestGet(ctx.routes.route('superapp/group/user_count'), { id: target() }, (reply) => {
-      state.user_count = numberOf(reply.data);
+      state.user_count = readKind(MEMBER_COUNT, reply.data);
     });
   }
 

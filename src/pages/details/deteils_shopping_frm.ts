@@ -5,7 +5,9 @@ import type { ScreenContext } from '../../script/context.ts';
 import { onLoginEvent } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { type IdValue, textOf } from '../../script/readers.ts';
+import { type IdValue } from '../../script/readers.ts';
+import { readKind } from '../../script/reply-shape.ts';
+import { CART_TOTAL } from '../../script/replies/shop.ts';
 import { readCartLines, type CartLine } from '../../types/shop.ts';
 import { moveTrack, startTrack, type SwipeStep, type SwipeTrack } from './parts/swipe-row.ts';
 
@@ -63,7 +65,7 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
     }
     service.requestGet(routes.calc_priceUrl, { cart_ids: ids.join(',') }, (reply) => {
       // A slower answer for an older selection never overwrites a newer one.
-      if (mine === totalAsked) state.total = textOf(reply.data) || '0';
+      if (mine === totalAsked) state.total = readKind(CART_TOTAL, reply.data) || '0';
     });
   }
 

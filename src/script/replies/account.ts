@@ -1,6 +1,6 @@
 // What the client reads of the replies of sign-in and the member pages.
 // Notation: ../reply-shape.ts; every route's shape: ../replies.ts.
-import type { Shape } from '../reply-shape.ts';
+import type { Kind, Shape } from '../reply-shape.ts';
 
 export const SIGN_IN = { uid: 'id', k: 'text', name: 'text', avatar: 'text', rong_token: 'text' } as const satisfies Shape;
 
@@ -17,3 +17,6 @@ export const QUESTION = { id: 'id', title: 'text' } as const satisfies Shape;
 export const HELP_CENTRE = { list: ['list', QUESTION], service_tel: 'text', business_tel: 'text' } as const satisfies Shape;
 
 export const HELP_ANSWER = { title: 'text', content: 'text' } as const satisfies Shape;
+
+/** An agreement's text. */
+export const AGREEMENT = 'text' satisfies Kind;

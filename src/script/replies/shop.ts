@@ -1,6 +1,6 @@
 // What the client reads of the replies of the exchange shop, the cart, the checkout, delivery addresses and orders.
 // Notation: ../reply-shape.ts; every route's shape: ../replies.ts.
-import type { Shape } from '../reply-shape.ts';
+import type { Kind, Shape } from '../reply-shape.ts';
 
 export const SHOP_CATEGORY = { id: 'id', name: 'text', thumb: 'text' } as const satisfies Shape;
 
@@ -100,3 +100,6 @@ export const PARCEL = {
   address: ['record', { province: 'text', city: 'text', district: 'text', address: 'text' }],
   list: ['list', TRACK_STEP],
 } as const satisfies Shape;
+
+/** The total of the chosen cart lines, as shown. */
+export const CART_TOTAL = 'text' satisfies Kind;

@@ -1,6 +1,6 @@
 // What the client reads of the replies of tribes, friends, the chat and red packets.
 // Notation: ../reply-shape.ts; every route's shape: ../replies.ts.
-import type { Shape } from '../reply-shape.ts';
+import type { Kind, Shape } from '../reply-shape.ts';
 
 export const CHAT_INFO = { name: 'text', avatar: 'text', name1: 'text', avatar1: 'text' } as const satisfies Shape;
 
@@ -68,3 +68,9 @@ export const PACKET_SUMMARY = {
 export const PACKET_SHARE = { avatar: 'text', nickname: 'text', ctime: 'text', money: 'text', max: 'number' } as const satisfies Shape;
 
 export const PACKET_RECORD = { packet: ['record', PACKET_SUMMARY], list: ['list', PACKET_SHARE] } as const satisfies Shape;
+
+/** How many members a tribe has. */
+export const MEMBER_COUNT = 'number' satisfies Kind;
+
+/** The address of an uploaded picture. */
+export const UPLOADED = 'text' satisfies Kind;
