@@ -308,7 +308,7 @@ describe('member pages', () => {
 
     await win(page, 'root').getByRole('button', { name: '消息通知' }).click();
     const news = win(page, 'my_news');
-    await news.getByRole('heading', { name: '端午好礼兑不停' }).waitFor();
+    await news.getByRole('heading', { name: '年货好礼兑不停' }).waitFor();
     await shot(page, 'news');
     await news.locator('.news').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await news.getByText('到底了哦').waitFor();
