@@ -21,7 +21,10 @@ export function formatReport(report: ContractReport): string {
   const row = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 || i === 3 ? c : cut(c, widths[i]!))).join('  ').trimEnd();
   const passed = report.rows.filter((r) => r.verdict === 'pass').length;
   const skipped = report.rows.filter((r) => r.verdict === 'skipped').length;
+  const called = report.rows.filter((r) => r.code !== '');
+  const unreachable = called.length > 0 && called.every((r) => r.code === 'no reply');
   return [
+    ...(unreachable ? [`no service answered at ${report.base}: is it running, and is the address right?`] : []),
     `service ${report.base} (${report.signedIn ? 'signed in' : 'signed out'})`,
     row(head),
     ...lines.map(row),
@@ -44,6 +47,12 @@ async function main() {
   if (values.help || !values.service) {
     console.error(USAGE);
     process.exit(values.help ? 0 : 2);
+  }
+  try {
+    new URL(values.service);
+  } catch {
+    console.error(`not an address: ${values.service} (for example http://127.0.0.1:8080/index.php)`);
+    process.exit(2);
   }
   if (values.mobile && values.password === undefined) {
     console.error('--mobile needs --password');
