@@ -4,13 +4,13 @@
 // bar goes (the screens load again) when the network returns. After a sign-out nothing of the
 // previous user opens offline.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { BROWSER_ARGS, chromiumPath, newPhone, PHONE, screenshotDir, signInOnScreen, useStack, win } from './harness.ts';
+import { BROWSER_ARGS, chromiumPath, newPhone, PHONE, screenshotDir, signInOnScreen, startService, useStack, win } from './harness.ts';
 
 const stack = useStack(before, after);
 
@@ -196,6 +196,47 @@ describe('installable, and opens without a network', () => {
       await shot(page, 'signed-out');
     } finally {
       await context.close();
+    }
+  });
+
+  it('a new build on the host: "检测更新" offers it, the next start runs it, and a start without a network the stored one', async () => {
+    // A copy of the build of its own, so that changing it disturbs no other flow.
+    const dist = mkdtempSync(join(tmpdir(), 'xb-dist-'));
+    cpSync(join(process.cwd(), 'dist'), dist, { recursive: true });
+    const svc = await startService({ distDir: dist });
+    const { page, context, errors } = await newPhone(stack.browser, svc.url);
+    try {
+      await signInOnScreen(page, DEMO_USER_MOBILE);
+      await feedShown(page);
+      await workerReady(page, ['superapp/index/index']);
+      const running = (JSON.parse(readFileSync(join(dist, 'version.json'), 'utf8')) as { build: string }).build;
+
+      // The host now serves another build: its page says so, its id is another.
+      writeFileSync(join(dist, 'version.json'), JSON.stringify({ build: `${running}-next` }));
+      for (const name of ['index.html.br', 'index.html.gz']) rmSync(join(dist, name), { force: true });
+      writeFileSync(join(dist, 'index.html'), readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', '<head><meta name="build" content="next">'));
+
+      await nav(page).getByRole('button', { name: '我的' }).click();
+      await win(page, 'root').getByRole('button', { name: '设置', exact: true }).click();
+      await win(page, 'my_setting').getByRole('button', { name: '检测更新' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('新版本已准备好，是否立即更新？').waitFor();
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await page.waitForFunction(() => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'next');
+      await nav(page).waitFor();
+
+      // Without a network the start runs the build the device stored, whole and consistent.
+      await context.setOffline(true);
+      await page.reload();
+      await nav(page).waitFor();
+      await offlineBar(page).waitFor();
+      assert.equal(await page.locator('meta[name="build"]').count(), 0);
+      await feedShown(page);
+      assert.deepEqual(appErrors(errors), []);
+    } finally {
+      await context.close();
+      await svc.close();
+      rmSync(dist, { recursive: true, force: true });
     }
   });
 });
