@@ -42,6 +42,21 @@ describe('desktop browser', () => {
     await context.close();
   });
 
+  it('the member centre inside the phone frame: its account card overlaps only the header picture', async () => {
+    const { page, context, errors } = await newPhone(stack.browser, stack.svc.url, DESKTOP);
+    await signInByStorage(page, stack.svc.url, '13800000001');
+    await page.reload();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    const root = win(page, 'root');
+    const hello = (await root.getByText('星贝会员中心').boundingBox())!;
+    const account = (await root.getByRole('region', { name: '我的星贝' }).boundingBox())!;
+    const orders = (await root.getByRole('region', { name: '我的订单' }).boundingBox())!;
+    assert.ok(hello.y + hello.height <= account.y, 'the greeting shows above the card');
+    assert.ok(account.y + account.height <= orders.y, 'the orders card starts below the account card');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a mouse pulls a list to refresh, and "刷新成功" never shows while "Loading" is up', async () => {
     const { page, context, errors } = await newPhone(stack.browser, stack.svc.url, DESKTOP);
     await signInByStorage(page, stack.svc.url, '13800000001');
