@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkData, readShape, type Shape } from './reply-shape.ts';
 import { ROUTE_REPLIES } from './replies.ts';
@@ -64,5 +66,24 @@ describe('route replies', () => {
   it('describe every route of the table, and no other', () => {
     const routes = [...Object.values(ROUTE_PATHS).map((p) => p.replace(/^\//, '')), ...UNNAMED_ROUTES].sort();
     expect(Object.keys(ROUTE_REPLIES).sort()).toEqual(routes);
+  });
+});
+
+describe('screens', () => {
+  // A field read straight off a reply is one the contract check never looks for.
+  const DIRECT_READ = /reply\.data\??(\.[A-Za-z_]|\[)|record\(reply\.data\)|reply\.data as\b|\b(textOf|numberOf|idOf|textsOf|optionalText|optionalNumber|optionalId)\(reply\.data\b/;
+
+  it('read replies through the described shapes (readShape / readKind of src/script/replies/), never field by field', () => {
+    const root = join(import.meta.dirname, '..');
+    const offending: string[] = [];
+    for (const dir of ['pages', 'types', 'components']) {
+      for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })) {
+        if (!/\.(ts|vue)$/.test(file) || file.endsWith('.test.ts')) continue;
+        readFileSync(join(root, dir, file), 'utf8')
+          .split('\n')
+          .forEach((line, i) => DIRECT_READ.test(line) && offending.push(`src/${dir}/${file}:${i + 1}: ${line.trim()}`));
+      }
+    }
+    expect(offending).toEqual([]);
   });
 });

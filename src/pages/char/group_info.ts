@@ -6,7 +6,7 @@ import type { WindowSize } from '../../platform/windows.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { isRecord, record, textOf, type IdValue, type Loose } from '../../script/readers.ts';
+import { isRecord, textOf, type IdValue } from '../../script/readers.ts';
 import { readKind, readShape } from '../../script/reply-shape.ts';
 import { JOIN_CONDITION, TRIBE_INFO, UPLOADED } from '../../script/replies/tribes.ts';
 
@@ -37,7 +37,7 @@ const readCondition = (v: unknown): JoinCondition | undefined => {
   return readShape(JOIN_CONDITION, v);
 };
 
-export function readTribeInfo(d: Loose): TribeInfo {
+export function readTribeInfo(d: unknown): TribeInfo {
   const info = readShape(TRIBE_INFO, d);
   return {
     ...info,
@@ -82,7 +82,7 @@ export function useGroupInfo(ctx: ScreenContext) {
   function getInfo() {
     ctx.service.requestGet(ctx.routes.route('superapp/group/info'), { id: tribeId }, (reply) => {
       const first = state.info === undefined;
-      state.info = readTribeInfo(record(reply.data));
+      state.info = readTribeInfo(reply.data);
       state.finish = false;
       state.top = state.info.top;
       state.no_notice = state.info.no_notice;

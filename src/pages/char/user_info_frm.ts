@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { record, type IdValue, type Loose } from '../../script/readers.ts';
+import { type IdValue } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
 import { USER_INFO } from '../../script/replies/tribes.ts';
 
@@ -20,7 +20,7 @@ export interface UserInfo {
   no_notice: boolean;
 }
 
-function readUser(d: Loose): UserInfo {
+function readUser(d: unknown): UserInfo {
   const u = readShape(USER_INFO, d);
   return { ...u, is_friend: u.is_friend === 1, black: u.black === 1, top: u.top === 1, no_notice: u.no_notice === 1 };
 }
@@ -43,7 +43,7 @@ export function useUserInfoFrm(ctx: ScreenContext) {
   function getInfo() {
     ctx.service.requestGet(ctx.routes.route('superapp/friend/info'), { id: userId }, (reply) => {
       state.finish = false;
-      const info = readUser(record(reply.data));
+      const info = readUser(reply.data);
       state.info = info;
       state.pullblack = info.black;
       state.top = info.top;
