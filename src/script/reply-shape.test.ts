@@ -71,7 +71,7 @@ describe('route replies', () => {
 
 describe('screens', () => {
   // A field read straight off a reply is one the contract check never looks for.
-  const DIRECT_READ = /reply\.data\??(\.[A-Za-z_]|\[)|record\(reply\.data\)|reply\.data as\b|\b(textOf|numberOf|idOf|textsOf|optionalText|optionalNumber|optionalId)\(reply\.data\b/;
+  const DIRECT_READ = /reply\.data\??(\.[A-Za-z_]|\[)|record\(reply\.data\)|reply\.data as\b|listOf\(reply\.data, \(?\w+\)? => \(\{|\b(textOf|numberOf|idOf|textsOf|optionalText|optionalNumber|optionalId)\(reply\.data\b/;
 
   it('read replies through the described shapes (readShape / readKind of src/script/replies/), never field by field', () => {
     const root = join(import.meta.dirname, '..');
