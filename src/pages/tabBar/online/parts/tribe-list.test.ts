@@ -78,6 +78,19 @@ describe('tribe rows', () => {
   });
 });
 
+describe('rebuilds in a row', () => {
+  it('time texts follow the clock from one minute to the next, and names follow changed extras', () => {
+    const at = new Date(2026, 0, 5, 10, 0, 0).getTime();
+    const c = conv({ receivedTime: at, latestMessage: { text: 'hi', extra: extra({ id2: 1, nickname2: '读书会' }) } });
+    expect(buildRows([c], 7, at + 30_000)[0]!.time).toBe(sj(at, at + 30_000));
+    expect(buildRows([c], 7, at + 45_000)[0]!.time).toBe(sj(at, at + 45_000));
+    expect(buildRows([c], 7, at + 330_000)[0]!.time).toBe(sj(at, at + 330_000));
+    expect(buildRows([c], 7, at + 330_000)[0]!.time).not.toBe(sj(at, at + 30_000));
+    const renamed = { ...c, latestMessage: { text: 'hi', extra: extra({ id2: 1, nickname2: '新名字' }) } };
+    expect(buildRows([renamed], 7, at + 330_000)[0]!.name).toBe('新名字');
+  });
+});
+
 describe('a rebuild keeps the rows that did not change', () => {
   const row = (key: string, over: Partial<TribeRow> = {}): TribeRow => ({ key, type: 'GROUP', uid: key, time: '10:00', name: key, avatar: '', msg: '', unread: 0, ...over });
   it('unchanged rows are the same objects, changed and new ones are the new rows, in the new order', () => {

@@ -5,7 +5,7 @@ import { listOf } from '../../../../script/readers.ts';
 import { readShape } from '../../../../script/reply-shape.ts';
 import { TRIBE } from '../../../../script/replies/home.ts';
 import { sj } from '../../../../script/time-text.ts';
-import { readExtra, writeExtra } from '../../../../types/im.ts';
+import { type MessageExtra, readExtra, writeExtra } from '../../../../types/im.ts';
 
 /** One entry of `superapp/group/index`. */
 export interface TribeRecord {
@@ -80,11 +80,36 @@ export function mergeTribes(list: Conversation[], tribes: TribeRecord[]): Conver
 }
 
 /** One row per conversation, in the order given. */
+// A rebuild follows every message, and most conversations did not change since the last one:
+// their extras and time texts are taken from the previous build (the texts only within the
+// same minute, which is all they depend on besides the moment itself).
+let lastExtras = new Map<unknown, MessageExtra | undefined>();
+let lastTimes = new Map<number, string>();
+let lastMinute = Number.NaN;
+
 export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()): TribeRow[] {
   const rows: TribeRow[] = new Array(list.length);
+  const minute = Math.floor(now / 60000);
+  const oldTimes = minute === lastMinute ? lastTimes : new Map<number, string>();
+  const oldExtras = lastExtras;
+  const times = new Map<number, string>();
+  const extras = new Map<unknown, MessageExtra | undefined>();
+  const timeOf = (moment: number) => {
+    let text = times.get(moment) ?? oldTimes.get(moment);
+    if (text === undefined) text = sj(moment, now);
+    times.set(moment, text);
+    return text;
+  };
+  const extraOf = (raw: unknown) => {
+    // Only texts are remembered: a record given as an object is read again each time.
+    if (typeof raw !== 'string') return readExtra(raw);
+    const known = extras.has(raw) ? extras.get(raw) : oldExtras.has(raw) ? oldExtras.get(raw) : readExtra(raw);
+    extras.set(raw, known);
+    return known;
+  };
   for (let i = 0; i < list.length; i++) {
     const c = list[i]!;
-    const extra = readExtra(c.latestMessage?.extra);
+    const extra = extraOf(c.latestMessage?.extra);
     let name = '';
     let avatar = '';
     if (extra && c.conversationType === 'PRIVATE') {
@@ -100,7 +125,7 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
       key: `${c.conversationType}:${c.targetId}`,
       type: c.conversationType,
       uid: String(c.targetId),
-      time: sj(c.receivedTime, now),
+      time: timeOf(c.receivedTime),
       name,
       avatar,
       msg,
@@ -109,6 +134,9 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
       mute: c.notificationStatus === 'DO_NOT_DISTURB',
     };
   }
+  lastExtras = extras;
+  lastTimes = times;
+  lastMinute = minute;
   return rows;
 }
 
