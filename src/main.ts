@@ -3,7 +3,7 @@ import { createApp } from 'vue';
 import './styles.css';
 import AppShell from './components/shell/AppShell.vue';
 import { loadConfig } from './config.ts';
-import { isKnownPage, prefetchPage } from './pages/registry.ts';
+import { isKnownPage, linkPolicy, prefetchPage } from './pages/registry.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
 import { loginStoreOf } from './script/login-state.ts';
@@ -12,6 +12,7 @@ import { trustMediaOf } from './script/media.ts';
 import { createServiceClient } from './script/request.ts';
 import { afterReady } from './script/perf.ts';
 import { createRoutes } from './script/routes.ts';
+import { followAddress } from './script/window-links.ts';
 
 /** The first screen's pages load while the config is on its way, not one after another later. */
 const FIRST_PAGES = ['index', 'tabBar/online/home', 'tabBar/online/home_frm'];
@@ -46,6 +47,8 @@ async function boot() {
   for (const [url, params] of firstScreenRequests(routes)) service.requestEarly(url, params);
   const app = createAppServices(platform, service, routes, config);
   platform.windows.open('root', 'index', {});
+  // A reload brings back its windows, a link opens its window, above the Main window.
+  followAddress(platform, linkPolicy);
   const vue = createApp(AppShell);
   installApp(vue, app);
   vue.mount('#app');

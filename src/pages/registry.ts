@@ -1,6 +1,7 @@
 // Every screen of the app by page path. Each page is its own chunk, loaded when first opened.
 // A page path that is not here opens nothing: service data never decides which code runs.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import type { LinkPolicy } from '../platform/window-address.ts';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -112,3 +113,20 @@ export function screenComponent(page: string): Component | undefined {
 export function prefetchPage(page: string): void {
   void loaders.get(page)?.();
 }
+
+/** The Main window and its tabs: an address naming one of them opens the home. */
+const MAIN_PAGES = new Set(['index', 'tabBar/online/home', 'tabBar/online/home_frm', 'tabBar/offline', 'tabBar/exchange', 'tabBar/my']);
+/**
+ * Windows that never come back by themselves: outside web pages and the picture viewer (they
+ * show an address handed to them), and the call screen, which places its call as it opens.
+ */
+const NOT_REOPENED = new Set(['public_head/public_head', 'public_head/web_view', 'char/show_image', 'call/call_waiting']);
+/** Pages that show their opener's text as rich text; from a link that text would be anyone's. */
+const NOT_LINKED = new Set(['details/details_m']);
+
+/** Which windows come back on a reload, and which an address from outside may open. */
+export const linkPolicy: LinkPolicy = {
+  reopens: (page) => isKnownPage(page) && !MAIN_PAGES.has(page) && !NOT_REOPENED.has(page),
+  // Content frames are opened by their windows, never on their own.
+  opensFromLink: (page) => linkPolicy.reopens(page) && !NOT_LINKED.has(page) && !page.endsWith('_frm'),
+};

@@ -6,6 +6,7 @@ import type { ImClient } from './im/types.ts';
 import type { PayModule } from './pay/types.ts';
 import type { Media } from './media/types.ts';
 import type { PhoneDevice } from './phone/types.ts';
+import type { LinkPolicy } from './window-address.ts';
 import type { WindowManager } from './windows.ts';
 
 /** Record a window or frame receives when it is opened; its fields are the screen's own. */
@@ -140,6 +141,26 @@ export interface FrameHistory {
   stepBack(atStart: () => void): () => void;
 }
 
+/** Every window's address in the browser's history: links, reloads, back and forward. */
+export interface WindowLinks {
+  /**
+   * Starts following the window stack. A reload brings back the windows it finds in its entry;
+   * a fresh start from an address opens that address's window above the Main window. Returns the
+   * names of the windows it opened.
+   */
+  start(policy: LinkPolicy): string[];
+  /** The address that opens window `name` from outside, or undefined when it has none. */
+  addressOf(name: string): string | undefined;
+}
+
+/** 'shared' through the device's share sheet, 'copied' to the clipboard, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface Sharing {
+  /** Offers an address to other apps where the device can, else copies it. */
+  share(item: { title: string; url: string }): Promise<ShareOutcome>;
+}
+
 export interface ScanResult {
   /** 'success' with the text read; 'cancel' when the user backed out; 'error' otherwise. */
   status: 'success' | 'cancel' | 'error';
@@ -180,6 +201,8 @@ export interface Platform {
   windows: WindowManager;
   app: AppControl;
   frameHistory: FrameHistory;
+  links: WindowLinks;
+  sharing: Sharing;
   scanner: Scanner;
   location: Location;
   /** The instant-messaging client (initialised by the Main window, connected by the home feed). */

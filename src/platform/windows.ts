@@ -74,6 +74,7 @@ export class WindowManager {
   private readonly backHandlers = new Map<string, () => void>();
   private readonly groupListeners = new Map<string, (index: number) => void>();
   private startWindow: string | undefined;
+  private readonly stackListeners = new Set<() => void>();
   /** Called when a page path is asked for that the registry does not know. */
   isKnownPage: (page: string) => boolean = () => true;
   /** Size of a window on screen; the device replaces it (tests see a 375×667 phone). */
@@ -97,10 +98,12 @@ export class WindowManager {
       }
       entry.options = { ...entry.options, ...options };
       this.stack.push(entry);
+      this.stackChanged();
       return true;
     }
     this.startWindow ??= name;
     this.stack.push({ name, page, params, options, key: nextKey++ });
+    this.stackChanged();
     return true;
   }
 
@@ -124,12 +127,27 @@ export class WindowManager {
     }
   }
 
+  /** Creates the page of an open window afresh where it lies, without bringing it to the front. */
+  refresh(name: string): void {
+    const entry = this.get(name);
+    if (!entry) return;
+    this.disposeWindowScopes(name);
+    entry.generation = (entry.generation ?? 0) + 1;
+  }
+
+  /** Runs `listener` right after every window opens, closes or comes to the front; returns its removal. */
+  onStackChange(listener: () => void): () => void {
+    this.stackListeners.add(listener);
+    return () => this.stackListeners.delete(listener);
+  }
+
   /** The first window opened (the Main window) lives as long as the app and is never closed so. */
   close(name: string): void {
     const at = this.stack.findIndex((w) => w.name === name);
     if (at < 0 || name === this.startWindow) return;
     this.stack.splice(at, 1);
     this.disposeWindowScopes(name);
+    this.stackChanged();
   }
 
   top(): WindowEntry | undefined {
@@ -266,6 +284,10 @@ export class WindowManager {
     const handler = this.backHandlers.get(top.name);
     if (handler) handler();
     else this.close(top.name);
+  }
+
+  private stackChanged(): void {
+    for (const listener of [...this.stackListeners]) listener();
   }
 
   private disposeScope(key: string): void {

@@ -14,6 +14,8 @@ export const WEB_VIEW_PAGE = 'public_head/web_view';
 
 export { isWebAddress };
 
+export const LINK_COPIED = '链接已复制';
+
 /**
  * A page path relative to the folder of `fromPage` ("../../online/classification" from
  * "tabBar/online/home_frm"), normalised; ".html" endings are dropped. A leading "/" starts at the
@@ -89,9 +91,26 @@ export function pageUtils(ctx: ScreenContext) {
     return openwin('classification', rule.page, rule.params);
   }
 
+  let sharing = false;
+  /** Hands the address of the caller's window to the share sheet, or copies it. */
+  async function shareWindow(title: string): Promise<void> {
+    const url = ctx.platform.links.addressOf(ctx.win);
+    if (!url || sharing) return;
+    sharing = true;
+    try {
+      const outcome = await ctx.platform.sharing.share({ title: title || '星贝', url });
+      if (outcome === 'copied') feedback.toast(LINK_COPIED);
+      // Nothing could take the address: show it, to be copied by hand.
+      else if (outcome === 'failed') await feedback.alert({ title: '分享', msg: url });
+    } finally {
+      sharing = false;
+    }
+  }
+
   return {
     openwin,
     closewin,
+    shareWindow,
     openPage,
     followRuleA,
     followRuleB,

@@ -61,5 +61,5 @@ export function useDetailsFood(ctx: ScreenContext) {
     state.barShown = pictureLeft <= 0;
   }
 
-  return { state, actions: { start, loadDetail, duihuanclick, onScroll, back: () => utils.closewin() } };
+  return { state, actions: { start, loadDetail, duihuanclick, onScroll, share: () => utils.shareWindow(state.merchant?.name ?? ''), back: () => utils.closewin() } };
 }

@@ -53,5 +53,5 @@ export function useDetailsIndex(ctx: ScreenContext) {
     utils.openPage('优惠券', 'coupon', url, { isweb: true });
   }
 
-  return { state, actions: { loadDetail, toggleFavourite, openCoupon, back: () => utils.closewin() } };
+  return { state, actions: { loadDetail, toggleFavourite, openCoupon, share: () => utils.shareWindow(state.goods?.goodsname ?? ''), back: () => utils.closewin() } };
 }

@@ -120,6 +120,7 @@ export function useDeteilsDetail(ctx: ScreenContext) {
       commitOrder,
       closeDialog: () => (state.dialogOpen = false),
       openCart: () => utils.openwin('deteils_shopping', 'deteils_shopping'),
+      share: () => utils.shareWindow(state.goods?.goodsname ?? ''),
       back: () => utils.closewin(),
     },
   };

@@ -8,7 +8,8 @@ import { createFakePay, type FakePay } from '../pay/fake.ts';
 import { createFakeMedia, type FakeMedia } from '../media/fake.ts';
 import { createFakePhone, type FakePhone } from '../phone/fake.ts';
 import { createLocalStore, createPrefStore, mapBackend } from '../memory-stores.ts';
-import type { HttpResponse, LocationFix, PermissionName, Platform, ScanResult, SystemType, ToastPosition } from '../types.ts';
+import type { HttpResponse, LocationFix, PermissionName, Platform, ScanResult, ShareOutcome, SystemType, ToastPosition } from '../types.ts';
+import { formatAddress, isPlainParams } from '../window-address.ts';
 import { WindowManager } from '../windows.ts';
 
 export interface ToastRecord {
@@ -43,6 +44,9 @@ export interface FakePlatform extends Platform {
   /** Entries of the shared history and the framed pages' back steps asked for. */
   historyLength: number;
   frameSteps: Array<{ atStart: () => void; dropped: boolean }>;
+  /** What was shared, and what the device answers to the next share. */
+  shared: Array<{ title: string; url: string }>;
+  shareAnswer: ShareOutcome;
   /** Times the app was asked to start again. */
   reloads: number;
   /** Times the app was asked to fetch a new build, and to forget its stored replies. */
@@ -76,6 +80,8 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     exited: false,
     historyLength: 2,
     frameSteps: [],
+    shared: [],
+    shareAnswer: 'copied',
     reloads: 0,
     updateFetches: 0,
     storedRepliesCleared: 0,
@@ -155,6 +161,19 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
         return () => {
           step.dropped = true;
         };
+      },
+    },
+    links: {
+      start: () => [],
+      addressOf(name) {
+        const e = windows.get(name);
+        return e && isPlainParams(e.params) ? `http://app.test/${formatAddress(e.page, e.params)}` : undefined;
+      },
+    },
+    sharing: {
+      async share(item) {
+        fake.shared.push(item);
+        return fake.shareAnswer;
       },
     },
     scanner: {

@@ -1,12 +1,17 @@
-// The browser's history as the phone's back key. The app marks the entries it owns with their
-// depth above the entry it was loaded in (depth 0); it keeps one entry above that one (depth 1)
-// so that the browser's back lands on its own entry, where a popstate tells it the back key was
-// pressed. Ending the app steps back past every entry it owns, to the page before it; a window
-// that later gets an address of its own is one more entry with the next depth, and leaving
-// stays the same step.
-import type { FrameHistory } from '../types.ts';
+// The browser's history as the window stack and the phone's back key. Each entry the app owns is
+// marked with its depth: 0 for the entry beneath the Main window, 1 for the Main window, and one
+// more for every window above it, with the address of the top window and the list of windows
+// beneath it (for a reload or a step forward). Opening a window pushes its entry, closing one
+// steps back; a step back the app did not take itself is a press of the back key, and when the
+// key leaves the window open (a dialog went, a web page stepped back, the first press of the
+// double-press exit) the entry comes back. Ending the app steps back past every entry it owns,
+// to the page before it.
+import type { FrameHistory, ScreenParams, WindowLinks } from '../types.ts';
+import { formatAddress, isPlainParams, parseAddress, windowNameOf, type AddressValue, type LinkPolicy } from '../window-address.ts';
+import type { WindowManager } from '../windows.ts';
 
 const MARK = 'xbDepth';
+const STACK = 'xbStack';
 
 export interface BackKeyHooks {
   /** One press of the back key. */
@@ -16,8 +21,28 @@ export interface BackKeyHooks {
 
 export interface BrowserHistory {
   frames: FrameHistory;
+  links: WindowLinks;
   /** Leaves the app for the page before it; nothing happens where there is none. */
   leave(): void;
+}
+
+/** A window as an entry keeps it; only windows that may come back keep their params. */
+interface SavedWindow {
+  name: string;
+  page: string;
+  params?: Record<string, AddressValue>;
+}
+
+interface EntryState {
+  [MARK]: number;
+  [STACK]: SavedWindow[];
+}
+
+/** The part of the Navigation API used to step straight to an entry, past a web page's own entries. */
+interface NavigationLike {
+  currentEntry: { index: number } | null;
+  entries(): Array<{ key: string }>;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
 function depthOf(state: unknown): number | undefined {
@@ -26,35 +51,153 @@ function depthOf(state: unknown): number | undefined {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
 }
 
-export function installBrowserHistory(hooks: BackKeyHooks, w: Window = window): BrowserHistory {
+function savedOf(state: unknown): SavedWindow[] {
+  const list = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[STACK] : undefined;
+  if (!Array.isArray(list)) return [];
+  const saved: SavedWindow[] = [];
+  for (const item of list as unknown[]) {
+    if (typeof item !== 'object' || item === null) break;
+    const { name, page, params } = item as Record<string, unknown>;
+    if (typeof name !== 'string' || typeof page !== 'string') break;
+    const plain = typeof params === 'object' && params !== null && isPlainParams(params as ScreenParams);
+    saved.push({ name, page, params: plain ? (params as Record<string, AddressValue>) : undefined });
+  }
+  return saved;
+}
+
+/** The windows up to the first one that cannot come back: what a reload of this entry shows. */
+function reopenable(saved: SavedWindow[], policy: LinkPolicy): Array<Required<SavedWindow>> {
+  const out: Array<Required<SavedWindow>> = [];
+  for (const s of saved) {
+    if (!s.params || !policy.reopens(s.page)) break;
+    out.push(s as Required<SavedWindow>);
+  }
+  return out;
+}
+
+export function installBrowserHistory(hooks: BackKeyHooks, windows: WindowManager, w: Window = window): BrowserHistory {
   const h = w.history;
+  const nav = (w as unknown as { navigation?: NavigationLike }).navigation;
+  let policy: LinkPolicy | undefined;
   /** Set while a framed page's back step is under way; runs when it turned out to have none. */
   let frameStep: (() => void) | undefined;
-  const pushKeyEntry = () => h.pushState({ [MARK]: 1 }, '');
+  /** The depth a step of the app's own is heading to; its popstate is no press of the back key. */
+  let heading: number | undefined;
+  /** While set, stack changes are the history's own doing and wait for one sync at the end. */
+  let holding = false;
 
-  // A reload keeps the entries it finds, so reloading never piles up entries to step through.
-  const depth = depthOf(h.state);
-  if (depth === undefined) {
-    h.replaceState({ [MARK]: 0 }, '');
-    pushKeyEntry();
-  } else if (depth === 0) {
-    pushKeyEntry();
+  const baseUrl = () => w.location.pathname + w.location.search;
+  const currentUrl = () => baseUrl() + w.location.hash;
+
+  function savedStack(p: LinkPolicy): SavedWindow[] {
+    return windows.stack.slice(1).map((e) =>
+      p.reopens(e.page) && isPlainParams(e.params) ? { name: e.name, page: e.page, params: { ...e.params } } : { name: e.name, page: e.page },
+    );
   }
 
-  w.addEventListener('popstate', (e) => {
-    const at = depthOf(e.state);
-    // Another document's entry, or a step forward onto our own entry: not a back press.
-    if (at === undefined || at > 0 || hooks.isExited()) return;
-    const atStart = frameStep;
-    frameStep = undefined;
-    if (atStart) {
-      // The framed page had nothing to go back to: this popstate is its step, not a new press.
-      pushKeyEntry();
-      atStart();
+  function entryAt(depth: number, saved: SavedWindow[], p: LinkPolicy): { state: EntryState; url: string } {
+    const below = saved.slice(0, Math.max(0, depth - 1));
+    const top = reopenable(below, p).at(-1);
+    return { state: { [MARK]: depth, [STACK]: below }, url: top ? baseUrl() + formatAddress(top.page, top.params) : baseUrl() };
+  }
+
+  function stepTo(depth: number, delta: number) {
+    heading = depth;
+    const at = nav?.currentEntry?.index;
+    const target = at === undefined ? undefined : nav?.entries()[at + delta];
+    if (nav && target) {
+      const step = nav.traverseTo(target.key);
+      const failed = () => {
+        if (heading === depth) heading = undefined;
+      };
+      step.committed.catch(failed);
+      step.finished.catch(failed);
+    } else {
+      h.go(delta);
+    }
+  }
+
+  /** Brings the history in step with the window stack. */
+  function sync() {
+    if (!policy || holding || heading !== undefined || hooks.isExited()) return;
+    const saved = savedStack(policy);
+    const want = windows.stack.length;
+    const at = depthOf(h.state) ?? 0;
+    if (want > at) {
+      for (let depth = at + 1; depth <= want; depth++) {
+        const { state, url } = entryAt(depth, saved, policy);
+        h.pushState(state, '', url);
+      }
+    } else if (want < at) {
+      stepTo(want, want - at);
+    } else {
+      const { state, url } = entryAt(at, saved, policy);
+      if (url !== currentUrl() || JSON.stringify(state) !== JSON.stringify(h.state)) h.replaceState(state, '', url);
+    }
+  }
+
+  function hold(fn: () => void) {
+    holding = true;
+    try {
+      fn();
+    } finally {
+      holding = false;
+    }
+  }
+
+  function linkOf(fragment: string): Required<SavedWindow> | undefined {
+    const address = parseAddress(fragment);
+    if (!address || !policy?.opensFromLink(address.page)) return undefined;
+    return { name: windowNameOf(address.page), page: address.page, params: address.params };
+  }
+
+  /** One step back (or a jump of several) that the browser took: the back key, once. */
+  function steppedBack(to: number, have: number) {
+    if (to >= have - 1) {
+      hooks.back();
       return;
     }
-    hooks.back();
-    if (!hooks.isExited()) pushKeyEntry();
+    hold(() => {
+      for (const e of windows.stack.slice(Math.max(to, 1)).reverse()) windows.close(e.name);
+    });
+    if (to === 0) hooks.back();
+  }
+
+  /** A step forward: the windows of that entry come back, as far as they can. */
+  function steppedForward(state: unknown, have: number, to: number) {
+    if (!policy) return;
+    const back = reopenable(savedOf(state), policy).slice(have - 1, to - 1);
+    hold(() => back.forEach((s) => windows.open(s.name, s.page, s.params)));
+  }
+
+  /** An address typed or followed while the app runs: its window opens above the stack. */
+  function followed() {
+    if (!policy) return;
+    const have = windows.stack.length;
+    const link = linkOf(w.location.hash);
+    hold(() => {
+      h.replaceState({ [MARK]: have + 1, [STACK]: savedStack(policy!) }, '', currentUrl());
+      if (link) windows.open(link.name, link.page, link.params);
+    });
+  }
+
+  windows.onStackChange(sync);
+
+  w.addEventListener('popstate', (e) => {
+    if (!policy || hooks.isExited()) return;
+    const to = depthOf(e.state);
+    if (to === undefined) followed();
+    else if (heading !== undefined) heading = undefined;
+    else {
+      const have = windows.stack.length;
+      const atStart = frameStep;
+      frameStep = undefined;
+      // The framed page had nothing to go back to: this popstate is its step, not a new press.
+      if (atStart) atStart();
+      else if (to < have) steppedBack(to, have);
+      else if (to > have) steppedForward(e.state, have, to);
+    }
+    sync();
   });
 
   // Coming forward to an ended app from the page before it starts the app again.
@@ -74,6 +217,38 @@ export function installBrowserHistory(hooks: BackKeyHooks, w: Window = window): 
         return () => {
           if (frameStep === atStart) frameStep = undefined;
         };
+      },
+    },
+    links: {
+      start(p) {
+        policy = p;
+        const opened: string[] = [];
+        hold(() => {
+          const depth = depthOf(h.state);
+          if (depth === undefined) {
+            // A fresh start, perhaps from a link: the entry beneath the Main window, the Main
+            // window's own, then the linked window above it so that back leads home.
+            const link = linkOf(w.location.hash);
+            h.replaceState(entryAt(0, [], p).state, '', baseUrl());
+            h.pushState(entryAt(1, [], p).state, '', baseUrl());
+            if (link && windows.open(link.name, link.page, link.params)) opened.push(link.name);
+          } else {
+            // A reload keeps the entries it finds and brings back their windows.
+            for (const s of reopenable(savedOf(h.state), p).slice(0, Math.max(0, depth - 1))) {
+              if (windows.open(s.name, s.page, s.params)) opened.push(s.name);
+            }
+          }
+        });
+        sync();
+        return opened;
+      },
+      addressOf(name) {
+        const e = windows.get(name);
+        if (!e || !policy?.opensFromLink(e.page) || !isPlainParams(e.params)) return undefined;
+        const fragment = formatAddress(e.page, e.params);
+        // An address that would not open this window again is no address to hand out.
+        if (!linkOf(fragment)) return undefined;
+        return new URL(fragment, w.location.href).href;
       },
     },
   };

@@ -17,6 +17,7 @@ import { watchNetwork } from './network.ts';
 import { createWebLocation } from './location.ts';
 import { installMouseTouch } from './mouse-touch.ts';
 import { createWebPermissions } from './permissions.ts';
+import { createWebSharing } from './share.ts';
 
 export const APP_VERSION = '1.0.0';
 declare const __APP_BUILD__: string | undefined;
@@ -79,7 +80,7 @@ function installBackKey(windows: WindowManager) {
   const pressBack = () => {
     if (!dismissTopModal()) windows.back();
   };
-  const browserHistory = installBrowserHistory({ back: pressBack, isExited: () => shellState.exited });
+  const browserHistory = installBrowserHistory({ back: pressBack, isExited: () => shellState.exited }, windows);
   window.addEventListener('keydown', (e) => {
     // A focused dialog answers Escape itself (as "取消"); the back key would close the window below too.
     const dialogOwnKey = e.target instanceof Element && e.target.matches('.van-dialog');
@@ -144,6 +145,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     windows,
     app: createAppControl(browserHistory.leave),
     frameHistory: browserHistory.frames,
+    links: browserHistory.links,
+    sharing: createWebSharing(),
     scanner: createLazyScanner(permissions),
     location: createWebLocation(),
     im: createLazyIm(() => import('../im/web.ts').then(({ createWebIm }) => createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`))),
