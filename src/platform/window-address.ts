@@ -17,6 +17,7 @@ export const MAX_PARAMS = 12;
 const MAX_ADDRESS_LENGTH = 2048;
 const PAGE_PATH = /^[a-z][a-z0-9_]*(?:\/[a-z][a-z0-9_]*){0,3}$/i;
 /** Markup and quoting characters, control characters, and a leading scheme ("javascript:", "http:"). */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const UNSAFE_VALUE = /[<>"'`\\\u0000-\u001f\u007f]|^\s*[a-z][a-z0-9+.-]*:/i;
 const PARAM_NAME = /^(?!__proto__$|constructor$|prototype$)[a-z_][a-z0-9_]{0,31}$/i;
 

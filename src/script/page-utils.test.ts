@@ -50,3 +50,30 @@ describe('link rules applied', () => {
     expect(app.platform.windows.get('classification')).toMatchObject({ page: 'public_head/web_view', params: { url: 'http://m.example.com/page', fullscreen: true } });
   });
 });
+
+describe('sharing a window', () => {
+  it.each([
+    ['copied', [{ msg: '链接已复制' }], []],
+    ['shared', [], []],
+    ['cancelled', [], []],
+    ['failed', [], [{ kind: 'alert', title: '分享', msg: 'http://app.test/#/details/details_index?id=12' }]],
+  ] as const)('%s: says so only where the user needs it', async (answer, toasts, dialogs) => {
+    const app = createTestApp();
+    app.platform.shareAnswer = answer;
+    const utils = pageUtils(app.screen('details/details_index', { params: { id: 12 } }));
+    await utils.shareWindow('好物');
+    expect(app.platform.shared).toEqual([{ title: '好物', url: 'http://app.test/#/details/details_index?id=12' }]);
+    expect(app.platform.toasts.map(({ msg }) => ({ msg }))).toEqual(toasts);
+    expect(app.platform.dialogs).toEqual(dialogs);
+  });
+
+  it('a second tap while the sheet is open shares once; a window without an address shares nothing', async () => {
+    const app = createTestApp();
+    const utils = pageUtils(app.screen('details/details_index', { params: { id: 12 } }));
+    await Promise.all([utils.shareWindow(''), utils.shareWindow('')]);
+    expect(app.platform.shared).toEqual([{ title: '星贝', url: 'http://app.test/#/details/details_index?id=12' }]);
+    const reply = pageUtils(app.screen('details/details_commit', { params: { name: { code: 0 } } }));
+    await reply.shareWindow('x');
+    expect(app.platform.shared).toHaveLength(1);
+  });
+});

@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { LinkPolicy } from '../window-address.ts';
+import { WindowManager } from '../windows.ts';
 import { installBrowserHistory } from './browser-history.ts';
 
 /**
- * A tab's history: entries of other documents ("before") and of the app's document. Steps are
- * asynchronous as in a browser; a step onto another document leaves the app.
+ * A tab's history: entries of other documents ("before") and of the app's document, each with
+ * its address. Steps are asynchronous as in a browser; a step onto another document leaves the app.
  */
-function fakeTab(entriesBefore: number) {
-  const entries: Array<{ doc: string; state: unknown }> = [];
-  for (let i = 0; i < entriesBefore; i++) entries.push({ doc: `before${i}`, state: null });
-  entries.push({ doc: 'app', state: null });
+function fakeTab(entriesBefore: number, startUrl = '/') {
+  const entries: Array<{ doc: string; state: unknown; url: string }> = [];
+  for (let i = 0; i < entriesBefore; i++) entries.push({ doc: `before${i}`, state: null, url: '/before' });
+  entries.push({ doc: 'app', state: null, url: startUrl });
   let index = entries.length - 1;
   const listeners: Record<string, Array<(e: unknown) => void>> = {};
   const tab = {
@@ -23,9 +25,25 @@ function fakeTab(entriesBefore: number) {
       history.go(-1);
       tab.settle();
     },
+    pressForward() {
+      history.go(1);
+      tab.settle();
+    },
+    /** An address typed while the app runs: a new entry of the same document, without state. */
+    type(url: string) {
+      history.pushState(null, '', url);
+      for (const l of listeners.popstate ?? []) l({ state: null });
+    },
+    /** A reload: the document starts again in the entry it is at. */
+    reload() {
+      for (const key of Object.keys(listeners)) delete listeners[key];
+    },
     entries,
     get index() {
       return index;
+    },
+    get url() {
+      return entries[index]!.url;
     },
   };
   const history = {
@@ -35,12 +53,12 @@ function fakeTab(entriesBefore: number) {
     get length() {
       return entries.length;
     },
-    replaceState(state: unknown) {
-      entries[index] = { doc: 'app', state };
+    replaceState(state: unknown, _: string, url?: string) {
+      entries[index] = { doc: 'app', state, url: url ?? entries[index]!.url };
     },
-    pushState(state: unknown) {
+    pushState(state: unknown, _: string, url?: string) {
       entries.splice(index + 1);
-      entries.push({ doc: 'app', state });
+      entries.push({ doc: 'app', state, url: url ?? entries[index]!.url });
       index += 1;
     },
     back: () => history.go(-1),
@@ -54,33 +72,68 @@ function fakeTab(entriesBefore: number) {
       });
     },
   };
+  const location = {
+    reload: vi.fn(),
+    get pathname() {
+      return tab.url.split('#')[0]!;
+    },
+    search: '',
+    get hash() {
+      const at = tab.url.indexOf('#');
+      return at < 0 ? '' : tab.url.slice(at);
+    },
+    get href() {
+      return `http://app.test${tab.url}`;
+    },
+  };
   const win = {
     history,
-    location: { reload: vi.fn() },
+    location,
     addEventListener: (type: string, l: (e: unknown) => void) => (listeners[type] ??= []).push(l),
   } as unknown as Window;
   return { tab, win };
 }
 
-function appIn(entriesBefore: number) {
-  const { tab, win } = fakeTab(entriesBefore);
+/** Every page reopens and opens from a link but the call screen and pages not in the app. */
+const policy: LinkPolicy = {
+  reopens: (page) => page !== 'call/call_waiting' && !page.startsWith('no/'),
+  opensFromLink: (page) => page.startsWith('details/'),
+};
+
+const appIn = (entriesBefore: number, startUrl = '/') => boot(fakeTab(entriesBefore, startUrl));
+
+/** The app started in the tab (again, after a reload). */
+function boot(tab: ReturnType<typeof fakeTab>) {
+  const { win } = tab;
   let exited = false;
   const armed = { value: false };
   const presses: string[] = [];
+  const windows = new WindowManager();
+  windows.isKnownPage = (page) => !page.startsWith('no/');
+  /** Windows whose back key does something else than closing (a dialog, a web page's own back). */
+  const kept = new Set<string>();
   // The Main window's double press: the second press ends the app.
   const hooks = {
     back() {
       presses.push('back');
-      if (armed.value) {
+      const top = windows.top()!;
+      if (top.name !== 'root') {
+        if (!kept.has(top.name)) windows.close(top.name);
+      } else if (armed.value) {
         exited = true;
         bh.leave();
       } else armed.value = true;
     },
     isExited: () => exited,
   };
-  const bh = installBrowserHistory(hooks, win);
-  return { tab, win, bh, presses, armed, hooks };
+  const bh = installBrowserHistory(hooks, windows, win);
+  windows.open('root', 'index');
+  const opened = bh.links.start(policy);
+  return { ...tab, bh, presses, armed, hooks, windows, kept, opened };
 }
+
+const names = (windows: WindowManager) => windows.stack.map((w) => w.name);
+const depths = (tab: ReturnType<typeof fakeTab>['tab']) => tab.entries.map((e) => (e.state as { xbDepth?: number } | null)?.xbDepth ?? null);
 
 describe('browser history as the back key', () => {
   it('keeps one entry above the app, so a back press stays in the app and reaches the back key', () => {
@@ -115,14 +168,6 @@ describe('browser history as the back key', () => {
     expect(presses).toHaveLength(2);
   });
 
-  it('a reload keeps the entries it finds instead of adding another', () => {
-    const { tab, win } = fakeTab(1);
-    const hooks = { back: () => undefined, isExited: () => false };
-    installBrowserHistory(hooks, win);
-    installBrowserHistory(hooks, win);
-    expect(tab.entries).toHaveLength(3);
-  });
-
   it("a framed page's step back that finds no entry of its own runs atStart, not the back key", () => {
     const { tab, bh, presses } = appIn(1);
     const atStart = vi.fn();
@@ -143,5 +188,126 @@ describe('browser history as the back key', () => {
     tab.settle();
     expect(atStart).not.toHaveBeenCalled();
     expect(presses).toEqual(['back']);
+  });
+});
+
+describe('windows in the browser history', () => {
+  it('opening a window pushes its address; closing it steps back without a back press', () => {
+    const { tab, windows, presses } = appIn(1);
+    windows.open('details_index', 'details/details_index', { id: 12 });
+    expect(depths(tab)).toEqual([null, 0, 1, 2]);
+    expect(tab.url).toBe('/#/details/details_index?id=12');
+    windows.close('details_index');
+    tab.settle();
+    expect(tab.index).toBe(2);
+    expect(tab.url).toBe('/');
+    expect(presses).toEqual([]);
+  });
+
+  it('the browser back closes the top window as the back key does; forward opens it again', () => {
+    const { tab, windows, presses } = appIn(1);
+    windows.open('details_index', 'details/details_index', { id: 12 });
+    windows.open('details_food', 'details/details_food', { id: 'm3' });
+    tab.pressBack();
+    expect(presses).toEqual(['back']);
+    expect(names(windows)).toEqual(['root', 'details_index']);
+    expect(tab.url).toBe('/#/details/details_index?id=12');
+    tab.pressForward();
+    expect(names(windows)).toEqual(['root', 'details_index', 'details_food']);
+    expect(windows.top()!.params).toEqual({ id: 'm3' });
+    expect(tab.url).toBe('/#/details/details_food?id=m3');
+    expect(presses).toEqual(['back']);
+  });
+
+  it('a back press that leaves the window open (a dialog went) brings its entry back', () => {
+    const { tab, windows, kept } = appIn(1);
+    windows.open('details_index', 'details/details_index', { id: 12 });
+    kept.add('details_index');
+    tab.pressBack();
+    expect(names(windows)).toEqual(['root', 'details_index']);
+    expect(depths(tab)).toEqual([null, 0, 1, 2]);
+    expect(tab.url).toBe('/#/details/details_index?id=12');
+  });
+
+  it('a window whose params are not plain data keeps the address of the window beneath it', () => {
+    const { tab, windows } = appIn(0);
+    windows.open('my_order', 'my/my_order', { typy: 0 });
+    windows.open('details_commit', 'details/details_commit', { name: { code: 0, data: { total: 9 } } });
+    expect(depths(tab)).toEqual([0, 1, 2, 3]);
+    expect(tab.url).toBe('/#/my/my_order?typy=0');
+    // Forward onto it cannot bring it back: the history steps back to where the stack is.
+    tab.pressBack();
+    tab.pressForward();
+    tab.settle();
+    expect(names(windows)).toEqual(['root', 'my_order']);
+    expect(tab.index).toBe(2);
+  });
+
+  it('a reload brings back the stack up to the first window that cannot come back, adding no entries', () => {
+    const first = appIn(1);
+    first.windows.open('my_card', 'my/my_card');
+    first.windows.open('my_card_detail', 'my/my_card_detail', { id: 7 });
+    first.tab.reload();
+    const again = boot(first);
+    expect(names(again.windows)).toEqual(['root', 'my_card', 'my_card_detail']);
+    expect(again.windows.top()!.params).toEqual({ id: 7 });
+    expect(again.opened).toEqual(['my_card', 'my_card_detail']);
+    expect(depths(first.tab)).toEqual([null, 0, 1, 2, 3]);
+
+    again.windows.open('waiting', 'call/call_waiting', { mobile: '13800000002' });
+    again.windows.open('my_order', 'my/my_order', { typy: 1 });
+    first.tab.reload();
+    const third = boot(first);
+    first.tab.settle();
+    expect(names(third.windows)).toEqual(['root', 'my_card', 'my_card_detail']);
+    expect(first.tab.index).toBe(4);
+    expect(first.tab.url).toBe('/#/my/my_card_detail?id=7');
+  });
+
+  it('a link opens its window above the Main window, with text values; back leads home', () => {
+    const { tab, windows, opened, presses } = appIn(1, '/#/details/details_index?id=12');
+    expect(names(windows)).toEqual(['root', 'details_index']);
+    expect(windows.top()!.params).toEqual({ id: '12' });
+    expect(opened).toEqual(['details_index']);
+    expect(depths(tab)).toEqual([null, 0, 1, 2]);
+    tab.pressBack();
+    expect(names(windows)).toEqual(['root']);
+    expect(tab.url).toBe('/');
+    expect(presses).toEqual(['back']);
+  });
+
+  it.each([
+    ['an unknown page', '/#/no/such_page?id=1'],
+    ['a page no link may open', '/#/my/my_card_detail?id=1'],
+    ['markup in a value', '/#/details/details_index?id=%3Cimg%20src%3Dx%3E'],
+    ['a script address in a value', '/#/details/details_index?id=javascript%3Aalert(1)'],
+    ['a climbing path', '/#/../details/details_index?id=1'],
+  ])('a link to %s opens the home only', (_, url) => {
+    const { tab, windows, opened } = appIn(1, url);
+    expect(names(windows)).toEqual(['root']);
+    expect(opened).toEqual([]);
+    expect(tab.url).toBe('/');
+  });
+
+  it('an address followed while the app runs opens its window; one that opens nothing steps back', () => {
+    const { tab, windows } = appIn(1);
+    tab.type('/#/details/details_food?id=5');
+    expect(names(windows)).toEqual(['root', 'details_food']);
+    expect(depths(tab)).toEqual([null, 0, 1, 2]);
+    tab.type('/#/no/such_page');
+    tab.settle();
+    expect(names(windows)).toEqual(['root', 'details_food']);
+    expect(tab.url).toBe('/#/details/details_food?id=5');
+  });
+
+  it('hands out the addresses that open a window again, and none for others', () => {
+    const { windows, bh } = appIn(1);
+    windows.open('details_index', 'details/details_index', { id: 12 });
+    windows.open('details_food', 'details/details_food', { id: '<b>' });
+    windows.open('my_card', 'my/my_card');
+    expect(bh.links.addressOf('details_index')).toBe('http://app.test/#/details/details_index?id=12');
+    expect(bh.links.addressOf('details_food')).toBeUndefined();
+    expect(bh.links.addressOf('my_card')).toBeUndefined();
+    expect(bh.links.addressOf('nowhere')).toBeUndefined();
   });
 });
