@@ -116,8 +116,10 @@ describe('local merchants', () => {
     await qr.waitFor();
     assert.match((await qr.getAttribute('src')) ?? '', /^data:image\/png;base64,/);
 
-    // After a refresh the member centre shows the new balance.
+    // A reload keeps the coupon on screen; a fresh start shows the new balance in the member centre.
     await page.reload();
+    await ticket.getByText(`券号:${code}`).waitFor();
+    await page.goto(stack.svc.url);
     await nav(page).getByRole('button', { name: '我的' }).click();
     await frame(page, 'my').locator('.my__balance').getByText(String(before - 100), { exact: true }).waitFor();
     assert.deepEqual(errors, []);

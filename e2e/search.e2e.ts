@@ -126,10 +126,10 @@ describe('search', () => {
     }
     await shot(page, 'nothing');
 
-    // The history lives on the device: after a reload it lists the keywords newest first, once each.
+    // The history lives on the device: after a fresh start it lists the keywords newest first, once each.
     await searchFor(page, '耳机');
     await results.locator('.goods-tile').first().waitFor();
-    await page.reload();
+    await page.goto(stack.svc.url);
     await nav(page).waitFor();
     await tapNavEntry(page, page.locator('[data-window="root"] section[aria-label="分类"]'), ['淘宝精选', '美食生鲜']);
     await list.locator('.goods-tile').first().waitFor();

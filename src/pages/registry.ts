@@ -118,9 +118,10 @@ export function prefetchPage(page: string): void {
 const MAIN_PAGES = new Set(['index', 'tabBar/online/home', 'tabBar/online/home_frm', 'tabBar/offline', 'tabBar/exchange', 'tabBar/my']);
 /**
  * Windows that never come back by themselves: outside web pages and the picture viewer (they
- * show an address handed to them), and the call screen, which places its call as it opens.
+ * show an address handed to them), the call screen, which places its call as it opens, and the
+ * sign-in, which the app opens whenever it is needed (and the windows above it with it).
  */
-const NOT_REOPENED = new Set(['public_head/public_head', 'public_head/web_view', 'char/show_image', 'call/call_waiting']);
+const NOT_REOPENED = new Set(['public_head/public_head', 'public_head/web_view', 'char/show_image', 'call/call_waiting', 'my/my_login']);
 /** Pages that show their opener's text as rich text; from a link that text would be anyone's. */
 const NOT_LINKED = new Set(['details/details_m']);
 
