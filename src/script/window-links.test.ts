@@ -18,7 +18,7 @@ describe('windows an address opened', () => {
     // Reopened with other params since: already loading signed in.
     platform.windows.open('my_order', 'my/my_order', { typy: '1' });
     platform.windows.open('my_login', 'my/my_login');
-    const keys = () => platform.windows.stack.map((w) => `${w.name}:${w.key}`);
+    const keys = () => platform.windows.stack.map((w) => `${w.name}:${w.key}:${w.generation ?? 0}`);
     const before = keys();
     platform.events.emit('loginEvent');
     const after = keys();
