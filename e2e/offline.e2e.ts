@@ -179,6 +179,9 @@ describe('installable, and opens without a network', () => {
 
       await context.setOffline(true);
       await page.reload();
+      // A reload keeps the settings the sign-out left under the sign-in; back closes them.
+      await win(page, 'my_setting').waitFor();
+      await page.keyboard.press('Escape');
       await nav(page).waitFor();
       await offlineBar(page).waitFor();
       // The header has no user to show, and no stored reply names one.

@@ -264,6 +264,19 @@ describe('windows in the browser history', () => {
     expect(first.tab.url).toBe('/#/my/my_card_detail?id=7');
   });
 
+  it('a restart (after an update) starts from the Main window alone', () => {
+    const first = appIn(1);
+    first.windows.open('my_setting', 'my/my_setting');
+    first.bh.restart();
+    expect(first.win.location.reload).toHaveBeenCalledOnce();
+    first.tab.reload();
+    const again = boot(first);
+    first.tab.settle();
+    expect(names(again.windows)).toEqual(['root']);
+    expect(first.tab.index).toBe(2);
+    expect(first.tab.url).toBe('/');
+  });
+
   it('a link opens its window above the Main window, with text values; back leads home', () => {
     const { tab, windows, opened, presses } = appIn(1, '/#/details/details_index?id=12');
     expect(names(windows)).toEqual(['root', 'details_index']);

@@ -24,6 +24,8 @@ export interface BrowserHistory {
   links: WindowLinks;
   /** Leaves the app for the page before it; nothing happens where there is none. */
   leave(): void;
+  /** Starts the app again from the Main window alone, in the entry it is at. */
+  restart(): void;
 }
 
 /** A window as an entry keeps it; only windows that may come back keep their params. */
@@ -208,6 +210,11 @@ export function installBrowserHistory(hooks: BackKeyHooks, windows: WindowManage
   return {
     leave() {
       h.go(-((depthOf(h.state) ?? 0) + 1));
+    },
+    restart() {
+      // The entry forgets its windows: the start brings none back and steps back to the Main window's.
+      h.replaceState({ [MARK]: depthOf(h.state) ?? 0, [STACK]: [] }, '', baseUrl());
+      w.location.reload();
     },
     frames: {
       length: () => h.length,

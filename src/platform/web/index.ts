@@ -55,7 +55,7 @@ function detectModel(ua: string): string {
 /** Shell state the root component renders: the closed page and the status bar style. */
 export const shellState = reactive({ exited: false, statusBar: 'light' as 'dark' | 'light' });
 
-function createAppControl(leave: () => void): AppControl {
+function createAppControl({ leave, restart }: { leave: () => void; restart: () => void }): AppControl {
   return {
     exit() {
       shellState.exited = true;
@@ -64,7 +64,7 @@ function createAppControl(leave: () => void): AppControl {
       leave();
     },
     isExited: () => shellState.exited,
-    reload: () => location.reload(),
+    reload: restart,
     // The worker module is loaded only when asked for: nothing of it weighs on the first screen.
     fetchUpdate: () => import('./service-worker.ts').then((sw) => sw.fetchNewBuild()),
     clearStoredReplies: () => import('./service-worker.ts').then((sw) => sw.clearStoredReplies()),
@@ -143,7 +143,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: createWebHttp(),
     events: createEventBus(),
     windows,
-    app: createAppControl(browserHistory.leave),
+    app: createAppControl(browserHistory),
     frameHistory: browserHistory.frames,
     links: browserHistory.links,
     sharing: createWebSharing(),
