@@ -5,6 +5,10 @@ import { type ContractReport, runContract } from './contract/run.ts';
 
 const USAGE = 'usage: npm run contract -- --service URL [--mobile N --password P] [--write]';
 
+/** Columns a text takes in a terminal: Chinese characters and full-width signs take two. */
+export const displayWidth = (text: string) =>
+  [...text].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0);
+
 /** The report as a table: one line per call, problems first in their own column. */
 export function formatReport(report: ContractReport): string {
   const head = ['route', 'params', 'code', 'missing / wrong type', 'ignored by the client', 'note'];
@@ -16,9 +20,19 @@ export function formatReport(report: ContractReport): string {
     r.ignored.join(', '),
     r.note,
   ]);
-  const widths = head.map((h, i) => Math.min(i === 4 ? 40 : 60, Math.max(h.length, ...lines.map((l) => l[i]!.length))));
-  const cut = (text: string, width: number) => (text.length > width ? `${text.slice(0, width - 1)}…` : text.padEnd(width));
-  const row = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 || i === 3 ? c : cut(c, widths[i]!))).join('  ').trimEnd();
+  const widths = head.map((h, i) => Math.min(i === 4 ? 40 : 60, Math.max(displayWidth(h), ...lines.map((l) => displayWidth(l[i]!)))));
+  const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - displayWidth(text)));
+  const cut = (text: string, width: number) => {
+    if (displayWidth(text) <= width) return pad(text, width);
+    let out = '';
+    for (const ch of text) {
+      if (displayWidth(out + ch) > width - 1) break;
+      out += ch;
+    }
+    return pad(`${out}…`, width);
+  };
+  // Problems are never cut short; the note, last, needs no padding.
+  const row = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 ? c : i === 3 ? pad(c, widths[i]!) : cut(c, widths[i]!))).join('  ').trimEnd();
   const passed = report.rows.filter((r) => r.verdict === 'pass').length;
   const skipped = report.rows.filter((r) => r.verdict === 'skipped').length;
   const called = report.rows.filter((r) => r.code !== '');
