@@ -42,6 +42,24 @@ describe('landed screens', () => {
     await context.close();
   });
 
+  it('the user and tribe search shows its whole hint', async () => {
+    const { page, context, errors } = await newPhone(stack.browser, stack.svc.url);
+    await signInByStorage(page, stack.svc.url, '13800000001');
+    await page.reload();
+    await win(page, 'root').getByRole('button', { name: '搜索ID和部落名' }).click();
+    const field = win(page, 'group_search').getByRole('searchbox', { name: '搜索用户或部落' });
+    await field.waitFor();
+    const [text, room] = await field.evaluate((el: HTMLInputElement) => {
+      const style = getComputedStyle(el, '::placeholder');
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return [ctx.measureText(el.placeholder).width, el.clientWidth];
+    });
+    assert.ok(text <= room, `hint ${Math.round(text)} px in a field of ${room} px`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('the tribe list of a user without conversations says so', async () => {
     const { db } = stack.svc.service;
     const hash = db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get('13800000001');
