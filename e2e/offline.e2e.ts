@@ -131,7 +131,7 @@ describe('installable, and opens without a network', () => {
       await noBrokenPicture(page, '[data-frame-host="homeGroup"] .van-swipe');
       // Everything the home tab asks for came from the store: no request failed in front of the user.
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-      assert.equal(await page.locator('.van-toast').filter({ hasText: 'NETWORK_ERROR' }).count(), 0, 'no failed request on the home tab');
+      assert.equal(await page.locator('.van-toast').filter({ hasText: '网络连接失败' }).count(), 0, 'no failed request on the home tab');
       await shot(page, 'home');
 
       // The exchange tab and the goods seen before open from the store.

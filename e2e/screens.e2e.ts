@@ -60,6 +60,17 @@ describe('landed screens', () => {
     await context.close();
   });
 
+  it('a request that gets no reply is told in plain words', async () => {
+    const { page, context } = await newPhone(stack.browser, stack.svc.url);
+    await signInByStorage(page, stack.svc.url, '13800000001');
+    await context.route((url) => url.searchParams.get('s') === 'superapp/merch/nav', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await tab(page, '实体').click();
+    await page.locator('.app-toast', { hasText: '网络连接失败，请检查网络后重试' }).first().waitFor();
+    assert.equal(await page.locator('.app-toast', { hasText: 'statusCode' }).count(), 0, 'no error record on screen');
+    await context.close();
+  });
+
   it('the tribe list of a user without conversations says so', async () => {
     const { db } = stack.svc.service;
     const hash = db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get('13800000001');

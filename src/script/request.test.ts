@@ -77,17 +77,16 @@ describe('requestGet', () => {
   });
 
   it.each([
-    ['a body that is not JSON', () => replyWith('<html>oops</html>'), 200, 'BAD_REPLY'],
-    ['an HTTP 500', () => replyWith({ code: 0 }, 500), 500, 'HTTP_ERROR'],
+    ['a body that is not JSON', () => replyWith('<html>oops</html>'), '服务返回的内容无法识别，请稍后再试'],
+    ['an HTTP 500', () => replyWith({ code: 0 }, 500), '服务暂时不可用（500），请稍后再试'],
     [
       'no connection',
       () => {
         throw { statusCode: 0, code: 'NETWORK_ERROR', msg: 'Failed to fetch' };
       },
-      0,
-      'NETWORK_ERROR',
+      '网络连接失败，请检查网络后重试',
     ],
-  ])('%s: toast of the error record as JSON for 2000 ms, no callback', async (_, handler, statusCode, code) => {
+  ])('%s: a toast in plain words for 2000 ms, no callback', async (_, handler, text) => {
     app.platform.httpHandler = handler;
     const fail = vi.fn<Cb>();
     const cb = get({}, vi.fn<Cb>(), true, fail);
@@ -96,7 +95,7 @@ describe('requestGet', () => {
     expect(fail).not.toHaveBeenCalled();
     const toast = app.platform.toasts[0]!;
     expect(toast.duration).toBe(2000);
-    expect(JSON.parse(toast.msg)).toMatchObject({ statusCode, code });
+    expect(toast.msg).toBe(text);
     expect(app.platform.feedback.isProgressShown()).toBe(false);
   });
 
@@ -209,7 +208,7 @@ describe('early replies (requestEarly)', () => {
     app.service.requestGet(app.routes.informationUrl, {}, vi.fn());
     app.service.requestGet(app.routes.sindexUrl, {}, vi.fn());
     await flush();
-    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['请先登录', expect.stringContaining('BAD_REPLY')]);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['请先登录', '服务返回的内容无法识别，请稍后再试']);
     vi.advanceTimersByTime(500);
     expect(app.platform.windows.isOpen('my_login')).toBe(true);
     expect(sent()).toBe(2);

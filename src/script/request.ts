@@ -122,6 +122,17 @@ function transportError(res: HttpResponse | undefined, err: unknown): HttpError 
   return { statusCode: 0, code: 'NETWORK_ERROR', msg: err instanceof Error ? err.message : String(err) };
 }
 
+/**
+ * What a person reads when no reply came: the kind of failure in plain words; the error record
+ * itself goes to the trace.
+ */
+export function failureText(error: Partial<HttpError> | undefined): string {
+  if (error?.code === 'BAD_REPLY') return '服务返回的内容无法识别，请稍后再试';
+  const status = error?.statusCode ?? 0;
+  if (status > 0) return `服务暂时不可用（${status}），请稍后再试`;
+  return '网络连接失败，请检查网络后重试';
+}
+
 export function createServiceClient({ platform, openLogin, debug = false }: ServiceClientOptions): ServiceClient {
   const login = new LoginStore(platform.storage, platform.prefs);
   const trace: TraceEntry[] = [];
@@ -175,7 +186,7 @@ export function createServiceClient({ platform, openLogin, debug = false }: Serv
         if (!reply) {
           const error = transportError(res, err);
           record({ at: Date.now(), url: maskUrl(url), error });
-          toastFailure(JSON.stringify(error));
+          toastFailure(failureText(error));
           return;
         }
         record({ at: Date.now(), url: maskUrl(url), reply: maskReply(reply) });

@@ -168,7 +168,7 @@ describe('profile', () => {
 
   it.each([
     ['a refusal shows its message', () => (uploadReply = { code: 1, msg: '昵称不能超过20个字', data: null }), '昵称不能超过20个字'],
-    ['no reply shows the transport error', () => (uploadReply = new Error('offline')), /"code":"NETWORK_ERROR"/],
+    ['no reply says the network failed', () => (uploadReply = new Error('offline')), /^网络连接失败/],
   ])('%s and keeps the screen with its values', async (_what, arrange, msg) => {
     const vm = open();
     await flush();

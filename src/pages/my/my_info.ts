@@ -5,7 +5,7 @@ import type { ClipperOpenOptions } from '../../platform/media/types.ts';
 import type { WindowSize } from '../../platform/windows.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { NOT_SIGNED_IN } from '../../script/request.ts';
+import { failureText, NOT_SIGNED_IN } from '../../script/request.ts';
 import { type UserRecord, userRecordOf } from '../tabBar/online/parts/user-record.ts';
 
 /** Height of the clip bar above the bottom safe-area inset. */
@@ -122,7 +122,7 @@ export function useMyInfo(ctx: ScreenContext) {
     const fields = { nickname: state.nickname.trim(), gender: state.gender ?? '' };
     ctx.service.requestUpload(ctx.routes.user_updateUrl, fields, files, (reply, error) => {
       state.saving = false;
-      if (!reply) return utils.toast(JSON.stringify(error ?? {}), 'middle', 2000);
+      if (!reply) return utils.toast(failureText(error), 'middle', 2000);
       if (reply.code !== 0) {
         // The upload does not pass the service client's sign-in rule, so it is kept here.
         if (reply.code === NOT_SIGNED_IN) ctx.scope.setTimeout(() => utils.openwin('my_login', 'my_login'), 500);
