@@ -112,6 +112,11 @@ describe('accessibility of the main screens', () => {
     await win(page, 'my_login').getByRole('button', { name: '新用户注册' }).click();
     await win(page, 'register').getByRole('heading', { name: '注册' }).waitFor();
     await found.check(page, 'registration');
+    await win(page, 'register').getByRole('button', { name: '返回' }).click();
+    await win(page, 'my_login').getByRole('button', { name: '星贝服务条款' }).click();
+    // The agreement scrolls, so a keyboard must be able to reach it.
+    await win(page, 'my_clause').getByRole('article').getByText(/\S/).first().waitFor();
+    await found.check(page, 'agreement');
     found.assertNone(phone);
   });
 
