@@ -134,4 +134,23 @@ describe('web pages in the Header window', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('"关闭" after the page moved on closes the window, and the next back reaches the Main window', async () => {
+    const { page, context, errors } = await phoneWithBanner(stack, '/start');
+    await page.getByRole('button', { name: '广告 1' }).click();
+    const head = win(page, 'xingbei');
+    const inPage = head.frameLocator('iframe');
+    await inPage.getByRole('heading', { name: '领券中心' }).waitFor();
+    await settled(page);
+    await inPage.getByRole('link', { name: '去看商品' }).click();
+    await inPage.getByRole('heading', { name: '商品详情' }).waitFor();
+    await head.getByRole('button', { name: '关闭' }).click();
+    await head.waitFor({ state: 'detached' });
+    // The page's own entries are stepped over: the history is back at the Main window's entry.
+    await page.waitForFunction(() => (history.state as { xbDepth?: number } | null)?.xbDepth === 1);
+    await page.goBack();
+    await page.locator('.van-toast').getByText('再按一次返回键退出应用').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
