@@ -35,10 +35,10 @@ describe('Main window', () => {
     await nav.getByRole('button', { name: '实体' }).click();
     await nav.getByRole('button', { name: '创建' }).click();
     await page.locator('[data-window="group_create"]').waitFor();
-    await page.waitForTimeout(1300);
-    // The Main window lies under tribe creation now, out of the accessibility tree.
-    const item = page.locator('[data-window="root"] nav button', { hasText: '实体' });
-    assert.equal(await item.getAttribute('aria-current'), 'page');
+    // The Main window lies under tribe creation now, out of the accessibility tree. The highlight
+    // comes back on a timer, which a busy machine may run late: wait for it, not for a time.
+    await page.locator('[data-window="root"] nav button[aria-current="page"]', { hasText: '实体' }).waitFor({ state: 'attached' });
+    assert.equal(await page.locator('[data-window="root"] nav button[aria-current="page"]').count(), 1, 'one tab highlighted');
     await context.close();
   });
 
