@@ -1,4 +1,5 @@
-// Live connections: one per account (a newer one kicks the older), each authenticated by the IM
+// Live connections: one session per account (a newer sign-in kicks the older one's sockets, while
+// more tabs of the same session stay connected side by side), each authenticated by the IM
 // token of a live session before it may do anything, and the requests they send.
 import type { WebSocket } from 'ws';
 import type { ServiceEnv } from '../action.ts';
@@ -57,7 +58,18 @@ interface Connection {
 }
 
 export class ImHub {
-  private readonly byUser = new Map<number, Connection>();
+  private readonly byUser = new Map<number, Set<Connection>>();
+
+  private connectionsOf(uid: number): Connection[] {
+    return [...(this.byUser.get(uid) ?? [])];
+  }
+
+  private forget(conn: Connection): void {
+    if (conn.uid === undefined) return;
+    const set = this.byUser.get(conn.uid);
+    set?.delete(conn);
+    if (set && set.size === 0) this.byUser.delete(conn.uid);
+  }
 
   constructor(private readonly env: ServiceEnv) {
     // A revoked session's sockets close at once rather than at their next request. Checked once
@@ -67,14 +79,13 @@ export class ImHub {
 
   private checkLive(uid: number): void {
     if (!this.env.db.open) return; // the service closed meanwhile, and its sockets with it
-    const conn = this.byUser.get(uid);
-    if (conn) this.isLive(conn);
+    for (const conn of this.connectionsOf(uid)) this.isLive(conn);
   }
 
   /** True while the connection's session lives; otherwise the client is told and the socket closed. */
   private isLive(conn: Connection): boolean {
     if (conn.uid !== undefined && conn.token !== undefined && store.tokenUser(this.env, conn.token) === conn.uid) return true;
-    if (conn.uid !== undefined && this.byUser.get(conn.uid) === conn) this.byUser.delete(conn.uid);
+    this.forget(conn);
     conn.uid = undefined;
     this.push(conn, { push: 'status', data: 'TOKEN_INCORRECT' });
     conn.socket.close(CLOSE_TOKEN_INCORRECT, 'token revoked');
@@ -103,7 +114,7 @@ export class ImHub {
     socket.on('close', () => {
       clearTimeout(authTimer);
       clearInterval(pinger);
-      if (conn.uid !== undefined && this.byUser.get(conn.uid) === conn) this.byUser.delete(conn.uid);
+      this.forget(conn);
     });
     socket.on('error', () => socket.terminate());
   }
@@ -111,11 +122,12 @@ export class ImHub {
   /** Hands a new message to the online recipients. */
   deliver(messageId: number, recipients: number[]): void {
     for (const uid of recipients) {
-      const conn = this.byUser.get(uid);
-      // Nothing reaches a socket whose session has ended, however it ended.
-      if (!conn || !this.isLive(conn)) continue;
-      const message = store.messageFor(this.env.db, uid, messageId, conn.origin);
-      if (message) this.push(conn, { push: 'message', data: message });
+      for (const conn of this.connectionsOf(uid)) {
+        // Nothing reaches a socket whose session has ended, however it ended.
+        if (!this.isLive(conn)) continue;
+        const message = store.messageFor(this.env.db, uid, messageId, conn.origin);
+        if (message) this.push(conn, { push: 'message', data: message });
+      }
     }
   }
 
@@ -168,15 +180,19 @@ export class ImHub {
       conn.socket.close(CLOSE_TOKEN_INCORRECT, 'token incorrect');
       return;
     }
-    const older = this.byUser.get(uid);
-    if (older && older !== conn) {
+    // A second tab of the same session (a shared link opened beside the app) is the same device.
+    for (const older of this.connectionsOf(uid)) {
+      if (older === conn || older.token === fields.token) continue;
+      this.forget(older);
       this.push(older, { push: 'status', data: 'KICKED' });
       older.socket.close(CLOSE_KICKED, 'kicked');
       older.uid = undefined;
     }
     conn.uid = uid;
     conn.token = fields.token;
-    this.byUser.set(uid, conn);
+    let set = this.byUser.get(uid);
+    if (!set) this.byUser.set(uid, (set = new Set()));
+    set.add(conn);
     const lastMessageId = store.lastReceivedId(this.env.db, uid);
     this.send(conn, { re: id, ok: true, data: { userId: String(uid), lastMessageId } });
     // What arrived while the client was away, in order, before anything new can be pushed.

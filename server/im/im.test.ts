@@ -229,6 +229,22 @@ describe('connection', () => {
     expect(first.statuses.filter((s) => s === 'CONNECTING')).toHaveLength(1);
   });
 
+  it('keeps two tabs of the same session connected, and both receive', async () => {
+    const a = fx.addUser('A');
+    const b = fx.addUser('B');
+    const firstTab = await online(b);
+    const secondTab = await online(b);
+    const ca = await online(a);
+    await text(ca.im, 'PRIVATE', b.id, 'both tabs');
+    await firstTab.messages(1);
+    await secondTab.messages(1);
+    expect(firstTab.statuses).not.toContain('KICKED');
+    // A new sign-in elsewhere still ends both.
+    await online(fx.signInAgain(b));
+    await firstTab.status('KICKED');
+    await secondTab.status('KICKED');
+  });
+
   it.each([
     ['forged', () => 'forged-token-0000'],
     [
