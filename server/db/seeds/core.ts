@@ -3,6 +3,7 @@
 import type { ServiceEnv } from '../../action.ts';
 import { changeBalance } from '../../credit.ts';
 import { demoPicture } from '../../pictures.ts';
+import { SIGNUP_BONUS } from '../../routes/login.ts';
 import { hashPassword, LOCKED_PASSWORD } from '../../secrets.ts';
 import { linkEscape } from '../link-escape.ts';
 
@@ -61,21 +62,30 @@ const BANNERS: ReadonlyArray<readonly [string, string, number, string]> = [
   ['3', '🍰', 0, '../../online/classification?1?天猫好货'],
 ];
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export function seedCore(env: ServiceEnv): void {
   const { db } = env;
   const now = env.now();
   const insertUser = db.prepare(
     'INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  // A balance reads as a member's history: the sign-up bonus a month ago, the rest from activities since,
+  // both before the seeded spending of the last weeks.
+  const startingBalance = (id: number, total: number) => {
+    if (total <= 0) return;
+    changeBalance(db, id, 0, Math.min(total, SIGNUP_BONUS), '注册赠送', now - 30 * DAY_MS);
+    if (total > SIGNUP_BONUS) changeBalance(db, id, 0, total - SIGNUP_BONUS, '活动奖励', now - 29 * DAY_MS);
+  };
   for (const a of DEMO_ACCOUNTS) {
     const id = Number(insertUser.run(a.mobile, hashPassword(DEMO_PASSWORD), a.nickname, a.avatar, a.gender, now).lastInsertRowid);
-    if (a.credit1) changeBalance(db, id, 0, a.credit1, '注册赠送', now);
-    if (a.credit2) changeBalance(db, id, 1, a.credit2, '注册赠送', now);
+    startingBalance(id, a.credit1);
+    if (a.credit2) changeBalance(db, id, 1, a.credit2, '签到收取星币', now - 20 * DAY_MS);
   }
   DEMO_PEOPLE.forEach(([nickname, emoji], i) => {
     const mobile = `137${String(i + 1).padStart(8, '0')}`;
     const id = Number(insertUser.run(mobile, LOCKED_PASSWORD, nickname, demoPicture(emoji, i, 200, 200), (i % 2) + 1, now).lastInsertRowid);
-    changeBalance(db, id, 0, 200 + i * 35, '注册赠送', now);
+    startingBalance(id, 200 + i * 35);
   });
 
   const insertBanner = db.prepare('INSERT INTO banners (type, img_url, url, sort) VALUES (?, ?, ?, ?)');
