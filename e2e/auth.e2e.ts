@@ -118,7 +118,7 @@ describe('sign-in and registration', () => {
     await signIn(page, mobile, '123456');
     await toast(page, '手机号或密码错误');
     assert.equal(await win(page, 'my_login').count(), 1, 'a refused sign-in stays on the screen');
-    await page.waitForTimeout(2100);
+    await page.locator('.van-toast').getByText('手机号或密码错误').waitFor({ state: 'hidden' });
     await win(page, 'my_login').getByPlaceholder('请输入密码').fill('new-pass-2');
     await win(page, 'my_login').getByRole('button', { name: '登录', exact: true }).click();
     await toast(page, '登陆成功');
