@@ -13,11 +13,13 @@ import { createServiceClient } from './script/request.ts';
 import { afterReady } from './script/perf.ts';
 import { createRoutes } from './script/routes.ts';
 import { followAddress } from './script/window-links.ts';
+import { reloadOnStaleBuild } from './script/stale-build.ts';
 
 /** The first screen's pages load while the config is on its way, not one after another later. */
 const FIRST_PAGES = ['index', 'tabBar/online/home', 'tabBar/online/home_frm'];
 
 async function boot() {
+  reloadOnStaleBuild(window);
   FIRST_PAGES.forEach(prefetchPage);
   const config = await loadConfig();
   trustMediaOf(config.serviceUrl, config.imUrl);
