@@ -39,7 +39,7 @@ export interface ShopGoodsEntry {
   stock?: number;
   /** Stock of single combinations by their "+" title, to pin an edge the demo shows. */
   stockOf?: Readonly<Record<string, number>>;
-  /** Lines of the spec list in the description. */
+  /** Lines of the product facts (规格参数) in the description. */
   facts: readonly string[];
 }
 
