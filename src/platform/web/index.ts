@@ -1,14 +1,14 @@
 // The platform on a real browser.
 import { reactive } from 'vue';
 import { createWebAudio } from '../audio/web.ts';
-import { createWebContacts } from '../contacts/web.ts';
+import type { ContactsBook } from '../contacts/types.ts';
 import { createEventBus } from '../events.ts';
 import { createLazyIm } from '../im/lazy.ts';
 import { createWebMedia } from '../media/web.ts';
-import { createLocalStore, createPrefStore } from '../memory-stores.ts';
+import { createLocalStore, createPrefStore, type KeyValue } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Permissions, Platform, Scanner, SystemType } from '../types.ts';
 import { WindowManager, type WindowSize } from '../windows.ts';
-import { createWebPay } from '../pay/web.ts';
+import { PAY_CODE, type PayModule } from '../pay/types.ts';
 import { createWebPhone } from '../phone/web.ts';
 import { createWebFeedback, dismissTopModal, silenceFeedback, whileShown } from './feedback.ts';
 import { installBrowserHistory } from './browser-history.ts';
@@ -36,6 +36,43 @@ function createLazyScanner(permissions: Permissions): Scanner {
   return {
     scan: (options) => scanner().then((s) => s.scan(options), (err: unknown) => (unavailable(err), { status: 'error' as const })),
     decodeImage: (blob) => scanner().then((s) => s.decodeImage(blob), unavailable),
+  };
+}
+
+/** Payment belongs to later screens: its code loads with the first payment. */
+function createLazyPay(sandboxUrl: string): PayModule {
+  let loaded: Promise<PayModule> | undefined;
+  const module = () => (loaded ??= import('../pay/web.ts').then((m) => m.createWebPay(sandboxUrl, whileShown)));
+  return {
+    pay: (params) =>
+      module().then(
+        (p) => p.pay(params),
+        (err: unknown) => {
+          console.warn('the payment module could not be loaded', err);
+          loaded = undefined;
+          return { ok: false, code: PAY_CODE.failed };
+        },
+      ),
+  };
+}
+
+/** So does the address book: its code loads when a screen first reads or writes it. */
+function createLazyContacts(store: KeyValue): ContactsBook {
+  let loaded: Promise<ContactsBook> | undefined;
+  const book = () =>
+    (loaded ??= import('../contacts/web.ts').then(
+      (m) => m.createWebContacts(store),
+      (err: unknown) => {
+        loaded = undefined;
+        throw err;
+      },
+    ));
+  const picker = (navigator as { contacts?: { select?: unknown } }).contacts;
+  return {
+    readAll: () => book().then((b) => b.readAll()),
+    add: (contact) => book().then((b) => b.add(contact), () => false),
+    canPick: typeof picker?.select === 'function',
+    pick: () => book().then((b) => b.pick(), () => 0),
   };
 }
 
@@ -152,8 +189,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     im: createLazyIm(() => import('../im/web.ts').then(({ createWebIm }) => createWebIm(options.imUrl ?? `${location.origin.replace(/^http/, 'ws')}/im`))),
     audio: createWebAudio(),
     phone: createWebPhone({ callStateUrl: options.callStateUrl ?? (() => undefined) }),
-    contacts: createWebContacts(localStorage),
-    pay: createWebPay(options.payUrl ?? `${location.origin}/pay/sandbox`, whileShown),
+    contacts: createLazyContacts(localStorage),
+    pay: createLazyPay(options.payUrl ?? `${location.origin}/pay/sandbox`),
     media: createWebMedia(),
   };
 }
