@@ -1,10 +1,7 @@
 // Writes src/assets/image/mp3/jingbi.mp3, the check-in's coin sound: two bright partials a fifth
 // apart with a quick decay, synthesised here (no recording, nothing to license), then encoded with
 // LAME (`apt-get install lame`). Run: node --import tsx scripts/make-coin-sound.ts
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeMp3 } from './sound-file.ts';
 
 const RATE = 44_100;
 const SECONDS = 0.45;
@@ -31,32 +28,4 @@ function samples(): Float32Array {
   return out;
 }
 
-function wav(data: Float32Array): Buffer {
-  const pcm = Buffer.alloc(data.length * 2);
-  data.forEach((v, i) => pcm.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2));
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + pcm.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(RATE, 24);
-  head.writeUInt32LE(RATE * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(pcm.length, 40);
-  return Buffer.concat([head, pcm]);
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'coin-'));
-try {
-  const source = join(dir, 'coin.wav');
-  writeFileSync(source, wav(samples()));
-  const target = join(process.cwd(), 'src/assets/image/mp3/jingbi.mp3');
-  execFileSync('lame', ['--quiet', '-b', '96', '-m', 'm', '--tt', 'coin', source, target]);
-  console.log(`wrote ${target}`);
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+writeMp3(samples(), RATE, 'src/assets/image/mp3/jingbi.mp3', { kbps: 96, title: 'coin' });
