@@ -14,6 +14,7 @@ export type ParsedRequest = { [O in Op]: { id: number; op: O; fields: Checked[O]
 export interface Checked {
   auth: { token: string; since?: number };
   conversations: Record<string, never>;
+  conversationChanges: { since?: string };
   latest: { type: ConversationType; peer: number; count: number };
   history: { type: ConversationType; peer: number; before: number; count: number };
   send: {
@@ -113,6 +114,9 @@ export function parseFrame(text: string): ParsedRequest {
     }
     case 'conversations':
       return { id, op: 'conversations', fields: {} };
+    case 'conversationChanges':
+      // An unreadable cursor is no fault of the frame: the answer is then the whole list.
+      return { id, op: 'conversationChanges', fields: typeof r.since === 'string' ? { since: r.since.slice(0, 64) } : {} };
     case 'ping':
       return { id, op: 'ping', fields: {} };
     case 'latest':

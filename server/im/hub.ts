@@ -210,6 +210,8 @@ export class ImHub {
         return null;
       case 'conversations':
         return store.conversationList(db, uid, conn.origin);
+      case 'conversationChanges':
+        return store.conversationChanges(db, uid, conn.origin, request.fields.since);
       case 'latest': {
         const f = request.fields;
         return store.conversationMessages(db, uid, f.type, f.peer, f.count, conn.origin);

@@ -3,8 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { SocketConstructor, SocketLike } from '../../src/platform/im/connection.ts';
-import type { ConnectionStatus, ImClient, Message, SendReport } from '../../src/platform/im/types.ts';
+import { compareConversations } from '../../src/platform/im/records.ts';
+import type { ConnectionStatus, Conversation, ImClient, Message, SendReport } from '../../src/platform/im/types.ts';
 import { createWebIm } from '../../src/platform/im/web.ts';
+import * as store from './store.ts';
 import { imFixture, type ImFixture, type TestUser } from './testing.ts';
 import { hashPassword, tokenDigest } from '../secrets.ts';
 
@@ -190,6 +192,69 @@ describe('messages between users', () => {
       status: 'success',
       result: 'DO_NOT_DISTURB',
     });
+  });
+});
+
+describe('the list of changes', () => {
+  it('gives, applied to the list before, the whole list after every kind of change', async () => {
+    const [a, b, c] = [fx.addUser('A'), fx.addUser('B'), fx.addUser('C')];
+    const ca = await online(a);
+    const cb = await online(b);
+    const { db } = fx.service;
+    const [g1, g2, g3] = [fx.addGroup('G1', b, [a, b]), fx.addGroup('G2', b, [a, b]), fx.addGroup('G3', b, [a, b, c])];
+    let shown = new Map<string, Conversation>();
+    let cursor: string | undefined;
+    /** The changes since the last cursor, applied to what was shown, equal the whole list now. */
+    const check = (step: string) => {
+      const changes = store.conversationChanges(db, a.id, 'http://127.0.0.1', cursor);
+      if (changes.full) shown = new Map();
+      for (const k of changes.removed) shown.delete(`${k.conversationType}:${k.targetId}`);
+      for (const x of changes.changed) shown.set(`${x.conversationType}:${x.targetId}`, x);
+      cursor = changes.cursor;
+      expect([...shown.values()].sort(compareConversations), step).toEqual(store.conversationList(db, a.id, 'http://127.0.0.1'));
+      return changes;
+    };
+    expect(check('nothing yet')).toMatchObject({ full: true, changed: [] });
+    for (const g of [g1, g2, g3]) await text(cb.im, 'GROUP', g, `hello ${g}`);
+    await text(ca.im, 'PRIVATE', b.id, 'to b');
+    await text(ca.im, 'PRIVATE', c.id, 'to c');
+    await ca.messages(3);
+    expect(check('first messages').changed).toHaveLength(5);
+    expect(check('no change')).toMatchObject({ full: false, changed: [], removed: [] });
+    await ca.im.setConversationToTop('GROUP', String(g3), true);
+    await ca.im.setConversationNotificationStatus('PRIVATE', String(c.id), 'DO_NOT_DISTURB');
+    expect(check('pin and mute').changed).toHaveLength(2);
+    await ca.im.clearMessagesUnreadStatus('GROUP', String(g1));
+    await ca.im.removeConversation('GROUP', String(g2));
+    expect(check('read and removed')).toMatchObject({ changed: [{ unreadMessageCount: 0 }], removed: [{ conversationType: 'GROUP', targetId: String(g2) }] });
+    // Rows written straight into the tables, as the demo data and the benchmark write them.
+    const sent = db.prepare('SELECT MAX(sent_time) FROM im_messages').pluck().get() as number;
+    const id = Number(
+      db.prepare(`INSERT INTO im_messages (conversation_type, sender_uid, target_id, object_name, content, sent_time) VALUES ('GROUP', ?, ?, 'RC:TxtMsg', '{"text":"same time"}', ?)`)
+        .run(b.id, g1, sent).lastInsertRowid,
+    );
+    db.prepare(`INSERT INTO im_deliveries (uid, message_id, conversation_type, peer_id, direction, read) VALUES (?, ?, 'GROUP', ?, 'RECEIVE', 0)`).run(a.id, id, g1);
+    expect(check('written directly').changed).toMatchObject([{ targetId: String(g1), unreadMessageCount: 1 }]);
+    db.prepare('DELETE FROM im_messages WHERE target_id = ? AND conversation_type = ?').run(c.id, 'PRIVATE');
+    expect(check('messages deleted').removed).toEqual([{ conversationType: 'PRIVATE', targetId: String(c.id) }]);
+    await ca.im.setConversationToTop('GROUP', String(g3), false);
+    await text(cb.im, 'GROUP', g2, 'back again');
+    await ca.messages(4);
+    expect(check('unpinned, and the removed one back').changed).toHaveLength(2);
+    // Another user's changes are not this user's.
+    await text(cb.im, 'PRIVATE', c.id, 'not for a');
+    expect(check('other users')).toMatchObject({ changed: [], removed: [] });
+  });
+
+  it('answers the whole list to a cursor it cannot read or did not give', () => {
+    const a = fx.addUser('A');
+    const { db } = fx.service;
+    const { cursor } = store.conversationChanges(db, a.id, '');
+    const [epoch, seq] = cursor.split('.');
+    for (const since of ['', 'garbage', `${epoch}`, `${epoch}.${Number(seq) + 1}`, `0${epoch}.${seq}`, `${epoch}.-1`]) {
+      expect(store.conversationChanges(db, a.id, '', since).full, since).toBe(true);
+    }
+    expect(store.conversationChanges(db, a.id, '', cursor).full).toBe(false);
   });
 });
 

@@ -2,6 +2,8 @@
 // conversation settings. Every query is scoped to the user the token belongs to.
 import type { DB } from '../db/index.ts';
 import { displayName } from '../names.ts';
+import type { ConversationChanges, ConversationKey } from '../../src/platform/im/protocol.ts';
+import { compareConversations } from '../../src/platform/im/records.ts';
 import type {
   Conversation,
   ConversationType,
@@ -248,20 +250,14 @@ interface ConversationRow {
   notification_status: NotificationStatus | null;
 }
 
-/** The user's conversations that are not hidden: pinned first, then by their latest message. */
-export function conversationList(db: DB, uid: number, origin: string): Conversation[] {
-  const rows = db
-    .prepare(
-      `SELECT d.conversation_type, d.peer_id, MAX(d.message_id) AS latest_id,
-              SUM(d.direction = 'RECEIVE' AND d.read = 0) AS unread, c.is_top, c.notification_status
-       FROM im_deliveries d
-       LEFT JOIN im_conversations c
-         ON c.uid = d.uid AND c.conversation_type = d.conversation_type AND c.peer_id = d.peer_id
-       WHERE d.uid = ?
-       GROUP BY d.conversation_type, d.peer_id
-       HAVING MAX(d.message_id) > COALESCE(MAX(c.hidden_upto), 0)`,
-    )
-    .all(uid) as ConversationRow[];
+const CONVERSATION_COLUMNS = `d.conversation_type, d.peer_id, MAX(d.message_id) AS latest_id,
+  SUM(d.direction = 'RECEIVE' AND d.read = 0) AS unread, c.is_top, c.notification_status`;
+const SETTINGS_JOIN = `LEFT JOIN im_conversations c
+  ON c.uid = d.uid AND c.conversation_type = d.conversation_type AND c.peer_id = d.peer_id`;
+const NOT_HIDDEN = `GROUP BY d.conversation_type, d.peer_id HAVING MAX(d.message_id) > COALESCE(MAX(c.hidden_upto), 0)`;
+
+/** Conversation records of the aggregated rows, each with its latest message. */
+function toConversations(db: DB, uid: number, origin: string, rows: ConversationRow[]): Conversation[] {
   // The latest message of every conversation in one query, not one query per conversation.
   const latestRows = db
     .prepare(
@@ -290,7 +286,55 @@ export function conversationList(db: DB, uid: number, origin: string): Conversat
       notificationStatus: row.notification_status ?? 'NOTIFY',
     });
   }
-  return list.sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.receivedTime - a.receivedTime);
+  return list;
+}
+
+/** The user's conversations that are not hidden: pinned first, then by their latest message. */
+export function conversationList(db: DB, uid: number, origin: string): Conversation[] {
+  const rows = db
+    .prepare(`SELECT ${CONVERSATION_COLUMNS} FROM im_deliveries d ${SETTINGS_JOIN} WHERE d.uid = ? ${NOT_HIDDEN}`)
+    .all(uid) as ConversationRow[];
+  return toConversations(db, uid, origin, rows).sort(compareConversations);
+}
+
+/**
+ * The user's conversation list as a whole, or only what changed after `since` (the cursor of an
+ * earlier answer). A cursor of another database, or one from ahead of this one, gets the whole list.
+ */
+export function conversationChanges(db: DB, uid: number, origin: string, since?: string): ConversationChanges {
+  return db.transaction((): ConversationChanges => {
+    const counter = db.prepare('SELECT seq, epoch FROM im_change_counter WHERE id = 1').get() as { seq: number; epoch: string };
+    const cursor = `${counter.epoch}.${counter.seq}`;
+    const match = since === undefined ? null : /^([0-9a-f]+)\.(\d{1,15})$/.exec(since);
+    const from = match && match[1] === counter.epoch ? Number(match[2]) : Number.NaN;
+    if (!(from <= counter.seq)) return { cursor, full: true, changed: conversationList(db, uid, origin), removed: [] };
+    return { cursor, full: false, ...changesSince(db, uid, origin, from) };
+  })();
+}
+
+/**
+ * The conversations changed after `since`: those still shown, and those no longer shown (hidden,
+ * or without messages left), in no particular order.
+ */
+function changesSince(db: DB, uid: number, origin: string, since: number): { changed: Conversation[]; removed: ConversationKey[] } {
+  const touched = db
+    .prepare('SELECT conversation_type, peer_id FROM im_conversation_changes WHERE uid = ? AND seq > ?')
+    .all(uid, since) as Array<{ conversation_type: ConversationType; peer_id: number }>;
+  if (touched.length === 0) return { changed: [], removed: [] };
+  const rows = db
+    .prepare(
+      `SELECT ${CONVERSATION_COLUMNS} FROM im_conversation_changes ch
+       JOIN im_deliveries d ON d.uid = ch.uid AND d.conversation_type = ch.conversation_type AND d.peer_id = ch.peer_id
+       ${SETTINGS_JOIN}
+       WHERE ch.uid = ? AND ch.seq > ? ${NOT_HIDDEN}`,
+    )
+    .all(uid, since) as ConversationRow[];
+  const changed = toConversations(db, uid, origin, rows);
+  const shown = new Set(changed.map((c) => `${c.conversationType}:${c.targetId}`));
+  const removed = touched
+    .map((t) => ({ conversationType: t.conversation_type, targetId: String(t.peer_id) }))
+    .filter((k) => !shown.has(`${k.conversationType}:${k.targetId}`));
+  return { changed, removed };
 }
 
 /** False when the user holds no such message. */

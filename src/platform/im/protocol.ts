@@ -8,6 +8,10 @@
 // of access logs). With `since` = the id of the last received message the client saw, the service
 // pushes every received message after it, in order, right after the reply, and new ones after
 // those; the client drops ids it has already seen, so each message is delivered once.
+// `conversationChanges` answers the whole list (`full`) with a `cursor`; given that cursor back as
+// `since`, it answers only the conversations changed after it (and those no longer shown), so a
+// list of a thousand conversations does not travel whole after every message. A cursor the
+// service cannot read (an older run of the service, say) gets the whole list again.
 // `send` carries a client id `cid`: a repeated send (after a dropped connection) returns the
 // stored message instead of storing it twice.
 import type { Conversation, ConversationType, Message, NotificationStatus } from './types.ts';
@@ -15,6 +19,7 @@ import type { Conversation, ConversationType, Message, NotificationStatus } from
 export interface RequestFields {
   auth: { token: string; since?: number };
   conversations: Record<string, never>;
+  conversationChanges: { since?: string };
   latest: { type: ConversationType; targetId: string; count: number };
   history: { type: ConversationType; targetId: string; before: number; count: number };
   send: {
@@ -37,6 +42,7 @@ export interface RequestFields {
 export interface ReplyData {
   auth: { userId: string; lastMessageId: number };
   conversations: Conversation[];
+  conversationChanges: ConversationChanges;
   latest: Message[];
   history: Message[];
   send: Message;
@@ -48,6 +54,22 @@ export interface ReplyData {
   getNotification: NotificationStatus;
   setNotification: null;
   ping: null;
+}
+
+/** A conversation named by its type and target. */
+export interface ConversationKey {
+  conversationType: ConversationType;
+  targetId: string;
+}
+
+export interface ConversationChanges {
+  /** Given back as `since`, the next answer holds only what changed after this one. */
+  cursor: string;
+  /** `changed` is the whole list (in no particular order): whatever was known before is replaced. */
+  full: boolean;
+  changed: Conversation[];
+  /** Conversations no longer in the list. */
+  removed: ConversationKey[];
 }
 
 export type Op = keyof RequestFields;

@@ -1,5 +1,6 @@
 // Checks the records that arrive from the IM service before screens see them: a frame that does
 // not have the expected shape is dropped instead of reaching a view model half-formed.
+import type { ConversationChanges, ConversationKey } from './protocol.ts';
 import type { Conversation, Message, MessageContent } from './types.ts';
 
 type Raw = Record<string, unknown>;
@@ -60,6 +61,31 @@ export function readConversations(v: unknown): Conversation[] {
     out.push(conversation);
   }
   return out;
+}
+
+/** Pinned first, then the latest message first; ties in a fixed order of type and target. */
+export function compareConversations(a: Conversation, b: Conversation): number {
+  return (
+    Number(b.isTop === true) - Number(a.isTop === true) ||
+    b.receivedTime - a.receivedTime ||
+    (a.conversationType < b.conversationType ? -1 : a.conversationType > b.conversationType ? 1 : 0) ||
+    Number(a.targetId) - Number(b.targetId) ||
+    (a.targetId < b.targetId ? -1 : a.targetId > b.targetId ? 1 : 0)
+  );
+}
+
+/** A changes answer, or undefined when it is not one (no cursor): such an answer changes nothing. */
+export function readConversationChanges(v: unknown): ConversationChanges | undefined {
+  if (!isObject(v) || typeof v.cursor !== 'string' || v.cursor === '') return undefined;
+  const removed: ConversationKey[] = [];
+  if (Array.isArray(v.removed)) {
+    for (const k of v.removed) {
+      if (isObject(k) && isType(k.conversationType) && typeof k.targetId === 'string') {
+        removed.push({ conversationType: k.conversationType as ConversationKey['conversationType'], targetId: k.targetId });
+      }
+    }
+  }
+  return { cursor: v.cursor, full: v.full === true, changed: readConversations(v.changed), removed };
 }
 
 /** Random id of one send, so a repeat after a dropped connection is stored once. */

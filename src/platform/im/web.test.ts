@@ -117,10 +117,53 @@ describe('web IM client', () => {
     vi.advanceTimersByTime(500);
     socket().open();
     socket().welcome();
-    const resent = socket().sent.find((f) => f.op === 'conversations')!;
+    const resent = socket().sent.find((f) => f.op === 'conversationChanges')!;
     expect(resent.id).toBe(first.id);
-    socket().frame({ re: resent.id, ok: true, data: [{ conversationType: 'GROUP', targetId: '3' }, { bogus: 1 }] });
+    socket().frame({ re: resent.id, ok: true, data: { cursor: 'a.1', full: true, changed: [{ conversationType: 'GROUP', targetId: '3' }, { bogus: 1 }], removed: [] } });
     expect(await list).toMatchObject({ status: 'success', result: [{ targetId: '3', unreadMessageCount: 0 }] });
+  });
+
+  it('asks only for what changed since its last list and keeps the whole list in order', async () => {
+    const { im, socket } = await connected();
+    const conv = (targetId: string, receivedTime: number, extra: Record<string, unknown> = {}) => ({ conversationType: 'GROUP', targetId, receivedTime, ...extra });
+    /** Answers the newest request and gives the list as "target:unread" in its order. */
+    const answer = async (data: unknown) => {
+      const list = im.getConversationList();
+      const asked = socket().sent.at(-1)!;
+      socket().frame({ re: asked.id, ok: true, data });
+      const r = await list;
+      return { since: asked.since, list: r.status === 'success' ? r.result.map((c) => `${c.targetId}:${c.unreadMessageCount}`) : r };
+    };
+    const full = { cursor: 'e.5', full: true, changed: [conv('1', 10), conv('2', 30), conv('3', 20, { isTop: true }), conv('4', 30)], removed: [] };
+    expect(await answer(full)).toEqual({ since: undefined, list: ['3:0', '2:0', '4:0', '1:0'] });
+    // 1 gets a new message, 2 is removed, 5 is new; 3 stays pinned on top.
+    const delta = { cursor: 'e.9', full: false, changed: [conv('1', 40, { unreadMessageCount: 2 }), conv('5', 35)], removed: [{ conversationType: 'GROUP', targetId: '2' }] };
+    expect(await answer(delta)).toEqual({ since: 'e.5', list: ['3:0', '1:2', '5:0', '4:0'] });
+    expect(await answer({ cursor: 'e.9', full: false, changed: [], removed: [] })).toEqual({ since: 'e.9', list: ['3:0', '1:2', '5:0', '4:0'] });
+    // An answer without a cursor is refused and changes nothing; a whole list replaces everything.
+    expect((await answer([conv('7', 1)])).list).toEqual({ status: 'error', code: 30003 });
+    expect(await answer({ cursor: 'f.1', full: true, changed: [conv('6', 1)], removed: [] })).toEqual({ since: 'e.9', list: ['6:0'] });
+  });
+
+  it('does not let an overtaken answer undo a newer one', async () => {
+    const { im, socket } = await connected();
+    const first = im.getConversationList();
+    socket().frame({ re: socket().sent.at(-1)!.id, ok: true, data: { cursor: 'e.1', full: true, changed: [{ conversationType: 'GROUP', targetId: '1', unreadMessageCount: 1 }], removed: [] } });
+    await first;
+    const older = im.getConversationList();
+    const newer = im.getConversationList();
+    const [a, b] = socket().sent.slice(-2);
+    socket().frame({ re: b!.id, ok: true, data: { cursor: 'e.3', full: false, changed: [{ conversationType: 'GROUP', targetId: '1', unreadMessageCount: 3 }], removed: [] } });
+    socket().frame({ re: a!.id, ok: true, data: { cursor: 'e.2', full: false, changed: [{ conversationType: 'GROUP', targetId: '1', unreadMessageCount: 2 }], removed: [] } });
+    const unread = async (p: typeof older) => {
+      const r = await p;
+      return r.status === 'success' ? r.result.map((c) => c.unreadMessageCount) : r;
+    };
+    expect([await unread(newer), await unread(older)]).toEqual([[3], [3]]);
+    const next = im.getConversationList();
+    expect(socket().sent.at(-1)!.since).toBe('e.3');
+    socket().frame({ re: socket().sent.at(-1)!.id, ok: true, data: { cursor: 'e.3', full: false, changed: [], removed: [] } });
+    expect(await unread(next)).toEqual([3]);
   });
 
   it('gives up on an unanswered request with a timeout code', async () => {

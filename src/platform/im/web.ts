@@ -3,10 +3,11 @@
 // the service with the IM token and sent as the address it returns.
 import { readFile as readPrivateFile } from '../web/files.ts';
 import { ImConnection, type SocketConstructor } from './connection.ts';
-import type { RequestFields } from './protocol.ts';
-import { clientId, readConversations, readMessage, readMessages } from './records.ts';
+import type { ConversationKey, RequestFields } from './protocol.ts';
+import { clientId, compareConversations, readConversationChanges, readMessage, readMessages } from './records.ts';
 import {
   IM_ERROR,
+  type Conversation,
   type ConversationType,
   type ImClient,
   type ImResult,
@@ -121,6 +122,12 @@ export function createWebIm(url: string, options: WebImOptions = {}): ImClient {
 
   const target = (type: ConversationType, targetId: string) => ({ type, targetId: String(targetId) });
 
+  // The conversation list as last answered, so the next answer needs to hold only what changed.
+  let known: { token: string; cursor: string; byKey: Map<string, Conversation>; list: Conversation[] } | undefined;
+  let asked = 0;
+  let applied = 0;
+  const keyOf = (c: ConversationKey) => `${c.conversationType}:${c.targetId}`;
+
   return {
     async init(key) {
       if (typeof key !== 'string' || key.trim() === '') return { status: 'error', code: IM_ERROR.NOT_INITIALISED };
@@ -145,8 +152,26 @@ export function createWebIm(url: string, options: WebImOptions = {}): ImClient {
       return () => void conn.messageListeners.delete(listener);
     },
     async getConversationList() {
-      const r = await conn.request('conversations', {});
-      return r.status === 'success' ? { status: 'success', result: readConversations(r.result) } : r;
+      const token = conn.currentToken;
+      // The list is remembered per session: another sign-in starts from the whole list again.
+      if (known && known.token !== token) known = undefined;
+      const ticket = ++asked;
+      const r = await conn.request('conversationChanges', known ? { since: known.cursor } : {});
+      if (r.status === 'error') return r;
+      const changes = readConversationChanges(r.result);
+      if (!changes) return { status: 'error', code: IM_ERROR.TIMEOUT };
+      // An answer to the session before the current one is of no use to anybody now.
+      if (token === undefined || token !== conn.currentToken) return { status: 'error', code: IM_ERROR.NOT_CONNECTED };
+      // Answers come in the order asked; one overtaken by a newer answer adds nothing to it.
+      if (ticket > applied && (changes.full || known)) {
+        applied = ticket;
+        const byKey = changes.full || !known ? new Map<string, Conversation>() : known.byKey;
+        for (const k of changes.removed) byKey.delete(keyOf(k));
+        for (const c of changes.changed) byKey.set(keyOf(c), c);
+        known = { token, cursor: changes.cursor, byKey, list: [...byKey.values()].sort(compareConversations) };
+      }
+      if (!known) return { status: 'error', code: IM_ERROR.NOT_CONNECTED };
+      return { status: 'success', result: known.list.slice() };
     },
     async getLatestMessages(type, targetId, count) {
       const r = await conn.request('latest', { ...target(type, targetId), count });

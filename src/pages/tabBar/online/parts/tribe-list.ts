@@ -56,6 +56,11 @@ export function useTribeList(ctx: ScreenContext) {
       state.chatList = keepUnchanged(state.chatList, buildRows(mergeTribes(conversations, tribes), ctx.login.uid));
       state.loaded = true;
     };
+    // The IM request first: its answer takes the longer way.
+    void im.getConversationList().then((r) => {
+      conversations = r.status === 'success' && Array.isArray(r.result) ? r.result : [];
+      build();
+    });
     ctx.service.requestGet(
       ctx.routes.route('superapp/group/index'),
       {},
@@ -65,10 +70,6 @@ export function useTribeList(ctx: ScreenContext) {
       },
       false,
     );
-    void im.getConversationList().then((r) => {
-      conversations = r.status === 'success' && Array.isArray(r.result) ? r.result : [];
-      build();
-    });
   }
 
   function rongLogin() {
