@@ -1,7 +1,7 @@
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Components from 'unplugin-vue-components/vite';
@@ -72,12 +72,44 @@ function buildStamp(): Plugin {
   };
 }
 
-/** The pages of the first screen (the Main window, the home tab and its feed); main.ts names the same. */
-const FIRST_SCREEN = ['src/pages/index.vue', 'src/pages/tabBar/online/home.vue', 'src/pages/tabBar/online/home_frm.vue'];
+/**
+ * `virtual:page-paths`: the path of every page file (src/pages/<path>.vue, `parts/` folders left
+ * out). The first screen knows every page by this list and loads the pages' loaders later.
+ */
+function pagePaths(pagesDir: string): Plugin {
+  const id = 'virtual:page-paths';
+  const list = () =>
+    readdirSync(pagesDir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.vue') && !f.split(sep).includes('parts'))
+      .map((f) => f.slice(0, -4).split(sep).join('/'))
+      .sort();
+  return {
+    name: 'page-paths',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load: (loaded) => (loaded === `\0${id}` ? `export default ${JSON.stringify(list())};` : null),
+    configureServer(server) {
+      // A page added or removed under the development server changes the list.
+      const changed = (file: string) => {
+        if (!file.endsWith('.vue') || relative(pagesDir, file).startsWith('..')) return;
+        const mod = server.moduleGraph.getModuleById(`\0${id}`);
+        if (mod) server.moduleGraph.invalidateModule(mod);
+      };
+      server.watcher.on('add', changed);
+      server.watcher.on('unlink', changed);
+    },
+  };
+}
+
+/** The app module and the pages of the first screen (the Main window, the home tab and its feed; app.ts names the same). */
+const FIRST_SCREEN = ['src/app.ts', 'src/pages/index.vue', 'src/pages/tabBar/online/home.vue', 'src/pages/tabBar/online/home_frm.vue'];
 const FIRST_CHUNK = 'first-screen';
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
-/** Modules reached from `roots` through static imports. */
+/**
+ * Modules reached from `roots` through static imports. A library's index that re-exports all of
+ * it is not followed: of its components the group takes only those its modules really use.
+ */
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
 function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
   const seen = new Set<string>();
   const todo = [...roots];
@@ -85,7 +117,7 @@ function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
     const id = todo.pop()!;
     if (seen.has(id)) continue;
     seen.add(id);
-    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    if (!BARREL.test(id)) todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return seen;
 }
@@ -96,13 +128,21 @@ function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
  * code then arrives with the entry in one round trip instead of in waves as each import is found.
  */
 let firstScreenModules: Set<string> | undefined;
-function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
-  if (!firstScreenModules) {
+let bootModules: Set<string> | undefined;
+function closures(graph: ModuleGraph) {
+  if (!firstScreenModules || !bootModules) {
     const root = fileURLToPath(new URL('.', import.meta.url));
-    const entry = staticClosure(graph, [join(root, 'src/main.ts')]);
-    firstScreenModules = new Set([...staticClosure(graph, FIRST_SCREEN.map((f) => join(root, f)))].filter((m) => !entry.has(m)));
+    bootModules = staticClosure(graph, [join(root, 'src/main.ts')]);
+    firstScreenModules = new Set([...staticClosure(graph, FIRST_SCREEN.map((f) => join(root, f)))].filter((m) => !bootModules!.has(m)));
   }
-  return firstScreenModules.has(id) ? FIRST_CHUNK : null;
+  return { boot: bootModules, firstScreen: firstScreenModules };
+}
+function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
+  return closures(graph).firstScreen.has(id) ? FIRST_CHUNK : null;
+}
+/** What the boot needs stays with it, or the first requests would wait for the first screen's code. */
+function bootChunk(id: string, graph: ModuleGraph): string | null {
+  return closures(graph).boot.has(id) ? 'index' : null;
 }
 
 function firstScreenHead(): Plugin {
@@ -114,13 +154,16 @@ function firstScreenHead(): Plugin {
       handler(html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === FIRST_CHUNK);
         if (!chunk || chunk.type !== 'chunk') return [];
-        // The entry shares modules with the pages, so it often links the chunk already.
+        // The boot imports the chunk only once it runs; the chunk's own imports (the bundler's
+        // runtime) would be found later still, when it is parsed.
         const linked = (file: string) => html.includes(`/${file}"`);
+        const scripts = [chunk.fileName, ...chunk.imports].filter((f) => !linked(f));
         const css = [...(chunk.viteMetadata?.importedCss ?? [])].filter((f) => !linked(f));
         return [
-          ...(linked(chunk.fileName) ? [] : [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' as const }]),
-          // Not render-blocking: the loader of the page adds the sheet itself when the page is imported.
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${f}` }, injectTo: 'head' as const })),
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          // Not render-blocking: the loader of the page adds the sheet itself when the page is imported,
+          // in CORS mode, so the preload must ask the same way or the sheet is fetched twice.
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         ];
       },
     },
@@ -173,7 +216,8 @@ const offlineShell = VitePWA({
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
+    pagePaths(join(root, 'src/pages')),
     Components({ resolvers: [VantResolver()], dts: false }),
     localIconFont(),
     precompress(),
@@ -200,6 +244,6 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 700,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenChunk }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: bootChunk, priority: 2 }, { name: firstScreenChunk, priority: 1 }] } } },
   },
 });

@@ -1,18 +1,49 @@
 // Every screen of the app by page path. Each page is its own chunk, loaded when first opened.
 // A page path that is not here opens nothing: service data never decides which code runs.
+import pagePaths from 'virtual:page-paths';
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import type { LinkPolicy } from '../platform/window-address.ts';
-
-type Loader = () => Promise<{ default: Component }>;
+import IndexScreen from './index.vue';
+import type { Loader } from './page-loaders.ts';
+import HomeScreen from './tabBar/online/home.vue';
+import HomeFeedScreen from './tabBar/online/home_frm.vue';
 
 // Loaded only when a screen still to be built is opened.
 const PlaceholderScreen = defineAsyncComponent(() => import('../components/shell/PlaceholderScreen.vue'));
 
-// Page files: src/pages/<page path>.vue; helpers of a page live under a `parts/` folder.
-const modules = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/parts/**']);
+/** Every page file's path (src/pages/<page path>.vue, `parts/` folders left out), known at build time. */
+const PAGES = new Set<string>(pagePaths);
 
-const loaders = new Map<string, Loader>();
-for (const [file, load] of Object.entries(modules)) loaders.set(file.slice(2, -4), load);
+/**
+ * The first screen's pages come with the first screen's code and draw in the same pass as their
+ * window, without a wait for a loader. (Read when asked for: these modules import this one.)
+ */
+function firstScreenOf(page: string): Component | undefined {
+  if (page === 'index') return IndexScreen;
+  if (page === 'tabBar/online/home') return HomeScreen;
+  if (page === 'tabBar/online/home_frm') return HomeFeedScreen;
+  return undefined;
+}
+
+let table: Promise<Map<string, Loader>> | undefined;
+/** The loaders of all pages; a failed fetch (no network) is tried again at the next ask. */
+export function loadPageTable(): Promise<Map<string, Loader>> {
+  table ??= import('./page-loaders.ts').then(
+    (m) => m.loaders,
+    (err: unknown) => {
+      table = undefined;
+      throw err;
+    },
+  );
+  return table;
+}
+
+function loaderOf(page: string): Loader | undefined {
+  const first = firstScreenOf(page);
+  if (first) return () => Promise.resolve({ default: first });
+  if (!PAGES.has(page)) return undefined;
+  return () => loadPageTable().then((loaders) => loaders.get(page)!());
+}
 
 /** Screens still to be built show their title on a placeholder until their page file exists. */
 export const PLANNED_PAGES: Record<string, string> = {
@@ -93,25 +124,20 @@ function placeholderFor(page: string): Component {
 }
 
 export function isKnownPage(page: string): boolean {
-  return loaders.has(page) || Object.hasOwn(PLANNED_PAGES, page);
+  return PAGES.has(page) || Object.hasOwn(PLANNED_PAGES, page);
 }
 
 const components = new Map<string, Component>();
 /** The screen component of a page path, or undefined for an unknown path. */
 export function screenComponent(page: string): Component | undefined {
-  let c = components.get(page);
+  let c = components.get(page) ?? firstScreenOf(page);
   if (c) return c;
-  const load = loaders.get(page);
+  const load = loaderOf(page);
   if (load) c = defineAsyncComponent({ loader: load, delay: 120 });
   else if (Object.hasOwn(PLANNED_PAGES, page)) c = placeholderFor(page);
   else return undefined;
   components.set(page, c);
   return c;
-}
-
-/** Starts fetching a page's chunk before it is opened (a tap that will surely open it). */
-export function prefetchPage(page: string): void {
-  void loaders.get(page)?.();
 }
 
 /** The Main window and its tabs: an address naming one of them opens the home. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../platform/fake/index.ts';
 import { createTestApp, flush, type TestApp } from './test-kit.ts';
+import { LoginStore } from './login-state.ts';
+import { createEarlyReplies, createServiceClient, EARLY_PROGRESS_DELAY_MS } from './request.ts';
 
 describe('requestGet', () => {
   let app: TestApp;
@@ -182,15 +184,20 @@ describe('early replies (requestEarly)', () => {
     expect(sent()).toBe(2);
   });
 
-  it('a reply still on its way is waited for under the indicator', async () => {
+  it.each([
+    ['arrives in a moment: no indicator flashes', EARLY_PROGRESS_DELAY_MS - 1, false],
+    ['takes longer: the indicator covers the screen until it arrives', EARLY_PROGRESS_DELAY_MS, true],
+  ])('a reply still on its way that %s', async (_, wait, covered) => {
     let answer!: (v: ReturnType<typeof replyWith>) => void;
     app.platform.httpHandler = () => new Promise((r) => (answer = r));
     app.service.requestEarly(app.routes.sindexUrl, {});
     const cb = vi.fn<Cb>();
     app.service.requestGet(app.routes.sindexUrl, {}, cb);
-    expect(app.platform.feedback.isProgressShown()).toBe(true);
+    vi.advanceTimersByTime(wait);
+    expect(app.platform.feedback.isProgressShown()).toBe(covered);
     answer(replyWith({ code: 0, msg: '', data: {} }));
     await flush();
+    vi.advanceTimersByTime(1000);
     expect(sent()).toBe(1);
     expect(cb).toHaveBeenCalledOnce();
     expect(app.platform.feedback.isProgressShown()).toBe(false);
@@ -212,6 +219,18 @@ describe('early replies (requestEarly)', () => {
     vi.advanceTimersByTime(500);
     expect(app.platform.windows.isOpen('my_login')).toBe(true);
     expect(sent()).toBe(2);
+  });
+
+  it('replies the boot sent before the client existed are taken by the client it hands them to', async () => {
+    app.platform.httpHandler = () => replyWith({ code: 0, msg: '', data: { nav: [] } });
+    const early = createEarlyReplies(app.platform.http, new LoginStore(app.platform.storage, app.platform.prefs));
+    early.send(app.routes.sindexUrl, {});
+    const client = createServiceClient({ platform: app.platform, openLogin: vi.fn(), early });
+    const cb = vi.fn<Cb>();
+    client.requestGet(app.routes.sindexUrl, {}, cb);
+    await flush();
+    expect(sent()).toBe(1);
+    expect(cb).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The single door to the service. Adds the sign-in fields, shows the one app-wide progress
 // indicator, decodes the reply envelope and reports every failure itself, so screens only
 // handle success (and, where they ask for it, refusals).
-import type { HttpError, HttpResponse, Platform } from '../platform/types.ts';
+import type { Http, HttpError, HttpResponse, Platform } from '../platform/types.ts';
 import { LoginStore } from './login-state.ts';
 
 export type ParamValue = string | number | boolean | null | undefined;
@@ -45,10 +45,47 @@ const SECRET_REPLY_KEYS = new Set(['k', 'rong_token', 'password']);
 const TRACE_LIMIT = 50;
 /** An early reply nobody took by then is dropped; a later ask goes to the service again. */
 export const EARLY_REPLY_MS = 10_000;
+/** How long a screen waits for an early reply still on its way before the indicator covers it. */
+export const EARLY_PROGRESS_DELAY_MS = 150;
 
 interface EarlyReply {
   response: Promise<HttpResponse>;
   settled: boolean;
+}
+
+/**
+ * GETs sent before the screens that make them exist, each kept for the first request with the
+ * same whole address. Keyed by the whole address, sign-in fields included: a reply asked for
+ * before a sign-in change is never handed to a request made after it.
+ */
+export interface EarlyReplies {
+  send(baseUrl: string, params: Params): void;
+  /** The reply for this whole address, once; undefined when none was sent or it expired. */
+  take(url: string): EarlyReply | undefined;
+}
+
+export function createEarlyReplies(http: Http, login: LoginStore): EarlyReplies {
+  const early = new Map<string, EarlyReply>();
+  return {
+    send(baseUrl, params) {
+      const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
+      if (early.has(url)) return;
+      const entry: EarlyReply = { response: http.get(url), settled: false };
+      const done = () => {
+        entry.settled = true;
+      };
+      entry.response.then(done, done);
+      early.set(url, entry);
+      setTimeout(() => {
+        if (early.get(url) === entry) early.delete(url);
+      }, EARLY_REPLY_MS);
+    },
+    take(url) {
+      const entry = early.get(url);
+      early.delete(url);
+      return entry;
+    },
+  };
 }
 
 export interface ServiceClientOptions {
@@ -57,6 +94,8 @@ export interface ServiceClientOptions {
   openLogin: () => void;
   /** Also print the trace with console.debug. */
   debug?: boolean;
+  /** Replies the boot asked for before this client existed. */
+  early?: EarlyReplies;
 }
 
 /** The sign-in fields of every GET, from the stored state; absent keys are left out. */
@@ -133,8 +172,9 @@ export function failureText(error: Partial<HttpError> | undefined): string {
   return '网络连接失败，请检查网络后重试';
 }
 
-export function createServiceClient({ platform, openLogin, debug = false }: ServiceClientOptions): ServiceClient {
+export function createServiceClient({ platform, openLogin, debug = false, early: sent }: ServiceClientOptions): ServiceClient {
   const login = new LoginStore(platform.storage, platform.prefs);
+  const early = sent ?? createEarlyReplies(platform.http, login);
   const trace: TraceEntry[] = [];
   const record = (entry: TraceEntry) => {
     trace.push(entry);
@@ -151,36 +191,20 @@ export function createServiceClient({ platform, openLogin, debug = false }: Serv
     }
   };
 
-  // Keyed by the whole address, sign-in fields included: a reply asked for before a sign-in
-  // change is never handed to a request made after it.
-  const early = new Map<string, EarlyReply>();
-  const takeEarly = (url: string) => {
-    const entry = early.get(url);
-    early.delete(url);
-    return entry;
-  };
-
   return {
     trace,
-    requestEarly(baseUrl, params) {
-      const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
-      if (early.has(url)) return;
-      const entry: EarlyReply = { response: platform.http.get(url), settled: false };
-      const done = () => {
-        entry.settled = true;
-      };
-      entry.response.then(done, done);
-      early.set(url, entry);
-      setTimeout(() => {
-        if (early.get(url) === entry) early.delete(url);
-      }, EARLY_REPLY_MS);
-    },
+    requestEarly: (baseUrl, params) => early.send(baseUrl, params),
     requestGet(baseUrl, params, callback, loading = true, fail, settled) {
       const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
-      const taken = takeEarly(url);
-      // A reply that is here already needs no indicator; it is hidden below as always.
-      if (loading && !taken?.settled) platform.feedback.showProgress('Loading');
+      const taken = early.take(url);
+      // A reply asked for at the start is usually here, or a moment away, when its screen asks:
+      // the indicator covers the screen only if it is still missing after that moment, rather
+      // than flashing (and costing the first screen the indicator's own start-up).
+      let progressTimer: ReturnType<typeof setTimeout> | undefined;
+      if (loading && !taken) platform.feedback.showProgress('Loading');
+      else if (loading && !taken?.settled) progressTimer = setTimeout(() => platform.feedback.showProgress('Loading'), EARLY_PROGRESS_DELAY_MS);
       const handle = (res: HttpResponse | undefined, err?: unknown) => {
+        clearTimeout(progressTimer);
         platform.feedback.hideProgress();
         const reply = res && res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
         if (!reply) {

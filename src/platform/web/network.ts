@@ -2,15 +2,23 @@
 // offline events say most of it; a reply that came from the device's store, or a request that got
 // no answer at all, says the rest (a phone on a network that does not reach the service). While
 // the network is away a light probe asks again every few seconds; when it answers, the screens
-// load again.
-import { reactive } from 'vue';
+// load again. Plain state with listeners: the boot sends its first requests through here before
+// the view code has loaded.
 
 export const PROBE_EVERY_MS = 5000;
 
-export const networkState = reactive({
+export const networkState = {
   /** The service cannot be reached: the app shows what it stored. */
   offline: typeof navigator !== 'undefined' && navigator.onLine === false,
-});
+};
+
+const listeners = new Set<(offline: boolean) => void>();
+
+/** Calls `fn` with each change of `networkState.offline`; returns the call that stops it. */
+export function onNetworkChange(fn: (offline: boolean) => void): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
 
 let onBack: (() => void) | undefined;
 let probeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -18,6 +26,7 @@ let probeTimer: ReturnType<typeof setTimeout> | undefined;
 function setOffline(offline: boolean): void {
   if (networkState.offline === offline) return;
   networkState.offline = offline;
+  listeners.forEach((fn) => fn(offline));
   if (offline) scheduleProbe();
   else {
     clearTimeout(probeTimer);

@@ -1,0 +1,65 @@
+// Builds the platform and the services around the replies the boot already asked for, and
+// opens the Main window. Loaded by main.ts while the config and those replies are on their way.
+import { createApp } from 'vue';
+import './styles.css';
+import AppShell from './components/shell/AppShell.vue';
+import type { RuntimeConfig } from './config.ts';
+import { isKnownPage, linkPolicy, loadPageTable } from './pages/registry.ts';
+import { createWebPlatform } from './platform/web/index.ts';
+import { createAppServices, installApp } from './script/context.ts';
+import { loginStoreOf } from './script/login-state.ts';
+import { trustMediaOf } from './script/media.ts';
+import { createServiceClient, type EarlyReplies } from './script/request.ts';
+import { afterReady } from './script/perf.ts';
+import { createRoutes } from './script/routes.ts';
+import { followAddress } from './script/window-links.ts';
+
+export function startApp(config: RuntimeConfig, early: EarlyReplies): void {
+  trustMediaOf(config.serviceUrl, config.imUrl);
+  // The payment sandbox sits beside the service it settles with.
+  const platform = createWebPlatform({
+    imUrl: config.imUrl,
+    payUrl: new URL('/pay/sandbox', config.serviceUrl).href,
+    // The phone-state stream of the signed-in user, beside the service; signed in as every route is.
+    callStateUrl: () => {
+      const { uid, k } = loginStoreOf(platform).read();
+      if (uid === undefined || uid === '' || !k) return undefined;
+      const url = new URL('/call/state', config.serviceUrl);
+      url.searchParams.set('uid', String(uid));
+      url.searchParams.set('k', k);
+      return url.href;
+    },
+  });
+  platform.windows.isKnownPage = isKnownPage;
+  const service = createServiceClient({
+    platform,
+    // Opening an open window brings it to the front, so several -100 replies give one sign-in window.
+    openLogin: () => platform.windows.open('my_login', 'my/my_login'),
+    debug: import.meta.env.DEV,
+    early,
+  });
+  const app = createAppServices(platform, service, createRoutes(config.serviceUrl), config);
+  platform.windows.open('root', 'index', {});
+  // A reload brings back its windows, a link opens its window, above the Main window.
+  followAddress(platform, linkPolicy);
+  const vue = createApp(AppShell);
+  installApp(vue, app);
+  vue.mount('#app');
+
+  // The other pages' loaders, so the first tap on any of them does not wait for them.
+  afterReady('feed-ready', () => void loadPageTable().catch(() => undefined));
+  // Once the home feed is on screen (or has had its chance): the worker that stores the app for
+  // starts without a network, and the check for a newer build, which it then fetches.
+  if (import.meta.env.PROD) {
+    afterReady(
+      'feed-ready',
+      () => {
+        void Promise.all([import('./platform/web/service-worker.ts'), import('./script/app-update.ts')]).then(async ([sw, update]) => {
+          await sw.registerServiceWorker();
+          await update.checkForUpdate(platform);
+        });
+      },
+      5000,
+    );
+  }
+}

@@ -1,0 +1,6 @@
+// Modules the build writes (vite.config.ts).
+declare module 'virtual:page-paths' {
+  /** Page paths such as 'my/my_card', sorted. */
+  const paths: readonly string[];
+  export default paths;
+}
