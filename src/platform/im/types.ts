@@ -124,7 +124,10 @@ export interface ImClient {
   /** Each received message once, also those that arrived while the connection was down. */
   setOnReceiveMessageListener(listener: (message: Message) => void): Unsubscribe;
 
-  /** Pinned first, then newest first. */
+  /**
+   * Pinned first, then newest first. A conversation that did not change since the last answer
+   * may come as the same record: records are read, never changed.
+   */
   getConversationList(): Promise<ImResult<Conversation[]>>;
   /** Newest first. */
   getLatestMessages(type: ConversationType, targetId: string, count: number): Promise<ImResult<Message[]>>;

@@ -91,6 +91,30 @@ describe('rebuilds in a row', () => {
   });
 });
 
+describe('rebuilds from the same records', () => {
+  it('give the same row objects until the tribe, the minute or the user changes', () => {
+    const at = new Date(2026, 0, 5, 10, 0, 0).getTime();
+    const group = conv({ targetId: '5', receivedTime: at, latestMessage: { text: 'hi', extra: extra({ id2: 5, nickname2: '旧' }) } });
+    const partner = conv({ conversationType: 'PRIVATE', targetId: '3', receivedTime: at, latestMessage: { text: 'p', extra: extra({ id1: 3, nickname1: '小红', id2: 7, nickname2: '我' }) } });
+    const tribe = { id: 5, name: '读书会', img_url: '', create_t: 1 };
+    const empty = { id: 6, name: '空部落', img_url: '', create_t: 2 };
+    const build = (t = tribe, uid: unknown = 7, now = at + 1000) => buildRows(mergeTribes([group, partner], [t, empty]), uid, now);
+    const first = build();
+    const again = build();
+    expect(again.map((r, i) => r === first[i])).toEqual([true, true, true]);
+    expect(again.map((r) => r.name)).toEqual(['读书会', '小红', '空部落']);
+    const renamed = build({ ...tribe, name: '新名' }, 7);
+    expect(renamed.map((r) => r.name)).toEqual(['新名', '小红', '空部落']);
+    expect(renamed[0]).not.toBe(first[0]);
+    // Seen from the partner's side the private row names the other person.
+    expect(build(tribe, 3, at + 2000)[1]!.name).toBe('我');
+    const later = build(tribe, 7, at + 3_600_000);
+    expect(later[0]!.time).toBe(sj(at, at + 3_600_000));
+    expect(later[0]).not.toBe(first[0]);
+    expect(build({ ...tribe }, 7, at + 3_600_000)[0]).toBe(later[0]);
+  });
+});
+
 describe('a rebuild keeps the rows that did not change', () => {
   const row = (key: string, over: Partial<TribeRow> = {}): TribeRow => ({ key, type: 'GROUP', uid: key, time: '10:00', name: key, avatar: '', msg: '', unread: 0, ...over });
   it('unchanged rows are the same objects, changed and new ones are the new rows, in the new order', () => {

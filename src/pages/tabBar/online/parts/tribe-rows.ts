@@ -51,6 +51,13 @@ export function readTribes(data: unknown): TribeRecord[] {
  * The IM client's conversations followed by the tribes it does not know yet. The service's tribe
  * name and picture replace whatever the last message carried.
  */
+// A rebuild follows every message, and the IM client hands back the same record for a
+// conversation that did not change: with the same tribe fields its merged record is the one made
+// last time, so the rows of the thousand that did not change are not made again either.
+const lastMerged = new WeakMap<Conversation, { tribe: TribeRecord; merged: Conversation }>();
+let lastUnknown = new Map<string, { tribe: TribeRecord; merged: Conversation }>();
+const sameTribe = (a: TribeRecord, b: TribeRecord) => a.id === b.id && a.name === b.name && a.img_url === b.img_url && a.create_t === b.create_t;
+
 export function mergeTribes(list: Conversation[], tribes: TribeRecord[]): Conversation[] {
   const merged = list.slice();
   const firstGroup = new Map<string, number>();
@@ -58,40 +65,59 @@ export function mergeTribes(list: Conversation[], tribes: TribeRecord[]): Conver
     const key = String(c.targetId).trim();
     if (c.conversationType === 'GROUP' && !firstGroup.has(key)) firstGroup.set(key, i);
   });
+  const unknown = new Map<string, { tribe: TribeRecord; merged: Conversation }>();
   for (const t of tribes) {
-    const extra = writeExtra({ id2: t.id, nickname2: t.name, avatar2: t.img_url });
-    const at = firstGroup.get(String(t.id).trim());
+    const key = String(t.id).trim();
+    const at = firstGroup.get(key);
     if (at === undefined) {
-      merged.push({
-        conversationType: 'GROUP',
+      const known = lastUnknown.get(key);
+      const record = known && sameTribe(known.tribe, t) ? known.merged : {
+        conversationType: 'GROUP' as const,
         targetId: String(t.id),
         receivedTime: t.create_t * 1000,
         objectName: '',
-        latestMessage: { text: '', extra },
+        latestMessage: { text: '', extra: tribeExtra(t) },
         unreadMessageCount: 0,
-      });
-      firstGroup.set(String(t.id).trim(), merged.length - 1);
+      };
+      unknown.set(key, { tribe: t, merged: record });
+      merged.push(record);
+      firstGroup.set(key, merged.length - 1);
     } else {
       const c = merged[at]!;
-      merged[at] = { ...c, latestMessage: { ...c.latestMessage, extra } };
+      const known = lastMerged.get(c);
+      if (known && sameTribe(known.tribe, t)) {
+        merged[at] = known.merged;
+      } else {
+        merged[at] = { ...c, latestMessage: { ...c.latestMessage, extra: tribeExtra(t) } };
+        lastMerged.set(c, { tribe: t, merged: merged[at]! });
+      }
     }
   }
+  lastUnknown = unknown;
   return merged;
 }
 
+const tribeExtra = (t: TribeRecord) => writeExtra({ id2: t.id, nickname2: t.name, avatar2: t.img_url });
+
 /** One row per conversation, in the order given. */
 // A rebuild follows every message, and most conversations did not change since the last one:
-// their extras and time texts are taken from the previous build (the texts only within the
-// same minute, which is all they depend on besides the moment itself).
+// the row of a record already seen in the same minute is the row made then, and extras and time
+// texts are taken from the previous build (the texts only within the same minute, which is all
+// they depend on besides the moment itself).
 let lastExtras = new Map<unknown, MessageExtra | undefined>();
 let lastTimes = new Map<number, string>();
 let lastMinute = Number.NaN;
+let lastUid: unknown;
+/** Rows by the record they were made of, within the same minute and for the same user. */
+let lastRows = new WeakMap<Conversation, TribeRow>();
 
 export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()): TribeRow[] {
   const rows: TribeRow[] = new Array(list.length);
   const minute = Math.floor(now / 60000);
   const oldTimes = minute === lastMinute ? lastTimes : new Map<number, string>();
   const oldExtras = lastExtras;
+  const sameMoment = minute === lastMinute && Object.is(myUid, lastUid);
+  const oldRows = sameMoment ? lastRows : new WeakMap<Conversation, TribeRow>();
   const times = new Map<number, string>();
   const extras = new Map<unknown, MessageExtra | undefined>();
   const timeOf = (moment: number) => {
@@ -109,6 +135,11 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
   };
   for (let i = 0; i < list.length; i++) {
     const c = list[i]!;
+    const made = oldRows.get(c);
+    if (made) {
+      rows[i] = made;
+      continue;
+    }
     const extra = extraOf(c.latestMessage?.extra);
     let name = '';
     let avatar = '';
@@ -121,7 +152,7 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
       avatar = extra.avatar2 ?? '';
     }
     const msg = c.objectName === 'RC:TxtMsg' ? (c.latestMessage?.text ?? '') : (PREVIEWS[c.objectName] ?? '');
-    rows[i] = {
+    const row: TribeRow = {
       key: `${c.conversationType}:${c.targetId}`,
       type: c.conversationType,
       uid: String(c.targetId),
@@ -133,10 +164,14 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
       top: c.isTop === true,
       mute: c.notificationStatus === 'DO_NOT_DISTURB',
     };
+    oldRows.set(c, row);
+    rows[i] = row;
   }
   lastExtras = extras;
   lastTimes = times;
   lastMinute = minute;
+  lastUid = myUid;
+  lastRows = oldRows;
   return rows;
 }
 
@@ -149,7 +184,7 @@ export function keepUnchanged(shown: readonly TribeRow[], next: TribeRow[]): Tri
   const byKey = new Map(shown.map((r) => [r.key, r]));
   return next.map((row) => {
     const old = byKey.get(row.key);
-    return old && sameRow(old, row) ? old : row;
+    return old && (old === row || sameRow(old, row)) ? old : row;
   });
 }
 
