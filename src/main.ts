@@ -4,7 +4,7 @@
 import { loadConfig } from './config.ts';
 import { createLocalStore, createPrefStore } from './platform/memory-stores.ts';
 import { createWebHttp } from './platform/web/http.ts';
-import { firstScreenRequests } from './script/first-screen.ts';
+import { sendFirstScreenRequests } from './script/first-screen.ts';
 import { LoginStore } from './script/login-state.ts';
 import { createEarlyReplies } from './script/request.ts';
 import { createRoutes } from './script/routes.ts';
@@ -15,7 +15,7 @@ async function boot() {
   const app = import('./app.ts');
   const config = await loadConfig();
   const early = createEarlyReplies(createWebHttp(), new LoginStore(createLocalStore(localStorage), createPrefStore(localStorage)));
-  for (const [url, params] of firstScreenRequests(createRoutes(config.serviceUrl))) early.send(url, params);
+  sendFirstScreenRequests(early, createRoutes(config.serviceUrl));
   (await app).startApp(config, early);
 }
 

@@ -1,7 +1,10 @@
 // What the first screen asks the service for as it mounts: the home header's user record and the
 // feed's two replies. The boot sends them as soon as the service address is known, and the
 // screens take the replies from the service client instead of asking again.
-import type { Params } from './request.ts';
+import { bannersOf } from '../pages/tabBar/online/parts/feed-records.ts';
+import type { HttpResponse } from '../platform/types.ts';
+import { preloadPicture } from './media.ts';
+import { decodeReply, type EarlyReplies, type Params } from './request.ts';
 import type { Routes } from './routes.ts';
 
 /** The feed's banner list is that of the home page. */
@@ -12,3 +15,20 @@ export const firstScreenRequests = (routes: Routes): Array<[string, Params]> => 
   [routes.sindexUrl, {}],
   [routes.bannerUrl, HOME_BANNER_PARAMS],
 ];
+
+/** The first banner's picture in a banner reply ('' when there is none). */
+export function firstBannerPicture(res: HttpResponse): string {
+  const reply = res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
+  return reply?.code === 0 ? (bannersOf(reply.data)[0]?.img_url ?? '') : '';
+}
+
+/**
+ * Sends the first screen's requests. The first banner picture is the largest thing on that
+ * screen: it is asked for as soon as the banner reply is in, while the code is still arriving.
+ */
+export function sendFirstScreenRequests(early: EarlyReplies, routes: Routes): void {
+  for (const [url, params] of firstScreenRequests(routes)) {
+    const reply = early.send(url, params);
+    if (url === routes.bannerUrl) reply.then((res) => preloadPicture(firstBannerPicture(res)), () => undefined);
+  }
+}

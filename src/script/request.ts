@@ -59,7 +59,8 @@ interface EarlyReply {
  * before a sign-in change is never handed to a request made after it.
  */
 export interface EarlyReplies {
-  send(baseUrl: string, params: Params): void;
+  /** Sends the request; the reply on its way (or the one already asked for). */
+  send(baseUrl: string, params: Params): Promise<HttpResponse>;
   /** The reply for this whole address, once; undefined when none was sent or it expired. */
   take(url: string): EarlyReply | undefined;
 }
@@ -69,7 +70,8 @@ export function createEarlyReplies(http: Http, login: LoginStore): EarlyReplies 
   return {
     send(baseUrl, params) {
       const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
-      if (early.has(url)) return;
+      const sent = early.get(url);
+      if (sent) return sent.response;
       const entry: EarlyReply = { response: http.get(url), settled: false };
       const done = () => {
         entry.settled = true;
@@ -79,6 +81,7 @@ export function createEarlyReplies(http: Http, login: LoginStore): EarlyReplies 
       setTimeout(() => {
         if (early.get(url) === entry) early.delete(url);
       }, EARLY_REPLY_MS);
+      return entry.response;
     },
     take(url) {
       const entry = early.get(url);
@@ -193,7 +196,7 @@ export function createServiceClient({ platform, openLogin, debug = false, early:
 
   return {
     trace,
-    requestEarly: (baseUrl, params) => early.send(baseUrl, params),
+    requestEarly: (baseUrl, params) => void early.send(baseUrl, params).catch(() => undefined),
     requestGet(baseUrl, params, callback, loading = true, fail, settled) {
       const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
       const taken = early.take(url);
