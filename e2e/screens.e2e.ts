@@ -1,5 +1,6 @@
 // Landed screens as a browser user meets them: the merchant detail's slider and bar, the tribe
-// list of a user without conversations, and a message toast while "Loading" is up.
+// list of a user without conversations, a message toast while "Loading" is up, and taps held
+// off while it is.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
@@ -113,6 +114,39 @@ describe('landed screens', () => {
     assert.equal(await toast.isVisible(), true, 'the toast is still up');
     assert.ok(!overlaps((await loading.boundingBox())!, (await toast.boundingBox())!), 'the toast is not over the indicator');
     release();
+    await context.close();
+  });
+
+  it('while "Loading" is up a tap reaches nothing under it, and the moment it goes taps reach the screen again', async () => {
+    const { page, context, errors } = await newPhone(stack.browser, stack.svc.url);
+    await signInByStorage(page, stack.svc.url, '13800000001');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((go) => (release = go));
+    await context.route(
+      (url) => url.searchParams.get('s') === 'superapp/merch/index' && url.searchParams.get('p') === '2',
+      async (route: Route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.reload();
+    await tab(page, '实体').click();
+    const offline = page.locator('[data-frame-host="offline"]');
+    const cards = offline.locator('.merchant-card');
+    await cards.first().waitFor();
+    await offline.locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const loading = page.locator('.app-progress:not(.van-fade-leave-active)');
+    await loading.waitFor();
+    const box = (await cards.last().boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: Math.min(box.y + box.height / 2, 600) };
+    const hit = () => page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.merchant-card'), at);
+    assert.equal(await hit(), false, 'the card is covered while loading');
+    release();
+    await loading.waitFor({ state: 'detached' });
+    assert.equal(await hit(), true, 'the card takes taps once the indicator goes');
+    await page.mouse.click(at.x, at.y);
+    await win(page, 'details_food').waitFor();
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

@@ -75,7 +75,17 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
     },
     showProgress(title = 'Loading') {
       if (progress || silenced) return;
-      progress = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-progress', ...announced(title) });
+      // Taps are held off by a clear overlay over the whole screen. Vant's `forbidClick` does it
+      // with a class on <body> that turns pointer events off for every element, so each indicator
+      // restyled the whole page twice, which grows with every page a long list has loaded.
+      progress = showLoadingToast({
+        message: title,
+        duration: 0,
+        overlay: true,
+        overlayClass: 'app-progress-shield',
+        className: 'app-progress',
+        ...announced(title),
+      });
     },
     hideProgress() {
       progress?.close();
