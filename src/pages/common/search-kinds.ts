@@ -35,9 +35,6 @@ export function readHits(kind: SearchKind, data: unknown): SearchHit[] {
   return readJoinItems(data).map((offer) => ({ kind, offer }));
 }
 
-export const hitId = (hit: SearchHit) =>
-  String(hit.kind === '1' ? hit.goods.id : hit.kind === '2' ? hit.merchant.id : hit.kind === '3' ? hit.shopGoods.id : hit.offer.id);
-
 export interface SortItem {
   label: string;
   value: string;
