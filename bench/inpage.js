@@ -161,20 +161,25 @@
   };
 
   // ---- lists -------------------------------------------------------------------------------
-  const routeOf = (e) => {
-    try {
-      return new URL(e.name).searchParams.get('s') || '';
-    } catch {
-      return '';
+  // Route and page of a request, parsed once per entry: the waits below ask every frame, and
+  // parsing every address of the session again each time made the wait itself cost more with
+  // every page loaded, inside the time it measures.
+  const parsed = new WeakMap();
+  const addressOf = (e) => {
+    let a = parsed.get(e);
+    if (!a) {
+      try {
+        const q = new URL(e.name).searchParams;
+        a = { route: q.get('s') || '', page: q.get('p') };
+      } catch {
+        a = { route: '', page: null };
+      }
+      parsed.set(e, a);
     }
+    return a;
   };
-  const pageOf = (e) => {
-    try {
-      return new URL(e.name).searchParams.get('p');
-    } catch {
-      return null;
-    }
-  };
+  const routeOf = (e) => addressOf(e).route;
+  const pageOf = (e) => addressOf(e).page;
   // The service's requests, collected as they end: a list of fifty pages also loads a thousand
   // pictures, and searching all resource entries every frame would cost more with every page.
   B.serviceEntries = [];
