@@ -10,13 +10,20 @@ import { createEarlyReplies } from './script/request.ts';
 import { createRoutes } from './script/routes.ts';
 import { reloadOnStaleBuild } from './script/stale-build.ts';
 
+/** How long the app, once loaded, waits for the first screen's replies before drawing without them. */
+const FIRST_REPLIES_WAIT_MS = 80;
+
 async function boot() {
   reloadOnStaleBuild(window);
   const app = import('./app.ts');
   const config = await loadConfig();
   const early = createEarlyReplies(createWebHttp(), new LoginStore(createLocalStore(localStorage), createPrefStore(localStorage)));
-  sendFirstScreenRequests(early, createRoutes(config.serviceUrl));
-  (await app).startApp(config, early);
+  const replies = sendFirstScreenRequests(early, createRoutes(config.serviceUrl));
+  const code = await app;
+  // Replies that are a moment away are worth that moment: the first screen then draws with them
+  // in one pass instead of drawing empty and again.
+  await Promise.race([replies, new Promise((resolve) => setTimeout(resolve, FIRST_REPLIES_WAIT_MS))]);
+  code.startApp(config, early);
 }
 
 void boot();

@@ -26,9 +26,11 @@ export function firstBannerPicture(res: HttpResponse): string {
  * Sends the first screen's requests. The first banner picture is the largest thing on that
  * screen: it is asked for as soon as the banner reply is in, while the code is still arriving.
  */
-export function sendFirstScreenRequests(early: EarlyReplies, routes: Routes): void {
-  for (const [url, params] of firstScreenRequests(routes)) {
+export function sendFirstScreenRequests(early: EarlyReplies, routes: Routes): Promise<unknown> {
+  const replies = firstScreenRequests(routes).map(([url, params]) => {
     const reply = early.send(url, params);
     if (url === routes.bannerUrl) reply.then((res) => preloadPicture(firstBannerPicture(res)), () => undefined);
-  }
+    return reply;
+  });
+  return Promise.allSettled(replies);
 }

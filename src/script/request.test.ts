@@ -174,11 +174,12 @@ describe('early replies (requestEarly)', () => {
     expect(sent()).toBe(1);
     const cb = vi.fn<Cb>();
     app.service.requestGet(app.routes.bannerUrl, { type: '0' }, cb);
-    // The reply is here already: no indicator flashes.
+    // The reply is here already: it is handed over at once, and no indicator flashes.
+    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ code: 0, data: [{ id: 1 }] }));
     expect(app.platform.feedback.isProgressShown()).toBe(false);
     await flush();
     expect(sent()).toBe(1);
-    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ code: 0, data: [{ id: 1 }] }));
+    expect(cb).toHaveBeenCalledOnce();
     app.service.requestGet(app.routes.bannerUrl, { type: '0' }, vi.fn());
     await flush();
     expect(sent()).toBe(2);

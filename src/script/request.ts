@@ -25,7 +25,11 @@ export interface TraceEntry {
 }
 
 export interface ServiceClient {
-  /** `settled` runs after every outcome (success, refusal, transport failure): lists end their spinners there. */
+  /**
+   * `settled` runs after every outcome (success, refusal, transport failure): lists end their
+   * spinners there. A reply the boot asked for early that has already arrived is handled before
+   * this call returns; every other reply later.
+   */
   requestGet<T = unknown>(baseUrl: string, params: Params, callback?: ReplyCallback<T>, loading?: boolean, fail?: ReplyCallback, settled?: () => void): void;
   requestUpload(baseUrl: string, values: Params, files: Array<[string, string]>, callback: UploadCallback): void;
   /**
@@ -51,6 +55,8 @@ export const EARLY_PROGRESS_DELAY_MS = 150;
 interface EarlyReply {
   response: Promise<HttpResponse>;
   settled: boolean;
+  /** How it ended, once it has. */
+  outcome?: { res: HttpResponse } | { err: unknown };
 }
 
 /**
@@ -73,10 +79,16 @@ export function createEarlyReplies(http: Http, login: LoginStore): EarlyReplies 
       const sent = early.get(url);
       if (sent) return sent.response;
       const entry: EarlyReply = { response: http.get(url), settled: false };
-      const done = () => {
-        entry.settled = true;
-      };
-      entry.response.then(done, done);
+      entry.response.then(
+        (res) => {
+          entry.settled = true;
+          entry.outcome = { res };
+        },
+        (err: unknown) => {
+          entry.settled = true;
+          entry.outcome = { err };
+        },
+      );
       early.set(url, entry);
       setTimeout(() => {
         if (early.get(url) === entry) early.delete(url);
@@ -230,6 +242,14 @@ export function createServiceClient({ platform, openLogin, debug = false, early:
           if (settled) safely(settled);
         }
       };
+      // A reply that is here already is handed over at once, so the screen that asked draws
+      // with it the first time instead of drawing empty and again a moment later.
+      const outcome = taken?.outcome;
+      if (outcome) {
+        if ('res' in outcome) settle(outcome.res);
+        else settle(undefined, outcome.err);
+        return;
+      }
       (taken?.response ?? platform.http.get(url)).then(
         (res) => settle(res),
         (err) => settle(undefined, err),
