@@ -1,6 +1,6 @@
 // Toasts, the modal "Loading" indicator, dialogs and the action sheet, drawn with Vant. The
 // dialogs load on first use (feedback-dialogs.ts).
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, closeToast, showToast, Toast, type ToastWrapperInstance } from 'vant';
 // The toast's styles without the icon font's: our toasts show text or the loading spinner, and the
 // icon font's rules (10 KB) then come with the first screen that draws a Vant icon.
 import 'vant/es/style/base.css';
@@ -8,7 +8,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import { reactive } from 'vue';
+import { createApp, h, reactive } from 'vue';
 import type { Feedback, SystemType } from '../types.ts';
 
 const dialogs = () => import('./feedback-dialogs.ts');
@@ -43,11 +43,14 @@ export function whileShown<T>(dismiss: () => void, shown: Promise<T>): Promise<T
 }
 
 let silenced = false;
+/** Hides the "Loading" indicator of each feedback made. */
+const progressHiders = new Set<() => void>();
 
 /** The app has ended: what is on screen goes, and replies still on their way show nothing. */
 export function silenceFeedback(): void {
   silenced = true;
   closeToast(true);
+  for (const hide of progressHiders) hide();
 }
 
 /**
@@ -56,8 +59,66 @@ export function silenceFeedback(): void {
  */
 const announced = (text: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-label': text, tabindex: -1 }) as Record<string, unknown>;
 
+/**
+ * The modal "Loading" indicator: one toast, drawn from showing until it has faded out and shown
+ * again if asked for meanwhile, so a request does not build and tear down an app of its own (on a
+ * fast list those piled up, still fading, into later pages). Taps are held off by a clear overlay over the screen: Vant's `forbidClick` uses a class on
+ * <body> that turns pointer events off for every element, so each request restyled the whole page
+ * twice, a cost that grew with every page a long list had loaded. For the same reason the pull
+ * headers are muted one by one rather than by a rule on <body>.
+ */
+function progressIndicator() {
+  // `up` lasts from showing until the indicator has faded out; it is drawn only then.
+  const state = reactive({ shown: false, up: false, title: 'Loading' });
+  const heads = document.getElementsByClassName('van-pull-refresh__head');
+  let mounted = false;
+  const setUp = (up: boolean) => {
+    state.up = up;
+    // A pull header says nothing while "Loading" is up: "刷新成功" is not true until it is over.
+    // Each showing mutes them again, so a header drawn since the last one is muted too.
+    for (const head of heads) head.classList.toggle('app-head-muted', up);
+  };
+  const render = () =>
+    state.up
+      ? h(Toast, {
+          show: state.shown,
+          type: 'loading',
+          message: state.title,
+          duration: 0,
+          overlay: true,
+          overlayClass: 'app-progress-shield',
+          // The class tells the styles that "Loading" is up.
+          className: 'app-progress',
+          teleport: 'body',
+          // Drawn already shown, so it fades in as a toast opened later does.
+          transitionAppear: true,
+          onClosed: () => {
+            if (!state.shown) setUp(false);
+          },
+          ...announced(state.title),
+        })
+      : null;
+  return {
+    show(title: string) {
+      if (state.shown) return;
+      if (!mounted) {
+        mounted = true;
+        createApp({ render }).mount(document.body.appendChild(document.createElement('div')));
+      }
+      state.title = title;
+      state.shown = true;
+      setUp(true);
+    },
+    hide() {
+      state.shown = false;
+    },
+    shown: () => state.shown,
+  };
+}
+
 export function createWebFeedback(systemType: () => SystemType): Feedback {
-  let progress: ToastWrapperInstance | undefined;
+  const progress = progressIndicator();
+  progressHiders.add(progress.hide);
   let lastToast: ToastWrapperInstance | undefined;
 
   return {
@@ -74,24 +135,12 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
       });
     },
     showProgress(title = 'Loading') {
-      if (progress || silenced) return;
-      // Taps are held off by a clear overlay over the whole screen. Vant's `forbidClick` does it
-      // with a class on <body> that turns pointer events off for every element, so each indicator
-      // restyled the whole page twice, which grows with every page a long list has loaded.
-      progress = showLoadingToast({
-        message: title,
-        duration: 0,
-        overlay: true,
-        overlayClass: 'app-progress-shield',
-        className: 'app-progress',
-        ...announced(title),
-      });
+      if (!silenced) progress.show(title);
     },
     hideProgress() {
-      progress?.close();
-      progress = undefined;
+      progress.hide();
     },
-    isProgressShown: () => progress !== undefined,
+    isProgressShown: progress.shown,
     showFrameLoading(frame = '') {
       // The lowest free id, so a screen that opens one indicator at a time and closes it with
       // the default id 0 never leaves one spinning.
