@@ -1,7 +1,8 @@
 // One page of rows of <ListBlocks>. Its rows never change after they arrived, so it renders once,
 // and again only when something its rows read changes. The rows come from `row`, a function that
-// stays the same for the block's life (not a slot): a component that is handed a slot is redrawn
-// with every redraw of its parent, and a list's parent is redrawn with every page (its spinner).
+// stays the same for the block's life, not from a slot: under Vant's List (a render function) the
+// slot handed on by <ListBlocks> counts as changed at every redraw, which made every block redraw
+// with the list's spinner, four times per page.
 import { defineComponent, h, type PropType, type VNodeChild } from 'vue';
 
 export type RowRenderer<T> = (props: { row: T; index: number }) => VNodeChild;
