@@ -216,6 +216,8 @@ const offlineShell = VitePWA({
 export default defineConfig({
   base: './',
   plugins: [
+    // Every component is written with setup; Vant's only options-API parts are its Lazyload
+    // plugin, which the app does not use (turn this on again before using it).
     vue({ features: { optionsAPI: false } }),
     pagePaths(join(root, 'src/pages')),
     Components({ resolvers: [VantResolver()], dts: false }),
