@@ -38,9 +38,8 @@ export function loadPageTable(): Promise<Map<string, Loader>> {
   return table;
 }
 
+/** The loader of a page other than the first screen's. */
 function loaderOf(page: string): Loader | undefined {
-  const first = firstScreenOf(page);
-  if (first) return () => Promise.resolve({ default: first });
   if (!PAGES.has(page)) return undefined;
   return () => loadPageTable().then((loaders) => loaders.get(page)!());
 }

@@ -4,13 +4,13 @@
 import { bannersOf } from '../pages/tabBar/online/parts/feed-records.ts';
 import type { HttpResponse } from '../platform/types.ts';
 import { preloadPicture } from './media.ts';
-import { decodeReply, type EarlyReplies, type Params } from './request.ts';
+import { replyOf, type EarlyReplies, type Params } from './request.ts';
 import type { Routes } from './routes.ts';
 
 /** The feed's banner list is that of the home page. */
 export const HOME_BANNER_PARAMS: Params = { type: '0' };
 
-export const firstScreenRequests = (routes: Routes): Array<[string, Params]> => [
+const firstScreenRequests = (routes: Routes): Array<[string, Params]> => [
   [routes.informationUrl, {}],
   [routes.sindexUrl, {}],
   [routes.bannerUrl, HOME_BANNER_PARAMS],
@@ -18,7 +18,7 @@ export const firstScreenRequests = (routes: Routes): Array<[string, Params]> => 
 
 /** The first banner's picture in a banner reply ('' when there is none). */
 export function firstBannerPicture(res: HttpResponse): string {
-  const reply = res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
+  const reply = replyOf(res);
   return reply?.code === 0 ? (bannersOf(reply.data)[0]?.img_url ?? '') : '';
 }
 

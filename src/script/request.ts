@@ -54,7 +54,6 @@ export const EARLY_PROGRESS_DELAY_MS = 150;
 
 interface EarlyReply {
   response: Promise<HttpResponse>;
-  settled: boolean;
   /** How it ended, once it has. */
   outcome?: { res: HttpResponse } | { err: unknown };
 }
@@ -78,16 +77,10 @@ export function createEarlyReplies(http: Http, login: LoginStore): EarlyReplies 
       const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
       const sent = early.get(url);
       if (sent) return sent.response;
-      const entry: EarlyReply = { response: http.get(url), settled: false };
+      const entry: EarlyReply = { response: http.get(url) };
       entry.response.then(
-        (res) => {
-          entry.settled = true;
-          entry.outcome = { res };
-        },
-        (err: unknown) => {
-          entry.settled = true;
-          entry.outcome = { err };
-        },
+        (res) => (entry.outcome = { res }),
+        (err: unknown) => (entry.outcome = { err }),
       );
       early.set(url, entry);
       setTimeout(() => {
@@ -148,6 +141,11 @@ export function decodeReply(res: HttpResponse): ServiceReply | undefined {
   const raw = body as Record<string, unknown>;
   const code = typeof raw.code === 'number' || (typeof raw.code === 'string' && raw.code.trim() !== '') ? Number(raw.code) : Number.NaN;
   return { ...raw, code, msg: typeof raw.msg === 'string' ? raw.msg : raw.msg == null ? '' : String(raw.msg), data: raw.data } as ServiceReply;
+}
+
+/** The reply of an answer that arrived with a success status, or undefined. */
+export function replyOf(res: HttpResponse | undefined): ServiceReply | undefined {
+  return res && res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
 }
 
 export function maskUrl(url: string): string {
@@ -217,11 +215,11 @@ export function createServiceClient({ platform, openLogin, debug = false, early:
       // than flashing (and costing the first screen the indicator's own start-up).
       let progressTimer: ReturnType<typeof setTimeout> | undefined;
       if (loading && !taken) platform.feedback.showProgress('Loading');
-      else if (loading && !taken?.settled) progressTimer = setTimeout(() => platform.feedback.showProgress('Loading'), EARLY_PROGRESS_DELAY_MS);
+      else if (loading && !taken?.outcome) progressTimer = setTimeout(() => platform.feedback.showProgress('Loading'), EARLY_PROGRESS_DELAY_MS);
       const handle = (res: HttpResponse | undefined, err?: unknown) => {
         clearTimeout(progressTimer);
         platform.feedback.hideProgress();
-        const reply = res && res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
+        const reply = replyOf(res);
         if (!reply) {
           const error = transportError(res, err);
           record({ at: Date.now(), url: maskUrl(url), error });
@@ -264,7 +262,7 @@ export function createServiceClient({ platform, openLogin, debug = false, early:
       for (const [key, value] of Object.entries(values)) if (value !== undefined && value !== null) fields.push([key, String(value)]);
       platform.http.postForm(baseUrl, fields, files).then(
         (res) => {
-          const reply = res.status >= 200 && res.status < 300 ? decodeReply(res) : undefined;
+          const reply = replyOf(res);
           const error = reply ? undefined : transportError(res, undefined);
           record({ at: Date.now(), url: maskUrl(baseUrl), reply: reply && maskReply(reply), error });
           safely(() => callback(reply, error));

@@ -62,10 +62,11 @@ const announced = (text: string) => ({ role: 'status', 'aria-live': 'polite', 'a
 /**
  * The modal "Loading" indicator: one toast, drawn from showing until it has faded out and shown
  * again if asked for meanwhile, so a request does not build and tear down an app of its own (on a
- * fast list those piled up, still fading, into later pages). Taps are held off by a clear overlay over the screen: Vant's `forbidClick` uses a class on
- * <body> that turns pointer events off for every element, so each request restyled the whole page
- * twice, a cost that grew with every page a long list had loaded. For the same reason the pull
- * headers are muted one by one rather than by a rule on <body>.
+ * fast list those piled up, still fading, into later pages). Taps are held off by a clear overlay
+ * over the screen: Vant's `forbidClick` uses a class on <body> that turns pointer events off for
+ * every element, so each request restyled the whole page twice, a cost that grew with every page
+ * a long list had loaded. For the same reason the pull headers are muted one by one rather than
+ * by a rule on <body>.
  */
 function progressIndicator() {
   // `up` lasts from showing until the indicator has faded out; it is drawn only then.

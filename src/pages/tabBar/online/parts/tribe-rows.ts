@@ -47,17 +47,18 @@ export function readTribes(data: unknown): TribeRecord[] {
   return listOf(data, (r) => readShape({ ...TRIBE, id: 'id?' }, r)).filter((t): t is TribeRecord => t.id !== undefined);
 }
 
-/**
- * The IM client's conversations followed by the tribes it does not know yet. The service's tribe
- * name and picture replace whatever the last message carried.
- */
 // A rebuild follows every message, and the IM client hands back the same record for a
 // conversation that did not change: with the same tribe fields its merged record is the one made
 // last time, so the rows of the thousand that did not change are not made again either.
 const lastMerged = new WeakMap<Conversation, { tribe: TribeRecord; merged: Conversation }>();
 let lastUnknown = new Map<string, { tribe: TribeRecord; merged: Conversation }>();
 const sameTribe = (a: TribeRecord, b: TribeRecord) => a.id === b.id && a.name === b.name && a.img_url === b.img_url && a.create_t === b.create_t;
+const tribeExtra = (t: TribeRecord) => writeExtra({ id2: t.id, nickname2: t.name, avatar2: t.img_url });
 
+/**
+ * The IM client's conversations followed by the tribes it does not know yet. The service's tribe
+ * name and picture replace whatever the last message carried.
+ */
 export function mergeTribes(list: Conversation[], tribes: TribeRecord[]): Conversation[] {
   const merged = list.slice();
   const firstGroup = new Map<string, number>();
@@ -97,7 +98,6 @@ export function mergeTribes(list: Conversation[], tribes: TribeRecord[]): Conver
   return merged;
 }
 
-const tribeExtra = (t: TribeRecord) => writeExtra({ id2: t.id, nickname2: t.name, avatar2: t.img_url });
 
 /** One row per conversation, in the order given. */
 // A rebuild follows every message, and most conversations did not change since the last one:
