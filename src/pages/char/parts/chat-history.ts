@@ -1,0 +1,73 @@
+// The chat's messages from the IM client: the latest ones when a conversation opens, and older
+// pages on pull.
+import type { ScreenParams } from '../../../platform/types.ts';
+import type { ScreenContext } from '../../../script/context.ts';
+import type { ChatItem } from './chat-item.ts';
+import type { ChatSession } from './chat-session.ts';
+
+export const LATEST_COUNT = 50;
+export const HISTORY_COUNT = 20;
+
+export function chatHistory(ctx: ScreenContext, session: ChatSession) {
+  const { im } = ctx.platform;
+  const { state, later } = session;
+  let oldestId: number | undefined;
+
+  function getLatestMessages() {
+    const g = session.generation;
+    void im.getLatestMessages(session.type(), session.target(), LATEST_COUNT).then((r) => {
+      if (g !== session.generation) return;
+      if (r.status === 'success') {
+        const batch: ChatItem[] = [];
+        let previous = 0;
+        for (let i = r.result.length - 1; i >= 0; i--) {
+          const m = r.result[i]!;
+          if (i === r.result.length - 1) oldestId = m.messageId;
+          batch.push({ ...session.toItem(m), time1: m.sentTime - previous });
+          previous = m.sentTime;
+        }
+        // Messages that arrived while the batch was on its way are in it already.
+        const keys = new Set(batch.map((b) => b.key));
+        state.messages = [...batch, ...state.messages.filter((i) => !keys.has(i.key))];
+      }
+      // Shown also after a failure, so that messages sent or arriving from now on are seen.
+      // A switch to another conversation meanwhile starts its own wait; this one then ends here.
+      later(() => {
+        if (g !== session.generation) return;
+        session.view.scrollToBottom();
+        later(() => {
+          if (g === session.generation) state.loaded = true;
+        });
+      });
+    });
+  }
+
+  function getHistoryMessages() {
+    later(() => (state.refreshing = false));
+    if (oldestId === undefined) return;
+    const g = session.generation;
+    const before = session.view.contentHeight();
+    void im.getHistoryMessages(session.type(), session.target(), oldestId, HISTORY_COUNT).then((r) => {
+      if (g !== session.generation || r.status !== 'success' || r.result.length === 0) return;
+      const older: ChatItem[] = [];
+      for (const m of r.result) {
+        older.unshift(session.toItem(m));
+        oldestId = m.messageId;
+      }
+      state.messages = [...older, ...state.messages];
+      session.view.keepPlace(before);
+    });
+  }
+
+  /** Switches the frame to another conversation. */
+  function initChar(record: ScreenParams) {
+    session.params = { ...record };
+    session.generation++;
+    oldestId = undefined;
+    state.messages = [];
+    state.loaded = false;
+    getLatestMessages();
+  }
+
+  return { getLatestMessages, getHistoryMessages, initChar };
+}
