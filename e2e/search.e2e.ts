@@ -126,8 +126,11 @@ describe('search', () => {
     }
     await shot(page, 'nothing');
 
-    // The history lives on the device: after a fresh start it lists the keywords newest first, once each.
+    // The history lives on the device: after a fresh start it lists the keywords in the order they
+    // were first searched, once each (a keyword searched again keeps its place).
     await searchFor(page, '耳机');
+    await results.locator('.goods-tile').first().waitFor();
+    await searchFor(page, '大容量');
     await results.locator('.goods-tile').first().waitFor();
     await page.goto(stack.svc.url);
     await nav(page).waitFor();
@@ -137,7 +140,7 @@ describe('search', () => {
     await list.getByRole('button', { name: '搜索' }).click();
     await search.getByRole('heading', { name: '最近搜索' }).waitFor();
     await search.locator('.search__chip').first().waitFor();
-    assert.deepEqual(await historyChips(page), ['耳机', '100%', "'耳机'", '%', '大容量']);
+    assert.deepEqual(await historyChips(page), ['大容量', '%', "'耳机'", '100%', '耳机']);
     await windowsStill(page);
     await shot(page, 'history');
 

@@ -3,7 +3,7 @@ import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../db/seeds/core.ts';
 import { DEMO_CALLS } from '../db/seeds/calls.ts';
 import { revokeSessions } from '../session.ts';
 import { testService, type TestService } from '../testing.ts';
-import { CALL_RECORDS_PAGE_SIZE, CALLS_PER_MINUTE } from './calls.ts';
+import { CALL_RECORDS_LIMIT, CALLS_PER_MINUTE } from './calls.ts';
 
 type Session = { uid: string; k: string };
 type CallRecord = { callee: string; callid: number };
@@ -88,16 +88,16 @@ describe('call records', () => {
     expect(list[0]!.callid).toBe(Math.floor((s.clock.now - DEMO_CALLS[0]![1] * 3600_000) / 1000));
   });
 
-  it('pages the records and keeps each user to their own', async () => {
+  it('answers the newest records up to the bound, whatever page is asked, each user their own', async () => {
     const other = await s.signIn(DEMO_USER2_MOBILE);
-    for (let i = 0; i < CALL_RECORDS_PAGE_SIZE; i++) {
-      s.clock.now += 7000; // under the per-minute bound
-      expect((await place(other, `1370000${String(i).padStart(4, '0')}`)).code).toBe(0);
-    }
-    const first = await records(other, 1);
-    expect(first).toHaveLength(CALL_RECORDS_PAGE_SIZE);
-    expect(first[0]!.callee).toBe(`1370000${String(CALL_RECORDS_PAGE_SIZE - 1).padStart(4, '0')}`);
-    expect(await records(other, 2)).toEqual([]);
+    const insert = s.db.prepare('INSERT INTO call_records (uid, callee, created_at) VALUES (?, ?, ?)');
+    for (let i = 0; i < CALL_RECORDS_LIMIT + 5; i++) insert.run(Number(other.uid), `1370000${String(i).padStart(4, '0')}`, s.clock.now + i * 1000);
+    const all = await records(other, 1);
+    expect(all).toHaveLength(CALL_RECORDS_LIMIT);
+    expect(all[0]!.callee).toBe(`1370000${String(CALL_RECORDS_LIMIT + 4).padStart(4, '0')}`);
+    expect(all.at(-1)!.callee).toBe('13700000005');
+    // A client that still sends `p` gets the same list, not a later slice.
+    expect(await records(other, 2)).toEqual(all);
     expect((await records(shopper)).map((r) => r.callee)).toEqual(DEMO_CALLS.map(([callee]) => callee));
   });
 });

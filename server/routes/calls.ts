@@ -1,5 +1,5 @@
 // Callback calls: placing one (`index/callback`) and the caller's records (`user/call_record`).
-import { type Action, me, page, signedIn } from '../action.ts';
+import { type Action, me, signedIn } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
 
 /** A number the line can dial: digits only, from short service numbers to international ones. */
@@ -7,7 +7,8 @@ export const CALLEE = /^\d{3,20}$/;
 /** Calls a user may place within one minute; each one rings a real phone. */
 export const CALLS_PER_MINUTE = 10;
 const MINUTE_MS = 60 * 1000;
-export const CALL_RECORDS_PAGE_SIZE = 20;
+/** The records list is not paged: it holds the newest calls, this many at most. */
+export const CALL_RECORDS_LIMIT = 100;
 
 export const callback: Action = signedIn((c) => {
   const user = me(c);
@@ -32,10 +33,9 @@ export const callback: Action = signedIn((c) => {
 
 export const callRecords: Action = signedIn((c) => {
   const user = me(c);
-  const p = page(c);
   const rows = c.db
-    .prepare('SELECT callee, created_at FROM call_records WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(user.id, CALL_RECORDS_PAGE_SIZE, (p - 1) * CALL_RECORDS_PAGE_SIZE) as Array<{ callee: string; created_at: number }>;
+    .prepare('SELECT callee, created_at FROM call_records WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+    .all(user.id, CALL_RECORDS_LIMIT) as Array<{ callee: string; created_at: number }>;
   // `callid` is the time of the call in seconds.
   return ok(rows.map((r) => ({ callee: r.callee, callid: Math.floor(r.created_at / 1000) })));
 });

@@ -1,9 +1,7 @@
-// The search history kept on the device under `conlist`: keywords stored oldest first, each once,
-// the newest twenty at most, shown newest first.
+// The search history kept on the device under `conlist`: keywords oldest first, each once, all of
+// them kept, and shown in the order they were stored.
 import type { LocalStore } from '../platform/types.ts';
 import { STORAGE_KEYS } from './login-state.ts';
-
-export const HISTORY_MAX = 20;
 
 /** The stored keywords; anything that is not a list of texts (a hand-edited store) counts as none. */
 export function readHistory(storage: LocalStore): string[] {
@@ -12,21 +10,17 @@ export function readHistory(storage: LocalStore): string[] {
   return stored.filter((k): k is string => typeof k === 'string' && k !== '');
 }
 
-/**
- * The stored list after a search for `keyword`: it moves to the newest end (a keyword searched
- * again is recent, and the bound must not drop it as the oldest), and the oldest go past the bound.
- */
+/** The stored list after a search for `keyword`: a new keyword joins the end, a known one stays where it is. */
 export function withSearch(history: readonly string[], keyword: string): string[] {
-  return [...history.filter((k) => k !== keyword), keyword].slice(-HISTORY_MAX);
+  return history.includes(keyword) ? [...history] : [...history, keyword];
 }
 
 export function rememberSearch(storage: LocalStore, keyword: string): string[] {
-  const next = withSearch(readHistory(storage), keyword);
+  const history = readHistory(storage);
+  if (history.includes(keyword)) return history;
+  const next = withSearch(history, keyword);
   storage.set(STORAGE_KEYS.conlist, next);
   return next;
 }
 
 export const clearHistory = (storage: LocalStore) => storage.set(STORAGE_KEYS.conlist, []);
-
-/** Newest first, as the list under "最近搜索" reads. */
-export const newestFirst = (history: readonly string[]) => [...history].reverse();

@@ -54,7 +54,8 @@ describe('call records page', () => {
 
   it('lists the records as sent, leaving out those without a number, and a tap calls back', async () => {
     const { state, actions } = await open([{ callee: '13800000002', callid: 1_520_000_000 }, { callee: '', callid: 1 }, { callee: 10086, callid: '1520000100' }]);
-    expect(sent(app, 'superapp/user/call_record')[0]).toMatchObject({ p: '1' });
+    // The list is not paged: no page number is asked for.
+    expect(sent(app, 'superapp/user/call_record')[0]).not.toHaveProperty('p');
     expect(state.ioslist).toEqual([
       { callee: '13800000002', callid: 1_520_000_000 },
       { callee: '10086', callid: 1_520_000_100 },
@@ -84,12 +85,24 @@ describe('call records page', () => {
   });
 
   it('keeps the rows of a failed refresh', async () => {
-    const { state } = await open([{ callee: '110', callid: 1 }]);
+    const { state, actions } = await open([{ callee: '110', callid: 1 }]);
     answerRoutes(app, { 'superapp/user/call_record': new Refuse('服务繁忙') });
-    state.list.refresh();
+    actions.refresh();
     await flush();
     expect(state.ioslist).toHaveLength(1);
+    expect(state.refreshing).toBe(false);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['服务繁忙']);
+  });
+
+  it('a refresh replaces the list with the whole new reply, never appending it', async () => {
+    const { state, actions } = await open([{ callee: '110', callid: 1 }, { callee: '120', callid: 2 }]);
+    answerRoutes(app, { 'superapp/user/call_record': [{ callee: '119', callid: 3 }, { callee: '110', callid: 1 }, { callee: '120', callid: 2 }] });
+    actions.refresh();
+    expect(state.refreshing).toBe(true);
+    await flush();
+    expect(state.ioslist.map((r) => r.callee)).toEqual(['119', '110', '120']);
+    expect(state.refreshing).toBe(false);
+    expect(sent(app, 'superapp/user/call_record')).toHaveLength(2);
   });
 });
 

@@ -1,9 +1,8 @@
 // The callback calls the service recorded for the user, newest first, with the names the address
 // book gives the numbers; a tap calls the number again.
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { usePagedList } from '../../script/paged-list.ts';
 import { listOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
 import { CALL_RECORD } from '../../script/replies/rewards.ts';
@@ -39,23 +38,43 @@ export function callTimeIso(seconds: number): string {
 
 export function useCallRecordCallFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
-  const list = usePagedList<CallRecord>(ctx, {
-    url: () => ctx.routes.call_recordUrl,
-    params: () => ({}),
-    // A record without a number cannot be called back, so it is not listed.
-    rows: (data) => listOf(data, readCallRecord).filter((r) => r.callee !== ''),
-  });
   const state = reactive({
-    ioslist: computed(() => list.items),
+    ioslist: [] as CallRecord[],
     /** The first reply has arrived. */
-    loaded: computed(() => list.loaded),
+    loaded: false,
+    refreshing: false,
     /** Names of the numbers that are in the address book. */
     names: {} as Record<string, string>,
-    list,
   });
+  // The list comes whole, in one reply: a newer load makes the reply of an older one stale.
+  let generation = 0;
+
+  function loadRecords() {
+    const mine = ++generation;
+    ctx.service.requestGet(
+      ctx.routes.call_recordUrl,
+      {},
+      (reply) => {
+        if (mine !== generation) return;
+        // A record without a number cannot be called back, so it is not listed.
+        state.ioslist = listOf(reply.data, readCallRecord).filter((r) => r.callee !== '');
+        state.loaded = true;
+      },
+      true,
+      undefined,
+      () => {
+        if (mine === generation) state.refreshing = false;
+      },
+    );
+  }
+
+  function refresh() {
+    state.refreshing = true;
+    loadRecords();
+  }
 
   function start() {
-    list.reload();
+    loadRecords();
     void contactNames(ctx.platform).then((names) => {
       if (!ctx.scope.disposed) state.names = names;
     });
@@ -65,5 +84,5 @@ export function useCallRecordCallFrm(ctx: ScreenContext) {
     utils.openwin('waiting', 'call_waiting', { mobile: record.callee });
   }
 
-  return { state, actions: { start, callAgain } };
+  return { state, actions: { start, refresh, callAgain } };
 }

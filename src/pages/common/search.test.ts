@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenParams } from '../../platform/types.ts';
 import { STORAGE_KEYS } from '../../script/login-state.ts';
-import { HISTORY_MAX, withSearch } from '../../script/search-history.ts';
+import { withSearch } from '../../script/search-history.ts';
 import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
 import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
 import { RESULTS_FRAME, useSearch } from './search.ts';
@@ -34,18 +34,15 @@ async function searchFor(win: ReturnType<typeof useSearch>, keyword: string) {
 }
 
 describe('search history', () => {
-  const many = Array.from({ length: HISTORY_MAX }, (_, i) => `词${i + 1}`);
+  const many = Array.from({ length: 50 }, (_, i) => `词${i + 1}`);
   it.each([
     ['a first keyword', [], '耳机', ['耳机']],
-    ['a new keyword goes to the newest end', ['耳机', 'T恤'], '水杯', ['耳机', 'T恤', '水杯']],
-    ['a keyword searched again is kept once, as the newest', ['耳机', 'T恤', '水杯'], '耳机', ['T恤', '水杯', '耳机']],
-    ['the newest again changes nothing', ['耳机', 'T恤'], 'T恤', ['耳机', 'T恤']],
-    ['past the bound the oldest goes', many, '新词', [...many.slice(1), '新词']],
-    ['at the bound a keyword searched again drops nothing', many, '词1', [...many.slice(1), '词1']],
+    ['a new keyword goes to the end', ['耳机', 'T恤'], '水杯', ['耳机', 'T恤', '水杯']],
+    ['a keyword searched again stays where it is', ['耳机', 'T恤', '水杯'], '耳机', ['耳机', 'T恤', '水杯']],
+    ['no keyword is ever dropped for size', many, '新词', [...many, '新词']],
     ['texts that differ only in case or blanks are different keywords', ['abc'], 'ABC', ['abc', 'ABC']],
   ])('%s', (_what, before, keyword, after) => {
     expect(withSearch(before, keyword)).toEqual(after);
-    expect(withSearch(before, keyword).length).toBeLessThanOrEqual(HISTORY_MAX);
   });
 });
 
@@ -58,16 +55,16 @@ describe('search window', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('shows the stored history newest first, keeps it across screens and empties it with 清空', async () => {
+  it('shows the stored history in stored order, keeps it across screens and empties it with 清空', async () => {
     app.platform.storage.set(STORAGE_KEYS.conlist, ['耳机', 'T恤']);
     const { win } = openSearch(app, { id: '1' });
-    expect(win.state.history).toEqual(['T恤', '耳机']);
+    expect(win.state.history).toEqual(['耳机', 'T恤']);
     await searchFor(win, '水杯');
     await searchFor(win, '耳机');
-    expect(app.platform.storage.get(STORAGE_KEYS.conlist)).toEqual(['T恤', '水杯', '耳机']);
-    expect(win.state.history).toEqual(['耳机', '水杯', 'T恤']);
+    expect(app.platform.storage.get(STORAGE_KEYS.conlist)).toEqual(['耳机', 'T恤', '水杯']);
+    expect(win.state.history).toEqual(['耳机', 'T恤', '水杯']);
     // A screen opened later reads what the last one stored.
-    expect(useSearch(app.screen('common/search', { win: 'name', params: { id: '3' } })).state.history).toEqual(['耳机', '水杯', 'T恤']);
+    expect(useSearch(app.screen('common/search', { win: 'name', params: { id: '3' } })).state.history).toEqual(['耳机', 'T恤', '水杯']);
 
     win.actions.chooseSort('1');
     win.actions.clear();
@@ -159,11 +156,11 @@ describe('search results', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['1', { cate_id: '7' }, { keyword: '耳机', sort: '0', cate_id: '7', p: '1', lat: '30.5', lng: '120.1' }],
+    ['1', { cate_id: '7' }, { keyword: '耳机', sort: '0', cate_id: '7', p: '1', lat: '22.54', lng: '114.05' }],
     ['2', {}, { keyword: '耳机', sort: '0', p: '1', lat: '22.54', lng: '114.05' }],
-    ['3', { cate_id: '2' }, { keyword: '耳机', sort: '0', cate_id: '2', p: '1', lat: '30.5', lng: '120.1' }],
+    ['3', { cate_id: '2' }, { keyword: '耳机', sort: '0', cate_id: '2', p: '1', lat: '22.54', lng: '114.05' }],
     ['4', {}, { keyword: '耳机', type: '0', p: '1' }],
-  ])('kind %s sends what its list route reads (merchants the fix, goods the kept position)', async (id, extra, query) => {
+  ])('kind %s locates the device once and sends what its list route reads', async (id, extra, query) => {
     app.login.setPrefs('lat', '30.5');
     app.login.setPrefs('lon', '120.1');
     let asked = 0;
@@ -178,24 +175,52 @@ describe('search results', () => {
     // Without the fields every request carries (route, sign-in, client kind).
     const own = Object.fromEntries(Object.entries(q).filter(([key]) => !['s', 'a', 'typeid', 'uid', 'k', 'time'].includes(key)));
     expect(own).toEqual(query);
-    expect(asked).toBe(id === '2' ? 1 : 0);
+    expect(asked).toBe(1);
+    expect([app.login.getPrefs('lat'), app.login.getPrefs('lon')]).toEqual(['22.54', '114.05']);
   });
 
-  it('sends 0, 0 without the location permission, and before the fix has come', async () => {
+  it.each(['1', '2', '3'])('kind %s sends 0, 0 without the location permission, even with a position kept', async (id) => {
     app.platform.granted.delete('location');
     app.login.setPrefs('lat', '30');
     app.login.setPrefs('lon', '120');
-    const { win, started } = openSearch(app, { id: '2' });
+    const { win, started } = openSearch(app, { id });
     await started;
     await searchFor(win, '火锅');
     win.actions.chooseSort('1');
     await vi.advanceTimersByTimeAsync(0);
     await flush();
-    expect(sent(app, MERCH).map((q) => [q.lat, q.lng])).toEqual([
+    expect(sent(app, ROUTE_OF[id as keyof typeof ROUTE_OF]).map((q) => [q.lat, q.lng])).toEqual([
       ['0', '0'],
       ['0', '0'],
     ]);
     expect(app.platform.toasts).toEqual([]);
+  });
+
+  it('a failed fix says so and searches from the kept position', async () => {
+    app.platform.fixAnswer = { status: 'error', code: 62, msg: '无法定位' };
+    app.login.setPrefs('lat', '30.5');
+    app.login.setPrefs('lon', '120.1');
+    const { win, started } = openSearch(app, { id: '1' });
+    await started;
+    await searchFor(win, '耳机');
+    expect(app.platform.toasts[0]?.msg).toBe('定位失败：errcode: 62  errmsg: 无法定位');
+    expect(sent(app, GOODS).map((q) => [q.lat, q.lng])).toEqual([['30.5', '120.1']]);
+  });
+
+  it('a request sent before the fix arrives carries 0, 0; later ones the fix', async () => {
+    let answer: (fix: { status: 'success'; lat: number; lon: number }) => void = () => {};
+    app.platform.location.getFix = () => new Promise((resolve) => (answer = resolve));
+    const { win, started } = openSearch(app, { id: '3' });
+    await searchFor(win, '耳机');
+    answer({ status: 'success', lat: 22.54, lon: 114.05 });
+    await started;
+    win.actions.chooseSort('1');
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(sent(app, SHOP).map((q) => [q.lat, q.lng])).toEqual([
+      ['0', '0'],
+      ['22.54', '114.05'],
+    ]);
   });
 
   it('after two load-mores a new sort asks page 1 again and the next load-more page 2; an empty page ends the list', async () => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { clearHistory, newestFirst, readHistory, rememberSearch } from '../../script/search-history.ts';
+import { clearHistory, readHistory, rememberSearch } from '../../script/search-history.ts';
 import { searchKind, sortItems } from './search-kinds.ts';
 
 export const RESULTS_FRAME = 'search_frm';
@@ -19,8 +19,8 @@ export function useSearch(ctx: ScreenContext) {
   const kind = searchKind(ctx.params.id);
   const state = reactive({
     kind,
-    /** Recent keywords, newest first. */
-    history: newestFirst(readHistory(storage)),
+    /** The keywords searched before, in the order they were first searched. */
+    history: readHistory(storage),
     keyword: '',
     /** A search has run: the sort bar and the results show. */
     searched: false,
@@ -61,7 +61,7 @@ export function useSearch(ctx: ScreenContext) {
     }
     // Blanks around a word are dropped; a keyword of blanks alone is still a keyword.
     const keyword = raw.trim() === '' ? raw : raw.trim();
-    state.history = newestFirst(rememberSearch(storage, keyword));
+    state.history = rememberSearch(storage, keyword);
     showResults(keyword);
   }
 

@@ -1,9 +1,9 @@
-// The results of a search, two to a row, a page at a time, in the sort the window chose; merchant
-// coupons are ranked by distance from the device, which is located once when their frame opens.
+// The results of a search, two to a row, a page at a time, in the sort the window chose; the lists
+// are asked from the device's position, which is located once when the frame opens.
 import { computed, reactive } from 'vue';
 import type { PlainData } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
-import { getLocation, isKnownPosition, storedPosition } from '../../script/location-fix.ts';
+import { getLocation, isKnownPosition } from '../../script/location-fix.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
 import { textOf } from '../../script/readers.ts';
@@ -65,14 +65,9 @@ export function useSearchFrm(ctx: ScreenContext) {
 
   async function start() {
     ctx.expose({ recommendclick, switch: switchSort });
-    // Only merchants are ranked by distance, so only their search asks the device where it is;
-    // goods searches send the position kept from the last fix. Offers send none.
-    if (kind !== '2') {
-      Object.assign(state, storedPosition(ctx));
-      return;
-    }
-    // Requests sent before the fix arrives carry the position known then (0, 0 at first); without
-    // the permission the position stays 0, 0.
+    // Requests sent before the fix arrives carry the position known then (0, 0 at first). Without
+    // the permission the position stays 0, 0, whatever an earlier fix left in the preferences; a
+    // failed fix falls back to that kept position.
     const fix = await getLocation(ctx);
     if (fix.status === 'refused') return;
     state.lat = fix.lat;
