@@ -11,8 +11,8 @@ import type { Plugin } from 'vite';
 /** Name of the digest file in the build folder (a dot file: the service never serves it). */
 export const STAMP_FILE = '.build-inputs';
 
-/** Folders whose files go into the client, and the build's own plugins. */
-const SOURCE_DIRS = ['src', 'public', 'build'];
+/** Folders whose files go into the client (shared/ is what it and the service both speak), and the build's own plugins. */
+const SOURCE_DIRS = ['src', 'shared', 'public', 'build'];
 /** The page, the build settings and the exact versions of every package. */
 const SETTINGS_FILES = ['index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json'];
 /** Tests sit beside the code and never reach the build. */

@@ -4,8 +4,8 @@ import {
   MAX_TEXT_LENGTH,
   type Op,
   type RequestFields,
-} from '../../src/platform/im/protocol.ts';
-import type { ConversationType, MessageContent, NotificationStatus } from '../../src/platform/im/types.ts';
+} from '../../shared/im-protocol.ts';
+import type { ConversationType, MessageContent, NotificationStatus } from '../../shared/im-messages.ts';
 import { BAD_FRAME, ImError } from './store.ts';
 
 export type ParsedRequest = { [O in Op]: { id: number; op: O; fields: Checked[O] } }[Op];

@@ -9,8 +9,8 @@ import {
   CLOSE_TOKEN_INCORRECT,
   type PushFrame,
   type ReplyFrame,
-} from '../../src/platform/im/protocol.ts';
-import type { MessageContent } from '../../src/platform/im/types.ts';
+} from '../../shared/im-protocol.ts';
+import type { MessageContent } from '../../shared/im-messages.ts';
 import { frameId, parseFrame, type Checked, type ParsedRequest } from './frames.ts';
 import { mediaPath } from './media.ts';
 import * as store from './store.ts';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { SocketConstructor, SocketLike } from '../../src/platform/im/connection.ts';
-import { compareConversations } from '../../src/platform/im/records.ts';
+import { compareConversations } from '../../shared/im-messages.ts';
 import type { ConnectionStatus, Conversation, ImClient, Message, SendReport } from '../../src/platform/im/types.ts';
 import { createWebIm } from '../../src/platform/im/web.ts';
 import * as store from './store.ts';

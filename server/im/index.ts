@@ -4,7 +4,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceEnv } from '../action.ts';
 import { requestOrigin } from '../dispatch.ts';
-import { MAX_FRAME_BYTES } from '../../src/platform/im/protocol.ts';
+import { MAX_FRAME_BYTES } from '../../shared/im-protocol.ts';
 import { ImHub } from './hub.ts';
 import { registerMedia } from './media.ts';
 

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceEnv } from '../action.ts';
 import { requestOrigin } from '../dispatch.ts';
 import type { DB } from '../db/index.ts';
-import { MAX_IMAGE_BYTES, MAX_VOICE_BYTES } from '../../src/platform/im/protocol.ts';
+import { MAX_IMAGE_BYTES, MAX_VOICE_BYTES } from '../../shared/im-protocol.ts';
 import { BAD_FRAME, ImError, tokenUser } from './store.ts';
 
 export type MediaKind = 'image' | 'voice';

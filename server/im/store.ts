@@ -2,8 +2,8 @@
 // conversation settings. Every query is scoped to the user the token belongs to.
 import type { DB } from '../db/index.ts';
 import { displayName } from '../names.ts';
-import type { ConversationChanges, ConversationKey } from '../../src/platform/im/protocol.ts';
-import { compareConversations } from '../../src/platform/im/records.ts';
+import type { ConversationChanges, ConversationKey } from '../../shared/im-protocol.ts';
+import { compareConversations } from '../../shared/im-messages.ts';
 import type {
   Conversation,
   ConversationType,

@@ -2,7 +2,7 @@
 // and removed, the join condition, the share code and the member list. The IM service reads
 // membership from the same tables, so a change counts for messages at once.
 import QRCode from 'qrcode';
-import { tribeCode } from '../../src/script/tribe-code.ts';
+import { tribeCode } from '../../shared/tribe-code.ts';
 import { asset, me, page, signedIn, type ActionContext, type Controller } from '../action.ts';
 import { CURRENCY_NAME, fromHundredths, moveBalance, type Currency } from '../credit.ts';
 import type { DB } from '../db/index.ts';

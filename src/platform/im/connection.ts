@@ -6,7 +6,7 @@ import {
   CLOSE_TOKEN_INCORRECT,
   type Op,
   type RequestFields,
-} from './protocol.ts';
+} from '../../../shared/im-protocol.ts';
 import { readMessage } from './records.ts';
 import { IM_ERROR, type ConnectionStatus, type ImResult, type Message } from './types.ts';
 

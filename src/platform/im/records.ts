@@ -1,6 +1,6 @@
 // Checks the records that arrive from the IM service before screens see them: a frame that does
 // not have the expected shape is dropped instead of reaching a view model half-formed.
-import type { ConversationChanges, ConversationKey } from './protocol.ts';
+import type { ConversationChanges, ConversationKey } from '../../../shared/im-protocol.ts';
 import type { Conversation, Message, MessageContent } from './types.ts';
 
 type Raw = Record<string, unknown>;
@@ -61,17 +61,6 @@ export function readConversations(v: unknown): Conversation[] {
     out.push(conversation);
   }
   return out;
-}
-
-/** Pinned first, then the latest message first; ties in a fixed order of type and target. */
-export function compareConversations(a: Conversation, b: Conversation): number {
-  return (
-    Number(b.isTop === true) - Number(a.isTop === true) ||
-    b.receivedTime - a.receivedTime ||
-    (a.conversationType < b.conversationType ? -1 : a.conversationType > b.conversationType ? 1 : 0) ||
-    Number(a.targetId) - Number(b.targetId) ||
-    (a.targetId < b.targetId ? -1 : a.targetId > b.targetId ? 1 : 0)
-  );
 }
 
 /** A changes answer, or undefined when it is not one (no cursor): such an answer changes nothing. */

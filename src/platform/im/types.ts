@@ -2,10 +2,10 @@
 // for a production vendor SDK can implement the same interface. Calls never throw: every answer is
 // a status record, so view models branch on `status` the way they do for service replies.
 
-export type ConversationType = 'PRIVATE' | 'GROUP';
+import type { Conversation, ConversationType, Message, NotificationStatus, ReceivedStatus } from '../../../shared/im-messages.ts';
 
-/** "RC:TxtMsg" text (also red packets), "RC:ImgMsg" picture, "RC:VcMsg" voice. */
-export type ObjectName = 'RC:TxtMsg' | 'RC:ImgMsg' | 'RC:VcMsg' | (string & {});
+// The records come from the folder the IM service shares; screens take them from here.
+export type { Conversation, ConversationType, Message, MessageContent, NotificationStatus, ObjectName, ReceivedStatus } from '../../../shared/im-messages.ts';
 
 export type ConnectionStatus =
   | 'CONNECTED'
@@ -18,50 +18,6 @@ export type ConnectionStatus =
   | 'KICKED'
   /** The token is unknown or revoked; the client does not reconnect. */
   | 'TOKEN_INCORRECT';
-
-export type NotificationStatus = 'DO_NOT_DISTURB' | 'NOTIFY';
-export type ReceivedStatus = 'UNREAD' | 'READ';
-
-export interface MessageContent {
-  text?: string;
-  /** Address of the picture (picture messages). */
-  imageUrl?: string;
-  /** Address of the voice clip (voice messages). */
-  voicePath?: string;
-  /** Length of the voice clip as the recorder reported it. */
-  duration?: number;
-  /** The MessageExtra JSON text written by the sender. */
-  extra?: string;
-}
-
-export interface Message {
-  messageId: number;
-  conversationType: ConversationType;
-  /** The partner's user id (private) or the tribe id, as text. */
-  targetId: string;
-  senderUserId: string;
-  objectName: ObjectName;
-  messageDirection: 'SEND' | 'RECEIVE';
-  /** Milliseconds since the epoch. */
-  sentTime: number;
-  receivedStatus: ReceivedStatus;
-  content: MessageContent;
-  /** The user's own note on the message (red packets: `{"status":1}` once opened). */
-  extra?: string;
-}
-
-export interface Conversation {
-  conversationType: ConversationType;
-  targetId: string;
-  /** Time of the latest message, milliseconds since the epoch. */
-  receivedTime: number;
-  objectName: ObjectName;
-  latestMessage: MessageContent;
-  latestMessageId?: number;
-  unreadMessageCount: number;
-  isTop?: boolean;
-  notificationStatus?: NotificationStatus;
-}
 
 /** Error codes the screens tell apart; any other code is shown as its number. */
 export const IM_ERROR = {
@@ -156,28 +112,4 @@ export interface ImClient {
     targetId: string,
     status: NotificationStatus,
   ): Promise<ImResult>;
-}
-
-/** What a sender writes into `content.extra`, as JSON text; ids may be numbers or texts. */
-export interface MessageExtra {
-  id1?: string | number;
-  nickname1?: string;
-  avatar1?: string;
-  id2?: string | number;
-  nickname2?: string;
-  avatar2?: string;
-  /** Red packet id (packet and grab notice). */
-  pid?: string | number;
-  /** 0 星贝, 1 星币; empty in a grab notice. */
-  money_type?: string | number;
-  packet_msg?: 'send' | 'get';
-}
-
-const EXTRA_KEYS = ['id1', 'nickname1', 'avatar1', 'id2', 'nickname2', 'avatar2', 'pid', 'money_type', 'packet_msg'] as const;
-
-/** The JSON text of an extra with its keys in the order readers expect; absent keys are left out. */
-export function writeMessageExtra(extra: MessageExtra): string {
-  const ordered: Record<string, unknown> = {};
-  for (const key of EXTRA_KEYS) if (extra[key] !== undefined) ordered[key] = extra[key];
-  return JSON.stringify(ordered);
 }

@@ -1,10 +1,11 @@
 // The IM client of the web app: our JSON protocol over WebSocket to the IM service (see
-// protocol.ts). Pictures and voice clips are read from the app's private file area, uploaded to
+// shared/im-protocol.ts). Pictures and voice clips are read from the app's private file area, uploaded to
 // the service with the IM token and sent as the address it returns.
 import { readFile as readPrivateFile } from '../web/files.ts';
 import { ImConnection, type SocketConstructor } from './connection.ts';
-import type { ConversationKey, RequestFields } from './protocol.ts';
-import { clientId, compareConversations, readConversationChanges, readMessage, readMessages } from './records.ts';
+import { compareConversations } from '../../../shared/im-messages.ts';
+import type { ConversationKey, RequestFields } from '../../../shared/im-protocol.ts';
+import { clientId, readConversationChanges, readMessage, readMessages } from './records.ts';
 import {
   IM_ERROR,
   type Conversation,

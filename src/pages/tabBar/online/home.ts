@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
 import { onLoginEvent } from '../../../script/events.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
-import { tribeIdOf } from '../../../script/tribe-code.ts';
+import { tribeIdOf } from '../../../../shared/tribe-code.ts';
 import { type UserRecord, userRecordOf } from './parts/user-record.ts';
 
 export function useHome(ctx: ScreenContext) {

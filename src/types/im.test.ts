@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { writeMessageExtra } from './types.ts';
+import { writeExtra } from './im.ts';
 
-describe('writeMessageExtra', () => {
+describe('writeExtra', () => {
   it('writes the keys in the fixed order whatever order they come in', () => {
-    expect(writeMessageExtra({ packet_msg: 'get', avatar2: 'b', id1: 1, money_type: '', nickname1: '小贝' })).toBe(
+    expect(writeExtra({ packet_msg: 'get', avatar2: 'b', id1: 1, money_type: '', nickname1: '小贝' })).toBe(
       '{"id1":1,"nickname1":"小贝","avatar2":"b","money_type":"","packet_msg":"get"}',
     );
   });

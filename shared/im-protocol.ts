@@ -14,7 +14,7 @@
 // service cannot read (an older run of the service, say) gets the whole list again.
 // `send` carries a client id `cid`: a repeated send (after a dropped connection) returns the
 // stored message instead of storing it twice.
-import type { Conversation, ConversationType, Message, NotificationStatus } from './types.ts';
+import type { Conversation, ConversationType, Message, NotificationStatus } from './im-messages.ts';
 
 export interface RequestFields {
   auth: { token: string; since?: number };
