@@ -1,5 +1,6 @@
-// The three app events, typed. Listeners belong to a scope and end with their screen.
+// The app events, typed. Listeners belong to a scope and end with their screen.
 import type { Scope } from '../platform/scope.ts';
+import type { ConnectionStatus } from '../platform/im/types.ts';
 import type { AppEvents } from '../platform/types.ts';
 
 type Listen = { platform: { events: AppEvents }; scope: Scope };
@@ -23,3 +24,23 @@ export const onNewMsg = <T>(ctx: Listen, fn: (msg: T) => void) =>
     const msg = (data as { msg?: T } | undefined)?.msg;
     if (msg) fn(msg);
   });
+
+/**
+ * Whether the IM connection is lost and being tried again, as the home feed last heard from the
+ * IM client. Kept with the bus, so that a screen opened during an outage knows of it at once.
+ */
+const linkDown = new WeakMap<AppEvents, boolean>();
+
+export const isImLinkDown = (ctx: { platform: { events: AppEvents } }) => linkDown.get(ctx.platform.events) === true;
+
+/** The home feed forwards each status of the IM client; a new try after a drop is still down. */
+export function emitImStatus(ctx: { platform: { events: AppEvents } }, status: ConnectionStatus) {
+  const events = ctx.platform.events;
+  const down = status === 'NETWORK_UNAVAILABLE' || (status === 'CONNECTING' && linkDown.get(events) === true);
+  if (down === (linkDown.get(events) === true)) return;
+  linkDown.set(events, down);
+  events.emit('im_link', { down });
+}
+
+export const onImLink = (ctx: Listen, fn: (down: boolean) => void) =>
+  listen(ctx, 'im_link', (data) => fn((data as { down?: unknown } | undefined)?.down === true));

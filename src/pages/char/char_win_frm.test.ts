@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../platform/im/types.ts';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
+import { emitImStatus } from '../../script/events.ts';
 import { createTestApp, flush } from '../../script/test-kit.ts';
 import { useCharWinFrm, type ChatBarControl, type ChatListView, type PickResult } from './char_win_frm.ts';
 import { hasTimeLabel } from './parts/chat-item.ts';
@@ -148,6 +149,41 @@ describe('incoming messages', () => {
   });
 });
 
+describe('while the IM connection is down', () => {
+  it('one line says so from the first drop to the reconnect, whatever the number of tries', async () => {
+    const { vm, app } = setup();
+    vm.actions.start();
+    await flush();
+    const statuses = ['CONNECTED', 'NETWORK_UNAVAILABLE', 'CONNECTING', 'NETWORK_UNAVAILABLE', 'CONNECTING'] as const;
+    const seen = statuses.map((status) => (emitImStatus(app, status), vm.state.linkDown));
+    expect(seen).toEqual([false, true, true, true, true]);
+    emitImStatus(app, 'CONNECTED');
+    expect(vm.state.linkDown).toBe(false);
+    expect(app.platform.toasts).toEqual([]);
+  });
+
+  it('a chat opened during an outage says so at once, and loads its messages once the link is back', async () => {
+    const { vm, im, app } = setup();
+    emitImStatus(app, 'NETWORK_UNAVAILABLE');
+    im.messages = [message(1, T0), message(2, T0 + 1000)];
+    im.failNext('getLatestMessages', 30003);
+    vm.actions.start();
+    await flush();
+    expect(vm.state.linkDown).toBe(true);
+    expect(vm.state.messages).toEqual([]);
+    // A message missed meanwhile arrives first, then the batch that also holds it: shown once.
+    app.platform.events.emit('new_msg', { msg: im.messages[1] });
+    emitImStatus(app, 'CONNECTED');
+    await flush();
+    expect(vm.state.linkDown).toBe(false);
+    expect(vm.state.messages.map((i) => i.text)).toEqual(['m1', 'm2']);
+    emitImStatus(app, 'NETWORK_UNAVAILABLE');
+    emitImStatus(app, 'CONNECTED');
+    await flush();
+    expect(im.calls.filter((c) => c.op === 'getLatestMessages')).toHaveLength(2);
+  });
+});
+
 describe('sending', () => {
   it('sends text with the extra in order and shows it with my current name at success', async () => {
     const { vm, im, calls, hhxx, view } = setup();
@@ -172,13 +208,13 @@ describe('sending', () => {
     [22406, '不在该群组中'],
     [405, '已被对方加入黑名单'],
     [30001, '30001'],
-  ])('a text refused with %i shows "%s", clears the bar and adds nothing', async (code, text) => {
+  ])('a text refused with %i shows "%s", keeps the typed text and adds nothing', async (code, text) => {
     const { vm, im, app, calls, hhxx } = setup();
     im.failNext('sendTextMessage', code);
     vm.actions.send_text('hi');
     await flush();
     expect(app.platform.toasts).toEqual([{ msg: text, position: 'middle', duration: 1000 }]);
-    expect(calls).toEqual(['clearText', 'closeKeyboard', 'closeBoard']);
+    expect(calls).toEqual(['closeKeyboard', 'closeBoard']);
     expect(vm.state.messages).toEqual([]);
     expect(hhxx).toEqual([]);
   });

@@ -3,7 +3,7 @@
 // History, sending and packets each live in parts/; this file ties them to the page.
 import type { Message } from '../../platform/im/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
-import { emitHhxx, onNewMsg } from '../../script/events.ts';
+import { emitHhxx, isImLinkDown, onImLink, onNewMsg } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { chatLinks } from './parts/chat-links.ts';
@@ -56,6 +56,11 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
   function start() {
     ctx.expose({ initChar: history.initChar, send_packet: sending.send_packet });
     onNewMsg<Message>(ctx, onIncoming);
+    state.linkDown = isImLinkDown(ctx);
+    onImLink(ctx, (down) => {
+      state.linkDown = down;
+      if (!down) history.linkBack();
+    });
     ctx.scope.add(() => ctx.platform.audio.stopPlay());
     history.getLatestMessages();
   }

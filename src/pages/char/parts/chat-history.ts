@@ -12,11 +12,15 @@ export function chatHistory(ctx: ScreenContext, session: ChatSession) {
   const { im } = ctx.platform;
   const { state, later } = session;
   let oldestId: number | undefined;
+  /** The latest messages could not be fetched (no connection): they are fetched again once it is back. */
+  let latestMissing = false;
 
   function getLatestMessages() {
     const g = session.generation;
+    latestMissing = false;
     void im.getLatestMessages(session.type(), session.target(), LATEST_COUNT).then((r) => {
       if (g !== session.generation) return;
+      latestMissing = r.status !== 'success';
       if (r.status === 'success') {
         const batch: ChatItem[] = [];
         let previous = 0;
@@ -69,5 +73,10 @@ export function chatHistory(ctx: ScreenContext, session: ChatSession) {
     getLatestMessages();
   }
 
-  return { getLatestMessages, getHistoryMessages, initChar };
+  /** The IM link is back: a list that never loaded loads now (what arrived meanwhile comes by itself). */
+  function linkBack() {
+    if (latestMissing) getLatestMessages();
+  }
+
+  return { getLatestMessages, getHistoryMessages, initChar, linkBack };
 }

@@ -47,8 +47,11 @@ export function chatSending(ctx: ScreenContext, session: ChatSession, utils: Pag
 
   function send_text(text: string) {
     if (typeof text !== 'string' || text === '') return;
-    const done = () => (session.bar.clearText(), session.closeBar());
-    const onReport = reporter(done, (code) => (done(), utils.toast(errorText(code))));
+    // A refused send keeps what was typed, so the user can send it again once it can go.
+    const onReport = reporter(
+      () => (session.bar.clearText(), session.closeBar()),
+      (code) => (session.closeBar(), utils.toast(errorText(code))),
+    );
     void im.sendTextMessage({ ...to(), text, extra: extraText() }, onReport);
   }
 

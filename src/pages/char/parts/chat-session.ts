@@ -16,6 +16,8 @@ export function chatSession(ctx: ScreenContext) {
     packet_index: 0,
     loaded: false,
     refreshing: false,
+    /** The IM connection is lost and being tried again: one line says so, instead of a toast per try. */
+    linkDown: false,
   });
   const session = {
     state,

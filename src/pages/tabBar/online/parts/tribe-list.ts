@@ -3,7 +3,7 @@
 import { reactive, shallowReactive } from 'vue';
 import type { Conversation } from '../../../../platform/im/types.ts';
 import type { ScreenContext } from '../../../../script/context.ts';
-import { emitHhxx, emitNewMsg, onHhxx, onLoginEvent } from '../../../../script/events.ts';
+import { emitHhxx, emitImStatus, emitNewMsg, onHhxx, onLoginEvent } from '../../../../script/events.ts';
 import { pageUtils } from '../../../../script/page-utils.ts';
 import { afterReady } from '../../../../script/perf.ts';
 import { buildRows, keepUnchanged, mergeTribes, readTribes, SWIPE_PX, type TribeRecord, type TribeRow } from './tribe-rows.ts';
@@ -131,6 +131,7 @@ export function useTribeList(ctx: ScreenContext) {
 
   function start() {
     const offStatus = im.setConnectionStatusListener((status) => {
+      emitImStatus(ctx, status);
       if (status !== 'KICKED' && status !== 'TOKEN_INCORRECT') return;
       ctx.login.signOut();
       utils.openwin('my_login', '/my/my_login');
