@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { Icon } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ICON_PATHS } from './app-icons.ts';
 import ChatBar from './ChatBar.vue';
 import { useVoicePad, type RecorderEventName } from './chat-bar-voice.ts';
 
@@ -35,6 +36,14 @@ describe('chat bar', () => {
     await w.find('textarea').setValue('ab[x]');
     await w.find('[aria-label="删除"]').trigger('click');
     expect(field.value).toBe('ab[x');
+    w.unmount();
+  });
+
+  it('the voice button shows a microphone, not a speaker', () => {
+    const w = mountBar();
+    const button = w.find('[aria-label="语音"]');
+    expect(button.find('path').attributes('d')).toBe(ICON_PATHS['mic-o']);
+    expect(button.find('.van-icon-volume-o').exists()).toBe(false);
     w.unmount();
   });
 

@@ -12,7 +12,7 @@ const NAV: ReadonlyArray<readonly [string, string, string]> = [
   ['天猫好货', '🐱', list(1, '天猫好货')],
   ['京东优选', '🐶', list(2, '京东优选')],
   ['拼多多', '🍑', list(3, '拼多多')],
-  ['我的粉丝', '💖', '../../online/fans_info'],
+  ['粉丝特权', '💖', '../../online/fans_info'],
   ['新手指南', '🧭', '/pages/guide.html'],
   ['邀请好友', '🤝', '/pages/invite.html'],
   ['活动专区', '🎉', '/pages/activity.html'],

@@ -29,15 +29,24 @@ export function useExchange(ctx: ScreenContext) {
   const state = reactive({
     banners: [] as Banner[],
     categories: [] as ShopCategory[],
+    /** The first categories reply is in (or failed): until then their place is held. */
+    categoriesLoaded: false,
     recommended: computed((): ShopGoodsSummary[] => list.items),
     ended: computed((): boolean => list.ended),
     list,
   });
 
   function commodityclick() {
-    service.requestGet(routes.tbkcategoryUrl, {}, (reply) => {
-      state.categories = readShopCategories(reply.data);
-    });
+    service.requestGet(
+      routes.tbkcategoryUrl,
+      {},
+      (reply) => {
+        state.categories = readShopCategories(reply.data);
+      },
+      true,
+      undefined,
+      () => (state.categoriesLoaded = true),
+    );
   }
 
   function advertisement() {
