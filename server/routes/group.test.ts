@@ -12,6 +12,9 @@ afterEach(async () => {
   await fx.close();
 });
 
+/** The join condition the tribe page showed, as the client sends it with a join. */
+const shown = (type: number, money: string, moneyType: number) => ({ shown_type: type, shown_money: money, shown_money_type: moneyType });
+
 const index = async (user: TestUser) =>
   (
     await fx.service.app.inject({
@@ -118,16 +121,16 @@ describe('tribes and members', () => {
     t.fund(owner, 0);
     await t.call(owner, 'group/join_setting', { id: gid, submit: 1, type: 1, money_type: 0, money: '2.5' });
     expect(await t.call(payer, 'group/join_setting', { id: gid })).toMatchObject({ code: 0, data: { type: 1, money_type: 0, money: 2.5 } });
-    expect(await t.call(payer, 'group/add_user', { group_id: gid, ids: String(payer.id), type: 1 })).toMatchObject({ code: 0 });
+    expect(await t.call(payer, 'group/add_user', { group_id: gid, ids: String(payer.id), type: 1, ...shown(1, '2.5', 0) })).toMatchObject({ code: 0 });
     expect([t.balance(payer).credit1, t.balance(owner).credit1]).toEqual([7.5, 2.5]);
     await t.call(owner, 'group/join_setting', { id: gid, submit: 1, type: 0, money_type: 0, money: '4' });
-    await t.call(freezer, 'group/add_user', { group_id: gid, ids: String(freezer.id), type: 1 });
+    await t.call(freezer, 'group/add_user', { group_id: gid, ids: String(freezer.id), type: 1, ...shown(0, '4', 0) });
     expect(t.balance(freezer).credit1).toBe(6);
     await t.call(owner, 'group/del_users', { id: gid, uids: `${freezer.id},${payer.id}` });
     expect([t.balance(freezer).credit1, t.balance(payer).credit1]).toEqual([10, 7.5]);
     expect(t.records(freezer).map((r) => r.amount)).toEqual([-400, 400]);
     const poor = t.addUser('没钱');
-    expect(await t.call(poor, 'group/add_user', { group_id: gid, ids: String(poor.id), type: 1 })).toMatchObject({ code: 1, msg: '星贝不足' });
+    expect(await t.call(poor, 'group/add_user', { group_id: gid, ids: String(poor.id), type: 1, ...shown(0, '4', 0) })).toMatchObject({ code: 1, msg: '星贝不足' });
     expect(members()).not.toContain(poor.id);
   });
 

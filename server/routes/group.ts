@@ -29,15 +29,26 @@ export function joinSetting(g: TribeRow): { type: 0 | 1; money_type: Currency; m
   return g.join_type === null ? undefined : { type: g.join_type, money_type: g.join_money_type, money: amountOf(g.join_money) };
 }
 
-function addMember(db: DB, g: TribeRow, uid: number, now: number, frozen = 0): void {
-  db.prepare('INSERT INTO group_members (group_id, uid, frozen, joined_at) VALUES (?, ?, ?, ?)').run(g.id, uid, frozen, now);
+function addMember(db: DB, g: TribeRow, uid: number, now: number, frozen?: { amount: number; currency: Currency }): void {
+  db.prepare('INSERT INTO group_members (group_id, uid, frozen, frozen_money_type, joined_at) VALUES (?, ?, ?, ?, ?)').run(
+    g.id,
+    uid,
+    frozen?.amount ?? 0,
+    frozen?.currency ?? 0,
+    now,
+  );
 }
 
-/** Removes a member and gives back what a freeze condition held, in the caller's transaction. */
+/**
+ * Removes a member and gives back what a freeze held, in the caller's transaction: exactly the
+ * amount taken and in the currency it was taken in, whatever the tribe's condition is now.
+ */
 export function removeMember(db: DB, g: TribeRow, uid: number, now: number, reason: string): boolean {
-  const row = db.prepare('DELETE FROM group_members WHERE group_id = ? AND uid = ? RETURNING frozen').get(g.id, uid) as { frozen: number } | undefined;
+  const row = db.prepare('DELETE FROM group_members WHERE group_id = ? AND uid = ? RETURNING frozen, frozen_money_type').get(g.id, uid) as
+    | { frozen: number; frozen_money_type: Currency }
+    | undefined;
   if (!row) return false;
-  if (row.frozen > 0) moveBalance(db, uid, g.join_money_type, row.frozen, `${reason}，解冻返还`, now);
+  if (row.frozen > 0) moveBalance(db, uid, row.frozen_money_type, row.frozen, `${reason}，解冻返还`, now);
   return true;
 }
 
@@ -45,20 +56,62 @@ function ensureRoom(db: DB, g: TribeRow, adding: number): void {
   if (memberCount(db, g.id) + adding > g.max_members) throw new Refusal('部落已满');
 }
 
-/** The user joins by themselves, meeting the tribe's condition: freeze or pay. */
-function joinSelf(c: ActionContext, g: TribeRow, uid: number): string {
-  if (isMember(c.db, g.id, uid)) throw new Refusal('你已经在该部落中');
+/** What a join takes: nothing, or an amount frozen (type 0) or paid (type 1) in a currency. */
+interface Charge {
+  type: 0 | 1;
+  /** Hundredths. */
+  money: number;
+  money_type: Currency;
+}
+
+const chargeOf = (g: TribeRow): Charge | undefined =>
+  g.join_type === null || g.join_money === 0 ? undefined : { type: g.join_type, money: g.join_money, money_type: g.join_money_type };
+
+export const CONDITION_CHANGED = '加入条件已变更，请确认后再加入';
+export const CONDITION_UNSEEN = '请先确认加入条件再加入';
+
+/**
+ * The condition the joining screen showed: `shown_money` (0 when it showed none) with
+ * `shown_type` and `shown_money_type`. Undefined when the client sent none of it.
+ */
+function shownCondition(c: ActionContext): Charge | 'none' | undefined {
+  const money = (c.query.shown_money ?? '').trim();
+  if (money === '') return undefined;
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(money);
+  if (!m) throw new Refusal('参数 shown_money 格式错误');
+  const hundredths = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  if (hundredths === 0) return 'none';
+  const type = (c.query.shown_type ?? '').trim();
+  const moneyType = (c.query.shown_money_type ?? '').trim();
+  if (!['0', '1'].includes(type) || !['0', '1'].includes(moneyType)) throw new Refusal('参数 shown_type 或 shown_money_type 格式错误');
+  return { type: Number(type) as 0 | 1, money: hundredths, money_type: Number(moneyType) as Currency };
+}
+
+/**
+ * The user joins by themselves, meeting the tribe's condition: freeze or pay. A join never takes
+ * more than the screen showed: when the tribe asks for anything, it must be exactly the condition
+ * the user saw; a client that showed nothing may only join a tribe that takes nothing.
+ */
+function joinSelf(c: ActionContext, tribeId: number, uid: number): string {
+  const shown = shownCondition(c);
   const now = c.env.now();
   c.db.transaction(() => {
+    // Read inside the transaction: the condition charged is the one compared.
+    const g = tribe(c.db, tribeId);
+    if (isMember(c.db, g.id, uid)) throw new Refusal('你已经在该部落中');
     ensureRoom(c.db, g, 1);
-    const condition = joinSetting(g);
-    if (!condition || g.join_money === 0) return addMember(c.db, g, uid, now);
-    if (condition.type === 0) {
-      moveBalance(c.db, uid, g.join_money_type, -g.join_money, `加入部落${g.name}冻结`, now);
-      addMember(c.db, g, uid, now, g.join_money);
+    const charge = chargeOf(g);
+    if (!charge) return addMember(c.db, g, uid, now);
+    if (shown === undefined) throw new Refusal(CONDITION_UNSEEN);
+    if (shown === 'none' || shown.type !== charge.type || shown.money !== charge.money || shown.money_type !== charge.money_type) {
+      throw new Refusal(CONDITION_CHANGED);
+    }
+    if (charge.type === 0) {
+      moveBalance(c.db, uid, charge.money_type, -charge.money, `加入部落${g.name}冻结`, now);
+      addMember(c.db, g, uid, now, { amount: charge.money, currency: charge.money_type });
     } else {
-      moveBalance(c.db, uid, g.join_money_type, -g.join_money, `加入部落${g.name}`, now);
-      moveBalance(c.db, g.owner_uid, g.join_money_type, g.join_money, `成员加入部落${g.name}`, now);
+      moveBalance(c.db, uid, charge.money_type, -charge.money, `加入部落${g.name}`, now);
+      moveBalance(c.db, g.owner_uid, charge.money_type, charge.money, `成员加入部落${g.name}`, now);
       addMember(c.db, g, uid, now);
     }
   })();
@@ -141,8 +194,9 @@ export const controller: Controller = {
 
   add_user: signedIn((c) => {
     const user = me(c);
-    const g = tribe(c.db, idParam(c, 'group_id'));
-    if ((c.query.type ?? '').trim() === '1') return ok(null, joinSelf(c, g, user.id));
+    const groupId = idParam(c, 'group_id');
+    if ((c.query.type ?? '').trim() === '1') return ok(null, joinSelf(c, groupId, user.id));
+    const g = tribe(c.db, groupId);
     // Inviting: the owner always; other members only into a tribe without a condition.
     const owner = g.owner_uid === user.id;
     if (!owner) {

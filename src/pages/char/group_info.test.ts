@@ -97,10 +97,43 @@ describe('tribe page', () => {
     expect(sent().map((q) => q.s)).toEqual(['superapp/group/info']);
     vm.actions.joinGroup();
     await flush();
-    expect(sent()[1]).toMatchObject({ s: 'superapp/group/add_user', group_id: '8', ids: '1', type: '1' });
+    expect(sent()[1]).toMatchObject({ s: 'superapp/group/add_user', group_id: '8', ids: '1', type: '1', shown_type: '0', shown_money: '9.9', shown_money_type: '0' });
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['加入成功']);
     expect(vm.state.show_info).toBe(false);
     expect(sent().at(-1)?.s).toBe('superapp/group/info');
+  });
+
+  it('a tribe without a condition joins at the first tap, saying it saw none', async () => {
+    const { vm, sent } = setup({ ...INFO, owner: 0, join: 0 }, { id: 8 });
+    vm.actions.start();
+    await flush();
+    vm.actions.joinGroup();
+    await flush();
+    expect(sent()[1]).toEqual(expect.objectContaining({ s: 'superapp/group/add_user', type: '1', shown_money: '0' }));
+    expect(sent()[1]).not.toHaveProperty('shown_type');
+  });
+
+  it('a join refused because the condition changed reloads the tribe: the pop-up shows the new one', async () => {
+    const { vm, sent, app } = setup({ ...INFO, owner: 0, join: 0, join_setting: { type: 0, money: '5', money_type: 1 } }, { id: 8 });
+    vm.actions.start();
+    await flush();
+    vm.actions.joinGroup();
+    const changed = { ...INFO, owner: 0, join: 0, join_setting: { type: 1, money: '100000', money_type: 0 } };
+    app.platform.httpHandler = (req) => {
+      const q = queryOf(req);
+      if (q.s === 'superapp/group/info') return replyWith({ code: 0, msg: 'ok', data: changed });
+      return replyWith({ code: 1, msg: '加入条件已变更，请确认后再加入', data: null });
+    };
+    vm.actions.joinGroup();
+    await flush(5);
+    expect(sent().slice(1).map((q) => q.s)).toEqual(['superapp/group/add_user', 'superapp/group/info']);
+    expect(app.platform.toasts.map((t) => [t.msg, t.duration])).toEqual([['加入条件已变更，请确认后再加入', 2000]]);
+    expect(vm.state.show_info).toBe(true);
+    expect(vm.state.info?.join_setting).toEqual({ type: 1, money: '100000', money_type: 0 });
+    // Agreeing now sends the condition now shown.
+    vm.actions.joinGroup();
+    await flush();
+    expect(sent().at(-2)).toMatchObject({ s: 'superapp/group/add_user', shown_type: '1', shown_money: '100000', shown_money_type: '0' });
   });
 
   it('text settings open the note page with what it edits and who may', async () => {

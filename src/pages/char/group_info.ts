@@ -4,8 +4,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
+import { FAILURE_TOAST_MS } from '../../script/request.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { readTribeInfo, type TribeInfo } from './parts/tribe-info.ts';
+import { readTribeInfo, shownCondition, type TribeInfo } from './parts/tribe-info.ts';
 import { tribePicture } from './parts/tribe-picture.ts';
 import { tribeSettings } from './parts/tribe-settings.ts';
 
@@ -35,6 +36,8 @@ export function useGroupInfo(ctx: ScreenContext) {
       state.finish = false;
       state.top = state.info.top;
       state.no_notice = state.info.no_notice;
+      // A pop-up about a condition the tribe no longer has has nothing left to show.
+      if (!state.info.join_setting) state.show_info = false;
       ctx.scope.setTimeout(() => (state.finish = true), first ? 500 : 0);
     });
   }
@@ -50,12 +53,24 @@ export function useGroupInfo(ctx: ScreenContext) {
       state.show_info = true;
       return;
     }
-    ctx.service.requestGet(ctx.routes.route('superapp/group/add_user'), { group_id: tribeId, ids: String(ctx.login.uid ?? ''), type: 1 }, (reply) => {
-      utils.toast(reply.msg);
-      state.show_info = false;
-      getInfo();
-      emitHhxx(ctx);
-    });
+    const params = { group_id: tribeId, ids: String(ctx.login.uid ?? ''), type: 1, ...shownCondition(info.join_setting) };
+    ctx.service.requestGet(
+      ctx.routes.route('superapp/group/add_user'),
+      params,
+      (reply) => {
+        utils.toast(reply.msg);
+        state.show_info = false;
+        getInfo();
+        emitHhxx(ctx);
+      },
+      true,
+      // A refusal may mean the condition changed since the page was read: the tribe is read again,
+      // so the page (and the pop-up, which stays open) shows the condition as it stands now.
+      (reply) => {
+        utils.toast(reply.msg || '加入失败', 'middle', FAILURE_TOAST_MS);
+        getInfo();
+      },
+    );
   }
 
   function quitGroup() {
