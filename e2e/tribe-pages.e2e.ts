@@ -236,4 +236,37 @@ describe('tribe and user pages between two phones', () => {
     await tribe.getByRole('button', { name: '退出' }).waitFor();
     assert.deepEqual(b.errors, []);
   });
+
+  it('a condition changed while the pop-up was up is refused and shown as it is now', async () => {
+    const page = b.page;
+    const tribe = win(page, 'group_info');
+    const db = svc.service.db;
+    const id = db.prepare('SELECT id FROM groups WHERE name = ?').pluck().get(RENAMED) as number;
+    const uid = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(B) as number;
+    const credit2 = () => db.prepare('SELECT credit2 FROM users WHERE id = ?').pluck().get(uid) as number;
+    await tribe.getByRole('button', { name: '退出' }).click();
+    await tribe.getByRole('button', { name: '加入' }).waitFor();
+    db.prepare('UPDATE users SET credit2 = 2000 WHERE id = ?').run(uid);
+    db.prepare('UPDATE groups SET join_type = 0, join_money = 500, join_money_type = 1 WHERE id = ?').run(id);
+    await tribe.getByRole('button', { name: '返回' }).click();
+    await tribe.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '扫一扫' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '从相册选取' }).click();
+    await (await chooser).setFiles({ name: 'tribe.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(`xingbei://group?id=${id}`, { margin: 4, scale: 8 }) });
+    await tribe.getByRole('button', { name: '加入' }).click();
+    const popup = tribe.getByRole('dialog', { name: `您将加入${RENAMED}` });
+    await popup.getByText('将需要冻结 5星币').waitFor();
+    // The owner asks for more while the pop-up is up: the join is refused and nothing is taken.
+    db.prepare('UPDATE groups SET join_type = 1, join_money = 1000, join_money_type = 1 WHERE id = ?').run(id);
+    await popup.getByRole('button', { name: '加入' }).click();
+    await page.getByText('加入条件已变更，请确认后再加入').waitFor();
+    await popup.getByText('将需要扣除 10星币').waitFor();
+    assert.equal(credit2(), 2000);
+    await popup.getByRole('button', { name: '加入' }).click();
+    await page.getByText('加入成功').waitFor();
+    await tribe.getByRole('button', { name: '退出' }).waitFor();
+    assert.equal(credit2(), 1000);
+    assert.deepEqual(b.errors, []);
+  });
 });
