@@ -15,9 +15,11 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+/** `beforeListen` adds hooks to the service before it starts (a flow that holds or records requests). */
+export async function startService(options: ServiceOptions = {}, beforeListen?: (app: Service['app']) => void): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xb-e2e-'));
   const service = await buildService({ dbFile: ':memory:', dataDir, dev: true, ...options });
+  beforeListen?.(service.app);
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace('localhost', '127.0.0.1'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isGoodReply, isKeptReply, isStoredOnTheWay, markStored, picturesIn, replyKey, signedOutKey, STORED_HEADER } from './replies.ts';
+import { handOverOf, isGoodReply, isKeptReply, isStoredOnTheWay, markStored, picturesIn, replyKey, signedOutKey, STORED_HEADER } from './replies.ts';
 
 const base = 'http://127.0.0.1:8080/index.php';
 const at = (query: string) => new URL(`${base}?${query}`);
@@ -99,5 +99,60 @@ describe('pictures a reply names', () => {
   it('stops at its limit', () => {
     const many = Array.from({ length: 100 }, (_, i) => ({ img_url: `/media/demo/x-${i}-10x10.svg` }));
     expect(picturesIn({ data: many }, origin, 40)).toHaveLength(40);
+  });
+});
+
+describe('what the page hands over to the worker that has just taken control', () => {
+  const origin = 'http://127.0.0.1:8080';
+  const signedOut = (s: string) => `${base}?s=${s}&typeid=1&a=1`;
+  const config = `${origin}/config.json`;
+  const picture = `${origin}/media/demo/1f431-1-200x200.svg`;
+  const firstScreen = [
+    { url: config, at: 1 },
+    { url: signedOut('superapp/user/index'), at: 2 },
+    { url: signedOut('superapp/index/index'), at: 2 },
+    { url: picture, at: 3 },
+    { url: `${origin}/assets/index.js`, at: 3 },
+  ];
+
+  it('without an account change: everything the worker stores, once each', () => {
+    expect(handOverOf([...firstScreen, { url: picture, at: 4 }], undefined, origin)).toEqual([
+      config,
+      signedOut('superapp/user/index'),
+      signedOut('superapp/index/index'),
+      picture,
+    ]);
+  });
+
+  it('after a sign-in: the replies of before asked again as the account signed in now, nothing else of before', () => {
+    const afterSignIn = { url: signedIn('superapp/user/index').href, at: 20 };
+    const urls = handOverOf([...firstScreen, afterSignIn], 10, origin).map((u) => new URL(u));
+    expect(urls.map((u) => `${u.pathname}${u.searchParams.get('s') ?? ''}`)).toEqual([
+      '/config.json',
+      '/index.phpsuperapp/user/index',
+      '/index.phpsuperapp/index/index',
+    ]);
+    for (const url of urls.filter((u) => u.pathname.endsWith('/index.php'))) {
+      expect(Object.fromEntries(['typeid', 'uid', 'k', 'time', 'a'].map((f) => [f, url.searchParams.get(f)]))).toEqual({
+        typeid: '2',
+        uid: '7',
+        k: 'secret-key',
+        time: '13800000001',
+        a: '1',
+      });
+    }
+  });
+
+  it('after a sign-out with no request since: no reply of the account before', () => {
+    const signedInScreen = [
+      { url: signedIn('superapp/user/index').href, at: 2 },
+      { url: signedIn('superapp/index/banner', '&type=0').href, at: 2 },
+      { url: picture, at: 3 },
+    ];
+    expect(handOverOf(signedInScreen, 10, origin)).toEqual([]);
+    // Its next request is sent signed out: the replies of before are asked again so.
+    const urls = handOverOf([...signedInScreen, { url: signedOut('superapp/merch/nav'), at: 12 }], 10, origin);
+    expect(urls).toHaveLength(3);
+    for (const url of urls) expect(new URL(url).searchParams.has('uid') || new URL(url).searchParams.has('k')).toBe(false);
   });
 });

@@ -130,5 +130,51 @@ export function picturesIn(body: unknown, origin: string, limit = 40): string[] 
   return [...found];
 }
 
+/** The fields a request carries for the account it is sent for (typeid tells signed in from out). */
+const ACCOUNT_FIELDS = ['typeid', 'uid', 'k', 'time'];
+
+/** The same request as sent for the account of `sentFor` (another request of the page). */
+export function forAccountOf(url: URL, sentFor: URL): URL {
+  const out = new URL(url.href);
+  for (const field of ACCOUNT_FIELDS) {
+    out.searchParams.delete(field);
+    const value = sentFor.searchParams.get(field);
+    if (value !== null) out.searchParams.set(field, value);
+  }
+  return out;
+}
+
+export interface Loaded {
+  url: string;
+  /** When it was asked for, on the page's clock. */
+  at: number;
+}
+
+/**
+ * What the page hands the worker that has just taken control: what its screens loaded and the
+ * worker stores. After an account change (sign-in, sign-out) nothing loaded before it goes: its
+ * replies are asked for again as the account now signed in, as the page's own latest request is
+ * sent; when the page sent none since, they are left out. The config is the same for everyone.
+ */
+export function handOverOf(loaded: Loaded[], accountChangedAt: number | undefined, origin: string): string[] {
+  // One request each, whatever the order of its parameters.
+  const urls = new Map<string, string>();
+  const add = (url: URL) => {
+    const key = new URL(url.href);
+    key.searchParams.sort();
+    if (!urls.has(key.href)) urls.set(key.href, url.href);
+  };
+  const since = accountChangedAt ?? -Infinity;
+  const stored = loaded.map((l) => ({ url: new URL(l.url), at: l.at })).filter((l) => isStoredOnTheWay(l.url, origin));
+  const sentFor = stored.find((l) => l.at >= since && isKeptReply(l.url))?.url;
+  for (const { url, at } of stored) {
+    if (at >= since || isConfig(url, origin)) add(url);
+    else if (sentFor && isKeptReply(url)) add(forAccountOf(url, sentFor));
+  }
+  return [...urls.values()];
+}
+
 /** The message in which the page hands over what its first screen loaded before the worker was there. */
 export const STORE_FIRST_SCREEN = 'store-first-screen';
+/** The message that the account changed: what the worker is still storing of a hand-over is dropped after it. */
+export const FORGET_REPLIES = 'forget-replies';

@@ -8,6 +8,7 @@ import { registerRoute } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import {
   CONFIG_CACHE,
+  FORGET_REPLIES,
   isConfig,
   isGoodReply,
   isKeptReply,
@@ -118,10 +119,17 @@ registerRoute(
   (options) => strategyFor(options.url, options.request.method, options.request.destination)!.handle(options),
 );
 
+/** The hand-over being stored; an account change waits for it, then clears what it stored. */
+let handOver: Promise<unknown> | undefined;
+
 // The first start loaded its first screen before the worker was there: the page hands over what it
 // loaded, and the worker fetches it once more into the store, so a start without a network finds it.
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown; urls?: unknown } | null;
+  if (data?.type === FORGET_REPLIES) {
+    if (handOver) event.waitUntil(handOver.then(() => caches.delete(REPLY_CACHE)));
+    return;
+  }
   if (!data || data.type !== STORE_FIRST_SCREEN || !Array.isArray(data.urls)) return;
   const work: Promise<unknown>[] = [];
   for (const raw of data.urls.slice(0, 200)) {
@@ -138,5 +146,9 @@ self.addEventListener('message', (event) => {
     // A message event extends the worker's life like any other (the worker types are not in this project's lib).
     work.push(strategy.handle({ event: event as never, request }).catch(() => undefined));
   }
-  event.waitUntil(Promise.all(work));
+  const stored: Promise<unknown> = Promise.all(work).finally(() => {
+    if (handOver === stored) handOver = undefined;
+  });
+  handOver = stored;
+  event.waitUntil(stored);
 });
