@@ -1,7 +1,7 @@
 // What the first screen asks the service for as it mounts: the home header's user record and the
 // feed's two replies. The boot sends them as soon as the service address is known, and the
 // screens take the replies from the service client instead of asking again.
-import { bannersOf } from '../pages/tabBar/online/parts/feed-records.ts';
+import { bannersOf } from './replies/home.ts';
 import type { HttpResponse } from '../platform/types.ts';
 import { preloadPicture } from './media.ts';
 import { replyOf, type EarlyReplies, type Params } from './request.ts';

@@ -8,11 +8,12 @@
 // `data`; only the contract check imports it.
 import type { DataShape } from './reply-shape.ts';
 
-import { BANNER, HOME_FEED, TRIBE, USER_RECORD } from './replies/home.ts';
+import { BANNER, HOME_FEED, NAV_ENTRY, TRIBE, USER_RECORD } from './replies/home.ts';
 import { AGREEMENT, BALANCE, FAN, HELP_ANSWER, HELP_CENTRE, NOTICE, SIGN_IN } from './replies/account.ts';
 import { FAVOURITE, GOODS_CATEGORY, GOODS_DETAIL, GOODS_SUMMARY } from './replies/goods.ts';
-import { ADDRESS, CART, CART_TOTAL, ORDER_DETAIL, ORDER_PREVIEW, ORDER_SUMMARY, PARCEL, SHOP_CATEGORY, SHOP_GOODS_DETAIL, SHOP_GOODS_SUMMARY, SUBMIT } from './replies/shop.ts';
-import { CITY, COUPON_DETAIL, COUPON_ITEM, COUPON_OFFER, MERCHANT, MERCHANT_DETAIL, MERCHANT_NAV, USER_CITY } from './replies/merchants.ts';
+import { ADDRESS, ORDER_DETAIL, ORDER_PREVIEW, ORDER_SUMMARY, PARCEL, SUBMIT } from './replies/orders.ts';
+import { CART, CART_TOTAL, SHOP_CATEGORY, SHOP_GOODS_DETAIL, SHOP_GOODS_SUMMARY } from './replies/shop.ts';
+import { CITY, COUPON_DETAIL, COUPON_ITEM, COUPON_OFFER, MERCHANT, MERCHANT_DETAIL, USER_CITY } from './replies/merchants.ts';
 import { CALL_RECORD, CHECKIN_STATE, DRAW_DETAIL, JOIN_ITEM, PARTICIPANT, PERIOD_RESULT } from './replies/rewards.ts';
 import { CHAT_INFO, FOUND, FRIEND, JOIN_CONDITION, MEMBER_COUNT, MEMBERS, PACKET_OPENED, PACKET_RECORD, PACKET_SENT, TRIBE_INFO, TRIBE_SHARE, UPLOADED, USER_INFO } from './replies/tribes.ts';
 import type { RoutePath, UnnamedRoute } from './routes.ts';
@@ -44,7 +45,7 @@ export const ROUTE_REPLIES: Record<RouteKey, RouteReply> = {
   'superapp/tbk_goods/category': { data: ['list', GOODS_CATEGORY] },
   'superapp/tbk_goods/index': { data: ['list', GOODS_SUMMARY] },
   'superapp/tbk_goods/info': { data: GOODS_DETAIL },
-  'superapp/merch/nav': { data: ['list', MERCHANT_NAV] },
+  'superapp/merch/nav': { data: ['list', NAV_ENTRY] },
   'superapp/merch/index': { data: ['list', MERCHANT] },
   'superapp/merch/info': { data: MERCHANT_DETAIL },
   'superapp/merch/buy': WRITE,

@@ -76,7 +76,7 @@ describe('screens', () => {
   it('read replies through the described shapes (readShape / readKind of src/script/replies/), never field by field', () => {
     const root = join(import.meta.dirname, '..');
     const offending: string[] = [];
-    for (const dir of ['pages', 'types', 'components']) {
+    for (const dir of ['pages', 'script/replies', 'components']) {
       for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })) {
         if (!/\.(ts|vue)$/.test(file) || file.endsWith('.test.ts')) continue;
         readFileSync(join(root, dir, file), 'utf8')

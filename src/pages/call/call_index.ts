@@ -5,13 +5,8 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils, strToBool } from '../../script/page-utils.ts';
 import { listOf, textOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { BANNER } from '../../script/replies/home.ts';
-import { uprightPicture } from '../../types/merchant.ts';
-
-export interface Banner {
-  img_url: string;
-  url: string;
-}
+import { BANNER, type Banner } from '../../script/replies/home.ts';
+import { uprightPicture } from '../../script/replies/merchants.ts';
 
 /** The keypad, row by row: key k = row × 3 + column + 1. */
 export const KEYBOARD = [

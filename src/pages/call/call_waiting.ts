@@ -8,8 +8,8 @@ import { pageUtils, strToBool } from '../../script/page-utils.ts';
 import { listOf, textOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
 import { BANNER } from '../../script/replies/home.ts';
-import { uprightPicture } from '../../types/merchant.ts';
-import type { Banner } from './call_index.ts';
+import { uprightPicture } from '../../script/replies/merchants.ts';
+import type { Banner } from '../../script/replies/home.ts';
 import { contactNames, dialable } from './parts/contact-names.ts';
 
 export const CALL_FAILURE_TOAST_MS = 2000;

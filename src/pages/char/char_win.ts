@@ -7,7 +7,7 @@ import { onNewMsg } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import type { Message } from '../../platform/im/types.ts';
-import { readExtra } from '../../types/im.ts';
+import { readExtra } from '../../script/replies/tribes.ts';
 import { readShape } from '../../script/reply-shape.ts';
 import { CHAT_INFO } from '../../script/replies/tribes.ts';
 

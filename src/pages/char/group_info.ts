@@ -6,7 +6,8 @@ import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
 import { FAILURE_TOAST_MS } from '../../script/request.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { readTribeInfo, shownCondition, type TribeInfo } from './parts/tribe-info.ts';
+import { readTribeInfo, type TribeInfo } from '../../script/replies/tribes.ts';
+import { shownCondition } from './parts/tribe-info.ts';
 import { tribePicture } from './parts/tribe-picture.ts';
 import { tribeSettings } from './parts/tribe-settings.ts';
 

@@ -2,10 +2,10 @@
 // its results read, its sort bar and the detail screen a result opens.
 import { listOf, textOf } from '../../script/readers.ts';
 import type { Routes } from '../../script/routes.ts';
-import { type GoodsSummary, readGoodsList } from '../../types/goods.ts';
-import { type MerchantItem, readMerchant } from '../../types/merchant.ts';
-import { readShopGoodsList, type ShopGoodsSummary } from '../../types/shop.ts';
-import { JOIN_KINDS, type JoinItem, readJoinItems } from '../../types/treasure.ts';
+import { type GoodsSummary, readGoodsList } from '../../script/replies/goods.ts';
+import { type MerchantItem, readMerchant } from '../../script/replies/merchants.ts';
+import { readShopGoodsList, type ShopGoodsSummary } from '../../script/replies/shop.ts';
+import { JOIN_KINDS, type JoinItem, readJoinItems } from '../../script/replies/rewards.ts';
 
 export type SearchKind = '1' | '2' | '3' | '4';
 

@@ -1,7 +1,7 @@
 // Results of the past periods of a draw: who won each one, or that the user did.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { type PeriodResult, readPeriodResults } from '../../types/draw.ts';
+import { type PeriodResult, readPeriodResults } from '../../script/replies/rewards.ts';
 
 export const AWARDS_FRAME = 'details_awards_frm';
 

@@ -5,7 +5,7 @@ import type { PlainData } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { record, textOf } from '../../script/readers.ts';
-import { type AddressRecord, deliveryText, optionalAddress, readPreview, readSubmit } from '../../types/order.ts';
+import { type AddressRecord, deliveryText, optionalAddress, readPreview, readSubmit } from '../../script/replies/orders.ts';
 
 export const NBSP = '\u00a0';
 export const NO_ADDRESS = '请先选择收货地址';

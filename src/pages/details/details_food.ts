@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { getLocation, isKnownPosition } from '../../script/location-fix.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { type MerchantDetail, readDetail, uprightPicture } from '../../types/merchant.ts';
+import { type MerchantDetail, readDetail, uprightPicture } from '../../script/replies/merchants.ts';
 
 export const OPEN_CARDS_MS = 1000;
 

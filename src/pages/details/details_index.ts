@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { idOf, isRecord } from '../../script/readers.ts';
-import { readGoodsDetail, type GoodsDetail } from '../../types/goods.ts';
+import { readGoodsDetail, type GoodsDetail } from '../../script/replies/goods.ts';
 
 /** Detail pictures often come without their scheme ("//img..."); those get "http:". */
 export const absolutePicture = (url: string) => (url.includes('http') ? url : `http:${url}`);

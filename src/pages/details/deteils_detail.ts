@@ -6,7 +6,7 @@ import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type IdValue, isRecord, optionalId } from '../../script/readers.ts';
 import { safeHtml } from '../../script/rich-text.ts';
-import { readShopGoodsDetail, type ShopGoodsDetail, type SpecItem } from '../../types/shop.ts';
+import { readShopGoodsDetail, type ShopGoodsDetail, type SpecItem } from '../../script/replies/shop.ts';
 
 /** Pictures are asked of the image service already turned upright. */
 export const uprightPicture = (url: string) => `${url}?imageMogr2/auto-orient`;

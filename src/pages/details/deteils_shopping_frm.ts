@@ -8,7 +8,7 @@ import { pageUtils } from '../../script/page-utils.ts';
 import { type IdValue } from '../../script/readers.ts';
 import { readKind } from '../../script/reply-shape.ts';
 import { CART_TOTAL } from '../../script/replies/shop.ts';
-import { readCartLines, type CartLine } from '../../types/shop.ts';
+import { readCartLines, type CartLine } from '../../script/replies/shop.ts';
 import { moveTrack, startTrack, type SwipeStep, type SwipeTrack } from './parts/swipe-row.ts';
 
 export function useDeteilsShoppingFrm(ctx: ScreenContext) {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { changeTimestamp } from '../../script/time-text.ts';
-import { type DrawDetail, type ParticipantRecord, readDrawDetail, readParticipants } from '../../types/draw.ts';
+import { type DrawDetail, type ParticipantRecord, readDrawDetail, readParticipants } from '../../script/replies/rewards.ts';
 
 export const DRAW_OPEN = 0;
 export const DRAW_FULL = 1;

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
 import { textOf } from '../../script/readers.ts';
-import { readShopGoodsList, type ShopGoodsSummary } from '../../types/shop.ts';
+import { readShopGoodsList, type ShopGoodsSummary } from '../../script/replies/shop.ts';
 
 export const END_TEXT = '没有更多了哦~';
 const SORTS = new Set(['0', '1', '2', '3']);

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { textOf } from '../../script/readers.ts';
-import { type AddressRecord, readAddresses } from '../../types/order.ts';
+import { type AddressRecord, readAddresses } from '../../script/replies/orders.ts';
 
 export const DELETE_RELOAD_MS = 1000;
 export const NBSP = '\u00a0';

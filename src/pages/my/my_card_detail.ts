@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { type CouponDetail, readCouponDetail } from '../../types/merchant.ts';
+import { type CouponDetail, readCouponDetail } from '../../script/replies/merchants.ts';
 
 export const STATUS_HEADING: Record<number, string> = { 1: '已使用', 2: '已过期' };
 

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
 import { listOf } from '../../script/readers.ts';
-import { type CouponItem, readCoupon } from '../../types/merchant.ts';
+import { type CouponItem, readCoupon } from '../../script/replies/merchants.ts';
 
 export function useMyCardFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

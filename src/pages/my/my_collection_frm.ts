@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
-import { readFavourites, type FavouriteItem } from '../../types/goods.ts';
+import { readFavourites, type FavouriteItem } from '../../script/replies/goods.ts';
 
 export const END_TEXT = '到底了哦';
 export const EMPTY_TEXT = '没有收藏';

@@ -1,7 +1,7 @@
 // Where an order's parcel is: carrier, tracking number, destination and the steps so far.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { type ParcelRecord, readParcel } from '../../types/order.ts';
+import { type ParcelRecord, readParcel } from '../../script/replies/orders.ts';
 
 export function useMyLogisticsFrm(ctx: ScreenContext) {
   const { service, routes } = ctx;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { readOrderDetail } from '../../types/order.ts';
+import { readOrderDetail } from '../../script/replies/orders.ts';
 import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
 import { useMyLogisticsFrm } from './my_logistics_frm.ts';
 import { tabOf, useMyOrder } from './my_order.ts';

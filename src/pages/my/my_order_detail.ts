@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { textOf } from '../../script/readers.ts';
-import { type OrderDetail, postageText, readOrderDetail } from '../../types/order.ts';
+import { type OrderDetail, postageText, readOrderDetail } from '../../script/replies/orders.ts';
 import { detailButtons, type OrderButton } from './my_order_frm.ts';
 
 export const CLOSE_AFTER_MS = 1000;

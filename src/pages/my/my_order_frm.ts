@@ -4,7 +4,7 @@ import type { PlainData } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
-import { type OrderSummary, readSummaries } from '../../types/order.ts';
+import { type OrderSummary, readSummaries } from '../../script/replies/orders.ts';
 import { tabOf } from './my_order.ts';
 
 export interface OrderButton {

@@ -6,7 +6,7 @@ import { pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
 import { listOf, textOf } from '../../script/readers.ts';
 import type { Params } from '../../script/request.ts';
-import { type MerchantItem, readMerchant } from '../../types/merchant.ts';
+import { type MerchantItem, readMerchant } from '../../script/replies/merchants.ts';
 
 export function useGoodsFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

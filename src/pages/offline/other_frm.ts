@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
 import { listOf, textOf } from '../../script/readers.ts';
-import { type CouponOffer, readOffer } from '../../types/merchant.ts';
+import { type CouponOffer, readOffer } from '../../script/replies/merchants.ts';
 
 export function useOtherFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

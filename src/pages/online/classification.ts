@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { textOf } from '../../script/readers.ts';
-import { readCategories, type GoodsCategory } from '../../types/goods.ts';
+import { readCategories, type GoodsCategory } from '../../script/replies/goods.ts';
 
 export const FEATURED = -1;
 export const FRAME = 'classification_frm';

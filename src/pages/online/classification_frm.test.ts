@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { queryOf, replyWith, type FakeHttpRequest } from '../../platform/fake/index.ts';
 import { createTestApp, flush, mountScreen } from '../../script/test-kit.ts';
-import { marketLabel } from '../../types/goods.ts';
+import { marketLabel } from '../../script/replies/goods.ts';
 import ClassificationFrm from './classification_frm.vue';
 import { useClassificationFrm } from './classification_frm.ts';
 

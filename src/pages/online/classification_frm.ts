@@ -6,7 +6,8 @@ import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList, type PagedList } from '../../script/paged-list.ts';
 import { optionalId, textOf } from '../../script/readers.ts';
-import { readGoodsList, type GoodsSummary, type IdValue } from '../../types/goods.ts';
+import { readGoodsList, type GoodsSummary } from '../../script/replies/goods.ts';
+import { type IdValue } from '../../script/readers.ts';
 
 export const END_TEXT = '没有更多了哦~';
 const FEATURED = -1;

@@ -6,13 +6,8 @@ import { pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
 import { listOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
-import { BANNER } from '../../script/replies/home.ts';
-import { readShopCategories, readShopGoodsList, type ShopCategory, type ShopGoodsSummary } from '../../types/shop.ts';
-
-export interface Banner {
-  img_url: string;
-  url: string;
-}
+import { BANNER, type Banner } from '../../script/replies/home.ts';
+import { readShopCategories, readShopGoodsList, type ShopCategory, type ShopGoodsSummary } from '../../script/replies/shop.ts';
 
 export const END_TEXT = '没有更多了哦~';
 

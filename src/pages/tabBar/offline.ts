@@ -9,7 +9,8 @@ import { listOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
 import { USER_CITY } from '../../script/replies/merchants.ts';
 import type { Params } from '../../script/request.ts';
-import { type MerchantItem, type NavEntry, readMerchant, readNav } from '../../types/merchant.ts';
+import { type NavEntry, readNav } from '../../script/replies/home.ts';
+import { type MerchantItem, readMerchant } from '../../script/replies/merchants.ts';
 
 /** Where a category entry leads: nowhere, a web page, or an app page with its ScreenParams. */
 export type EntryTarget = { kind: 'none' } | { kind: 'web'; url: string } | { kind: 'page'; page: string; params: Record<string, string> };

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { JOIN_KINDS } from '../../types/treasure.ts';
+import { JOIN_KINDS } from '../../script/replies/rewards.ts';
 
 /** The list frame's name; the tabs ask it to run `xiaolist` with the chosen kind. */
 export const TREASURE_FRAME = 'treasure';

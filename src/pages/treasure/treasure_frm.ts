@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
-import { JOIN_KINDS, type JoinItem, readJoinItems } from '../../types/treasure.ts';
+import { JOIN_KINDS, type JoinItem, readJoinItems } from '../../script/replies/rewards.ts';
 
 export function useTreasureFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

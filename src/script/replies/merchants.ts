@@ -1,12 +1,18 @@
-// What the client reads of the replies of merchants, cities and coupons.
+// What the client reads of the replies of merchants, cities and coupons; the records they read into
+// and their readers: a missing or mistyped field becomes an empty text (or list), never an exception.
+// The merchant tab's category entries are the home feed's (NAV_ENTRY in home.ts).
 // Notation: ../reply-shape.ts; every route's shape: ../replies.ts.
-import type { Shape } from '../reply-shape.ts';
-
-export const MERCHANT_NAV = { name: 'text', thumb: 'text', url: 'text' } as const satisfies Shape;
+import { isRecord } from '../readers.ts';
+import { type Read, readShape, type Shape } from '../reply-shape.ts';
 
 export const MERCHANT = { id: 'id', img_url: 'text', desc: 'text', coupon_money: 'text', distance: 'text' } as const satisfies Shape;
 
-export const CITY = { id: 'id', city: 'text', initial: 'text' } as const satisfies Shape;
+export const CITY = {
+  id: 'id',
+  city: 'text',
+  /** Initial letter of the name, when the service sends it. */
+  initial: 'text',
+} as const satisfies Shape;
 
 export const USER_CITY = { city: 'text' } as const satisfies Shape;
 
@@ -42,3 +48,38 @@ export const COUPON_DETAIL = {
   /** Absent when the coupon has no usage notes. */
   rule: 'texts?',
 } as const satisfies Shape;
+
+export type MerchantItem = Read<typeof MERCHANT>;
+export type CityRecord = Read<typeof CITY>;
+export type MerchantDetail = Read<typeof MERCHANT_DETAIL>;
+export type CouponOffer = Read<typeof COUPON_OFFER>;
+export type CouponItem = Read<typeof COUPON_ITEM>;
+/** `status` 0, 1 or 2, else ''; `rule` left out when the coupon has no usage notes. */
+export type CouponDetail = Omit<Read<typeof COUPON_DETAIL>, 'status' | 'rule'> & { status: number | ''; rule?: string[] };
+
+export const readMerchant = (r: unknown): MerchantItem => readShape(MERCHANT, r);
+
+export const readCity = (r: unknown): CityRecord => readShape(CITY, r);
+
+export function readDetail(data: unknown): MerchantDetail | undefined {
+  return isRecord(data) ? readShape(MERCHANT_DETAIL, data) : undefined;
+}
+
+export const readOffer = (r: unknown): CouponOffer => readShape(COUPON_OFFER, r);
+
+export const readCoupon = (r: unknown): CouponItem => readShape(COUPON_ITEM, r);
+
+export function readCouponDetail(data: unknown): CouponDetail | undefined {
+  if (!isRecord(data)) return undefined;
+  const { status, rule, ...rest } = readShape({ ...COUPON_DETAIL, status: 'number?' }, data);
+  return {
+    status: status !== undefined && [0, 1, 2].includes(status) ? status : '',
+    ...rest,
+    ...(rule !== undefined ? { rule } : {}),
+  };
+}
+
+/** Merchant and goods pictures are asked of the image service upright. */
+export function uprightPicture(url: string): string {
+  return /^https?:\/\//i.test(url) && !url.includes('?') ? `${url}?imageMogr2/auto-orient` : url;
+}

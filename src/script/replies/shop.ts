@@ -1,6 +1,9 @@
-// What the client reads of the replies of the exchange shop, the cart, the checkout, delivery addresses and orders.
+// What the client reads of the replies of the exchange shop and the cart; the records they read
+// into and their readers: a missing or mistyped field becomes its empty value, never an error.
+// The checkout, addresses and orders are in orders.ts.
 // Notation: ../reply-shape.ts; every route's shape: ../replies.ts.
-import type { Kind, Shape } from '../reply-shape.ts';
+import { listOf, numberOf } from '../readers.ts';
+import { type Kind, type Read, readShape, type Shape } from '../reply-shape.ts';
 
 export const SHOP_CATEGORY = { id: 'id', name: 'text', thumb: 'text' } as const satisfies Shape;
 
@@ -10,7 +13,13 @@ export const SPEC_ITEM = { id: 'id', title: 'text', thumb: 'text' } as const sat
 
 export const SPEC_GROUP = { title: 'text', items: ['list', SPEC_ITEM] } as const satisfies Shape;
 
-export const GOODS_OPTION = { id: 'id', specs: 'text', marketprice: 'text', stock: 'number' } as const satisfies Shape;
+export const GOODS_OPTION = {
+  id: 'id',
+  /** Item ids of the combination, one per group in group order, joined by "_". */
+  specs: 'text',
+  marketprice: 'text',
+  stock: 'number',
+} as const satisfies Shape;
 
 export const SHOP_GOODS_DETAIL = {
   ...SHOP_GOODS_SUMMARY,
@@ -26,80 +35,39 @@ export const CART_LINE = { id: 'id', goodsid: 'id', img_url: 'text', goodsname: 
 
 export const CART = { list: ['list', CART_LINE] } as const satisfies Shape;
 
-export const ADDRESS = {
-  id: 'id',
-  realname: 'text',
-  mobile: 'text',
-  province: 'text',
-  city: 'text',
-  area: 'text',
-  address: 'text',
-  isdefault: 'number',
-} as const satisfies Shape;
-
-export const ORDER_LINE = { img_url: 'text', goodsname: 'text', goods_price: 'text', optionname: 'text', goods_num: 'text' } as const satisfies Shape;
-
-/** The checkout preview; no address while the user has none; `postage` 0 (a number) means free. */
-export const ORDER_PREVIEW = {
-  goods: ['list', ORDER_LINE],
-  address: 'any?',
-  postage: 'any',
-  credit1: 'text',
-  goods_num: 'text',
-  goods_price: 'text',
-} as const satisfies Shape;
-
-export const PAY_PARAMS = {
-  appid: 'text',
-  partnerid: 'text',
-  prepayid: 'text',
-  noncestr: 'text',
-  timestamp: 'text',
-  package: 'text',
-  paySign: 'text',
-} as const satisfies Shape;
-
-/** `status` 1: paid with 星贝 alone; otherwise `result` starts a payment. */
-export const SUBMIT = { status: 'number?', result: ['record?', PAY_PARAMS] } as const satisfies Shape;
-
-export const ORDER_SUMMARY = {
-  id: 'id',
-  order_sn: 'text',
-  status_text: 'text',
-  order_status: 'number?',
-  goods: ['list', ORDER_LINE],
-  goods_num: 'text',
-  order_amount: 'text',
-} as const satisfies Shape;
-
-export const ORDER_DETAIL = {
-  id: 'id',
-  order_sn: 'text',
-  order_status: 'number?',
-  /** Absent until the parcel is on its way. */
-  expresssn: 'text?',
-  realname: 'text',
-  mobile: 'text',
-  province: 'text',
-  city: 'text',
-  district: 'text',
-  address: 'text',
-  goods: ['list', ORDER_LINE],
-  order_amount: 'text',
-  postset: 'number?',
-  postage: 'text',
-  order_time: 'text',
-  deliver_time: 'text',
-  note: 'text',
-} as const satisfies Shape;
-
-export const TRACK_STEP = { d: 'text', h: 'text', step: 'text' } as const satisfies Shape;
-
-export const PARCEL = {
-  express: ['record', { name: 'text', expresssn: 'text' }],
-  address: ['record', { province: 'text', city: 'text', district: 'text', address: 'text' }],
-  list: ['list', TRACK_STEP],
-} as const satisfies Shape;
-
 /** The total of the chosen cart lines, as shown. */
 export const CART_TOTAL = 'text' satisfies Kind;
+
+export type ShopCategory = Read<typeof SHOP_CATEGORY>;
+export type ShopGoodsSummary = Read<typeof SHOP_GOODS_SUMMARY>;
+export type SpecItem = Read<typeof SPEC_ITEM>;
+export type SpecGroup = Read<typeof SPEC_GROUP>;
+export type GoodsOption = Read<typeof GOODS_OPTION>;
+export type ShopGoodsDetail = Omit<Read<typeof SHOP_GOODS_DETAIL>, 'hasoption'> & { hasoption: boolean };
+export type CartLine = Read<typeof CART_LINE> & {
+  /** Selected; every load starts unselected. */
+  flag: boolean;
+};
+
+export const readShopCategories = (data: unknown): ShopCategory[] => listOf(data, (c) => readShape(SHOP_CATEGORY, c));
+
+export const readShopGoodsList = (data: unknown): ShopGoodsSummary[] => listOf(data, (g) => readShape(SHOP_GOODS_SUMMARY, g));
+
+/** Whole, not negative: stock and quantities. */
+const countOf = (v: unknown) => Math.max(0, Math.trunc(numberOf(v)));
+
+export function readShopGoodsDetail(raw: unknown): ShopGoodsDetail {
+  const g = readShape(SHOP_GOODS_DETAIL, raw);
+  const hasoption = g.hasoption;
+  return {
+    ...g,
+    hasoption: hasoption === true || hasoption === 1 || hasoption === '1' || hasoption === 'true',
+    options: g.options.map((o) => ({ ...o, stock: countOf(o.stock) })),
+    goods_num: countOf(g.goods_num),
+  };
+}
+
+/** `data.list` of the cart reply, every line unselected. */
+export function readCartLines(data: unknown): CartLine[] {
+  return readShape(CART, data).list.map((l) => ({ ...l, total: Math.max(1, countOf(l.total)), flag: false }));
+}

@@ -3,7 +3,8 @@ import type { Message } from '../../../platform/im/types.ts';
 import { transExtra } from '../../../script/convert.ts';
 import { textOf } from '../../../script/readers.ts';
 import { sj } from '../../../script/time-text.ts';
-import { readExtra, type IdValue } from '../../../types/im.ts';
+import { readExtra } from '../../../script/replies/tribes.ts';
+import { type IdValue } from '../../../script/readers.ts';
 
 export type ChatItemType = 'text' | 'img' | 'voice' | 'packet_send' | 'packet_record';
 

@@ -1,7 +1,7 @@
 // The screens a chat opens from its messages and tools.
 import type { ScreenParams } from '../../../platform/types.ts';
 import type { PageUtils } from '../../../script/page-utils.ts';
-import type { IdValue } from '../../../types/im.ts';
+import type { IdValue } from '../../../script/readers.ts';
 
 export function chatLinks(utils: PageUtils, params: () => ScreenParams) {
   const packetRecord = (pid: IdValue | undefined) => utils.openwin('packet_record', '/char/packet_record', { pid: pid ?? '' });

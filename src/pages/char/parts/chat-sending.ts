@@ -4,7 +4,8 @@ import type { Message, SendReport } from '../../../platform/im/types.ts';
 import type { ScreenContext } from '../../../script/context.ts';
 import { emitHhxx } from '../../../script/events.ts';
 import type { PageUtils } from '../../../script/page-utils.ts';
-import { writeExtra, type IdValue, type MessageExtra } from '../../../types/im.ts';
+import { writeExtra, type MessageExtra } from '../../../script/replies/tribes.ts';
+import { type IdValue } from '../../../script/readers.ts';
 import type { ChatFrameDeps } from './chat-frame-deps.ts';
 import type { ChatSession } from './chat-session.ts';
 

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../script/context.ts';
 import { emitHhxx } from '../../../script/events.ts';
 import type { PageUtils } from '../../../script/page-utils.ts';
 import { textOf } from '../../../script/readers.ts';
-import type { TribeInfo } from './tribe-info.ts';
+import type { TribeInfo } from '../../../script/replies/tribes.ts';
 
 type TextKind = 'notice' | 'name' | 'group_nickname';
 

@@ -7,7 +7,7 @@ import { pageUtils } from '../../../script/page-utils.ts';
 import { isRecord, listOf } from '../../../script/readers.ts';
 import { readShape } from '../../../script/reply-shape.ts';
 import { USER_CITY } from '../../../script/replies/merchants.ts';
-import { type CityRecord, readCity } from '../../../types/merchant.ts';
+import { type CityRecord, readCity } from '../../../script/replies/merchants.ts';
 
 /** The letter bar, top to bottom: "#" first and last. */
 export const CITY_INITIALS = ['#', ...LETTERS, '#'];

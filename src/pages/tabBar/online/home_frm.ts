@@ -6,7 +6,8 @@ import { HOME_BANNER_PARAMS } from '../../../script/first-screen.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
 import { afterReady, markReadyWhen } from '../../../script/perf.ts';
 import { preloadPicture } from '../../../script/media.ts';
-import { type Banner, bannersOf, type Indiana, feedOf, indianaOf, type NavEntry, pad2, splitNav } from './parts/feed-records.ts';
+import { type Banner, bannersOf, type Indiana, feedOf, indianaOf, type NavEntry } from '../../../script/replies/home.ts';
+import { pad2, splitNav } from './parts/feed-records.ts';
 
 export const NOTICE_MS = 2000;
 export const TICK_MS = 1000;

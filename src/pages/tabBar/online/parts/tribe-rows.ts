@@ -5,7 +5,7 @@ import { listOf } from '../../../../script/readers.ts';
 import { readShape } from '../../../../script/reply-shape.ts';
 import { TRIBE } from '../../../../script/replies/home.ts';
 import { sj } from '../../../../script/time-text.ts';
-import { type MessageExtra, readExtra, writeExtra } from '../../../../types/im.ts';
+import { type MessageExtra, readExtra, writeExtra } from '../../../../script/replies/tribes.ts';
 
 /** One entry of `superapp/group/index`. */
 export interface TribeRecord {

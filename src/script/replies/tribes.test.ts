@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { writeExtra } from './im.ts';
+import { writeExtra } from './tribes.ts';
 
 describe('writeExtra', () => {
   it('writes the keys in the fixed order whatever order they come in', () => {
