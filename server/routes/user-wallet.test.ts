@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../db/seeds/core.ts';
 import { DEMO_CARDS } from '../db/seeds/member.ts';
 import { testService, type TestService } from '../testing.ts';
-import { CREDIT_RECORD_PAGE_SIZE, RECHARGE_LOCK_MS, RECHARGE_WINDOW_MS } from './user-wallet.ts';
+import { CREDIT_RECORD_PAGE_SIZE, RECHARGE_BUSY, RECHARGE_FAILURES_MAX, RECHARGE_LOCK_MS, RECHARGE_WINDOW_MS } from './user-wallet.ts';
 
 type Session = { uid: string; k: string };
 type Balance = { credit1: number; list: Array<{ type: string; num: number; create_t: string }> };
@@ -103,6 +103,27 @@ describe('recharge lockout', () => {
     s.clock.now += RECHARGE_WINDOW_MS;
     for (let i = 0; i < 3; i++) expect((await wrong(shopper)).msg).toBe('卡号或密码错误');
     expect((await recharge(shopper, CARD2, PASSWORD2)).code).toBe(0);
+    for (let i = 0; i < 4; i++) expect((await wrong(shopper)).msg).toBe('卡号或密码错误');
+  });
+
+  it('checks no more than the limit of a burst of 100: the right card sent last is not credited', async () => {
+    const before = credit1(shopper);
+    const burst = await Promise.all([...Array.from({ length: 99 }, () => wrong(shopper)), recharge(shopper, CARD, PASSWORD)]);
+    const msgs = burst.map((r) => r.msg);
+    const checked = msgs.filter((m) => m === '卡号或密码错误' || m === '错误次数过多，充值已锁定10分钟');
+    expect(checked).toHaveLength(RECHARGE_FAILURES_MAX);
+    expect(msgs.filter((m) => m === RECHARGE_BUSY)).toHaveLength(100 - RECHARGE_FAILURES_MAX);
+    expect(msgs.at(-1)).toBe(RECHARGE_BUSY);
+    expect(credit1(shopper)).toBe(before);
+    expect((await recharge(shopper, CARD, PASSWORD)).msg).toBe('充值已锁定，请10分钟后再试');
+    s.clock.now += RECHARGE_LOCK_MS;
+    expect((await recharge(shopper, CARD, PASSWORD)).code).toBe(0);
+  });
+
+  it('a right password on a used card is no wrong try', async () => {
+    expect((await recharge(shopper, CARD, PASSWORD)).code).toBe(0);
+    for (let i = 0; i < 4; i++) await wrong(shopper);
+    expect((await recharge(shopper, CARD, PASSWORD)).msg).toBe('该充值卡已被使用');
     for (let i = 0; i < 4; i++) expect((await wrong(shopper)).msg).toBe('卡号或密码错误');
   });
 

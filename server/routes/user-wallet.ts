@@ -1,6 +1,6 @@
 // The 星贝 wallet: the balance with its movements, and recharge by prepaid card. A card credits
-// one account once; wrong tries are counted per account and lock recharge for a while, so card
-// passwords cannot be found by trying.
+// one account once; tries are counted per account before they are checked and wrong ones lock
+// recharge for a while, so card passwords cannot be found by trying, however fast.
 import { type ActionContext, type Controller, int, me, page, signedIn, text } from '../action.ts';
 import { changeBalance, fromHundredths } from '../credit.ts';
 import { chinaDateTime } from '../dates.ts';
@@ -30,10 +30,31 @@ function lockedUntil(c: ActionContext, uid: number, now: number): number | undef
   return until !== undefined && until > now ? until : undefined;
 }
 
-/** Counts a wrong try; the one that reaches the limit locks recharge and answers so. */
+export const RECHARGE_BUSY = '充值尝试过于频繁，请稍后再试';
+
+/**
+ * Writes a try down before its password is checked, as sign-in does, so that tries sent all at
+ * once cannot slip past the count while their hashes are still running: at most
+ * RECHARGE_FAILURES_MAX are ever checked per window. A success takes the count back.
+ */
+function countTry(c: ActionContext, uid: number, now: number): void {
+  const refusal = c.db.transaction((): string | undefined => {
+    const until = lockedUntil(c, uid, now);
+    if (until) return `充值已锁定，请${minutesLeft(until, now)}分钟后再试`;
+    const recent = c.db
+      .prepare('SELECT COUNT(*) FROM recharge_failures WHERE uid = ? AND created_at > ?')
+      .pluck()
+      .get(uid, now - RECHARGE_WINDOW_MS) as number;
+    if (recent >= RECHARGE_FAILURES_MAX) return RECHARGE_BUSY;
+    c.db.prepare('INSERT INTO recharge_failures (uid, created_at) VALUES (?, ?)').run(uid, now);
+    return undefined;
+  })();
+  if (refusal) throw new Refusal(refusal);
+}
+
+/** A counted try was wrong; the one that fills the window locks recharge and answers so. */
 function wrongTry(c: ActionContext, uid: number, now: number): Refusal {
   const locked = c.db.transaction(() => {
-    c.db.prepare('INSERT INTO recharge_failures (uid, created_at) VALUES (?, ?)').run(uid, now);
     const recent = c.db
       .prepare('SELECT COUNT(*) FROM recharge_failures WHERE uid = ? AND created_at > ?')
       .pluck()
@@ -72,8 +93,7 @@ export const wallet: Controller = {
     if (!password) throw new Refusal('请输入充值卡密码');
     if (int(c, 'type', 0) !== 0) throw new Refusal('不支持的充值方式');
     const now = c.env.now();
-    const until = lockedUntil(c, user.id, now);
-    if (until) throw new Refusal(`充值已锁定，请${minutesLeft(until, now)}分钟后再试`);
+    countTry(c, user.id, now);
 
     const card = c.db.prepare('SELECT id, pwd_hash, amount, used_by FROM prepaid_cards WHERE card_no = ?').get(cardNo) as CardRow | undefined;
     // Long inputs are wrong by definition; do not spend a hash on them.
@@ -81,13 +101,13 @@ export const wallet: Controller = {
     if (!card || !matches) throw wrongTry(c, user.id, c.env.now());
 
     const balance = c.db.transaction(() => {
+      // The right password takes the count back, also for a card that is already used.
+      c.db.prepare('DELETE FROM recharge_failures WHERE uid = ?').run(user.id);
       // The guard makes the card count once even when two requests got this far together.
       const taken = c.db.prepare('UPDATE prepaid_cards SET used_by = ?, used_at = ? WHERE id = ? AND used_by IS NULL').run(user.id, now, card.id);
-      if (taken.changes !== 1) throw new Refusal('该充值卡已被使用');
-      const after = changeBalance(c.db, user.id, 0, card.amount, RECHARGE_REASON, now);
-      c.db.prepare('DELETE FROM recharge_failures WHERE uid = ?').run(user.id);
-      return after;
+      return taken.changes === 1 ? changeBalance(c.db, user.id, 0, card.amount, RECHARGE_REASON, now) : undefined;
     })();
+    if (balance === undefined) throw new Refusal('该充值卡已被使用');
     return ok({ credit1: balance, amount: card.amount }, '充值成功');
   }),
 };
