@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CLIENT_LIMITS } from '../limits.ts';
 import { testService, type TestService } from '../testing.ts';
-import { CODE_MAX_ATTEMPTS, CODES_PER_CLIENT_PER_HOUR, PASSWORD_FAILURES_MAX, SIGNUP_BONUS } from './login.ts';
+import { CODE_MAX_ATTEMPTS, CODES_PER_CLIENT_PER_HOUR, PASSWORD_FAILURES_MAX, passwordLocked, SIGNUP_BONUS } from './login.ts';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -162,9 +162,20 @@ describe('accounts', () => {
   it('stops password guessing after ten misses', async () => {
     for (let i = 0; i < 10; i++) await svc.call('superapp/login/index', { mobile: KNOWN, password: `guess${i}` });
     const locked = await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' });
-    expect(locked).toMatchObject({ code: 1, msg: '密码错误次数过多，请稍后再试或使用验证码登录' });
+    expect(locked).toMatchObject({ code: 1, msg: passwordLocked(15) });
     svc.clock.now += 15 * 60_000 + 1;
     expect((await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).code).toBe(0);
+  });
+
+  it('a number locked by guesses from many addresses: the refusal points to code sign-in, which works', async () => {
+    for (let i = 0; i < PASSWORD_FAILURES_MAX; i++) await from(`10.9.0.${i}`, 'superapp/login/index', { mobile: KNOWN, password: `guess${i}` });
+    svc.clock.now += 5 * 60_000;
+    const refused = await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' });
+    expect(refused).toEqual({ code: 1, msg: '密码错误次数过多，请10分钟后再试；验证码登录不受影响', data: null });
+    await sendCode(KNOWN, 'login');
+    expect(await svc.call('superapp/login/index', { mobile: KNOWN, code: lastCode(KNOWN) })).toMatchObject({ code: 0, msg: '登陆成功' });
+    // The bound on guesses stays: the lock outlives the code sign-in.
+    expect((await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).msg).toBe(passwordLocked(10));
   });
 });
 
@@ -224,7 +235,7 @@ describe('guessing and flooding', { timeout: 30_000 }, () => {
     );
     const msgs = replies.map((r) => r.msg);
     expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(PASSWORD_FAILURES_MAX);
-    expect(msgs.filter((m) => m === '密码错误次数过多，请稍后再试或使用验证码登录')).toHaveLength(25 - PASSWORD_FAILURES_MAX);
+    expect(msgs.filter((m) => m === passwordLocked(15))).toHaveLength(25 - PASSWORD_FAILURES_MAX);
     expect((await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).code).toBe(1);
   });
 });
@@ -243,7 +254,7 @@ describe('across a restart', () => {
       svc = await testService({ dbFile, dataDir: dir });
       expect(await svc.call('superapp/login/index', { mobile: KNOWN, password: '123456' })).toMatchObject({
         code: 1,
-        msg: '密码错误次数过多，请稍后再试或使用验证码登录',
+        msg: passwordLocked(15),
       });
       expect((await from('10.3.0.1', 'superapp/login/sendcode', { mobile: fresh(50), screen: 'register' })).msg).toBe('验证码发送次数过多，请稍后再试');
       svc.clock.now += 15 * 60_000 + 1;

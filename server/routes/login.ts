@@ -29,6 +29,9 @@ const DAY_MS = 24 * HOUR_MS;
 export const PASSWORD_FAILURES_MAX = 10;
 const PASSWORD_LOCK_MS = 15 * 60 * 1000;
 
+/** The refusal while password sign-in of a number is locked: code sign-in is not. */
+export const passwordLocked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试；验证码登录不受影响`;
+
 type Purpose = 'register' | 'reset' | 'login';
 const PURPOSES: readonly Purpose[] = ['register', 'reset', 'login'];
 
@@ -96,14 +99,18 @@ const UNKNOWN_USER_HASH = hashPassword(randomToken());
 async function signInWithPassword(c: ActionContext, mobile: string, password: string): Promise<UserRow> {
   const now = c.env.now();
   const since = now - PASSWORD_LOCK_MS;
-  const locked = c.db.transaction(() => {
+  const lockedUntil = c.db.transaction((): number | undefined => {
     c.db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since);
-    const failures = c.db.prepare('SELECT COUNT(*) FROM sign_in_failures WHERE mobile = ? AND at > ?').pluck().get(mobile, since) as number;
-    if (failures >= PASSWORD_FAILURES_MAX) return true;
+    const failures = c.db.prepare('SELECT COUNT(*) AS n, MIN(at) AS oldest FROM sign_in_failures WHERE mobile = ? AND at > ?').get(mobile, since) as {
+      n: number;
+      oldest: number | null;
+    };
+    if (failures.n >= PASSWORD_FAILURES_MAX) return (failures.oldest ?? now) + PASSWORD_LOCK_MS;
     c.db.prepare('INSERT INTO sign_in_failures (mobile, at) VALUES (?, ?)').run(mobile, now);
-    return false;
+    return undefined;
   })();
-  if (locked) throw new Refusal('密码错误次数过多，请稍后再试或使用验证码登录');
+  // Anyone may send wrong passwords for a number, so the owner must learn the way that still works.
+  if (lockedUntil !== undefined) throw new Refusal(passwordLocked(Math.max(1, Math.ceil((lockedUntil - now) / 60_000))));
   const user = userByMobile(c, mobile);
   const matches = password.length <= 64 && (await verifyPasswordAsync(password, user?.password_hash ?? UNKNOWN_USER_HASH));
   if (!user || !matches) throw new Refusal('手机号或密码错误');
