@@ -63,6 +63,8 @@ describe.each(KINDS)('search of $route', (kind) => {
     ['a backslash alone', '\\', ['C:\\路径收纳盒']],
     ['blanks around the text', '  纯棉T恤 ', ['100%纯棉T恤', '1000件纯棉T恤']],
     ['a text nothing has', '没有这种东西', []],
+    ['control characters, which are dropped', '纯棉\u0000T恤\u001f', ['100%纯棉T恤', '1000件纯棉T恤']],
+    ['a NUL after a short text', 'A_\u0000', ['A_B数据线']],
   ])('finds %s literally (%j)', async (_what, keyword, names) => {
     expect((await found(kind, keyword as string)).filter((n) => NAMES.includes(n)).sort()).toEqual([...(names as string[])].sort());
     if ((names as string[]).length === 0) expect(await found(kind, keyword as string)).toEqual([]);

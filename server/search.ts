@@ -10,9 +10,15 @@ const TRIGRAM = 3;
 
 const length = (s: string) => Array.from(s).length;
 
-/** `keyword` without surrounding blanks; '' when absent or blank, refused when over KEYWORD_MAX. */
+/** C0 and C1 control characters and DEL: nobody types them, and a NUL breaks a full-text query. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * `keyword` without control characters and surrounding blanks; '' when absent or blank, refused
+ * when over KEYWORD_MAX.
+ */
 export function keyword(c: ActionContext): string {
-  const k = (c.query.keyword ?? '').trim();
+  const k = (c.query.keyword ?? '').replace(CONTROL, '').trim();
   if (length(k) > KEYWORD_MAX) throw new Refusal(`关键词不能超过${KEYWORD_MAX}个字`);
   return k;
 }
