@@ -11,6 +11,7 @@ const TRIGRAM = 3;
 const length = (s: string) => Array.from(s).length;
 
 /** C0 and C1 control characters and DEL: nobody types them, and a NUL breaks a full-text query. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
 
 /**
