@@ -62,7 +62,7 @@ describe('exchange shop', () => {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '通兑' }).click();
     const tab = frame(page, 'exchange');
     await tab.locator('.shop-tile').first().waitFor();
-    await tab.locator('.shop-banners img').first().waitFor();
+    await tab.locator('.banner-slider img').first().waitFor();
     assert.match((await tab.locator('.shop-tile__price').first().textContent()) ?? '', /^\d+星贝$/);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-frame-host="exchange"] img')].every((img) => (img as HTMLImageElement).complete));
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });

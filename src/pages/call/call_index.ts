@@ -3,10 +3,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils, strToBool } from '../../script/page-utils.ts';
-import { listOf, textOf } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
-import { BANNER, type Banner } from '../../script/replies/home.ts';
-import { uprightPicture } from '../../script/replies/merchants.ts';
+import { textOf } from '../../script/readers.ts';
+import type { Banner } from '../../script/replies/home.ts';
+import { callBanners } from './parts/call-banners.ts';
 
 /** The keypad, row by row: key k = row × 3 + column + 1. */
 export const KEYBOARD = [
@@ -33,7 +32,7 @@ export const CLEAR_AFTER_CALL_MS = 1000;
 
 export function useCallIndex(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
-  const { platform, routes, service, scope } = ctx;
+  const { platform, scope } = ctx;
 
   const state = reactive({
     phone: '',
@@ -131,24 +130,12 @@ export function useCallIndex(ctx: ScreenContext) {
     }
   }
 
-  function start() {
-    service.requestGet(routes.bannerUrl, { type: '2' }, (reply) => {
-      state.banners = listOf(reply.data, (b) => {
-      const banner = readShape(BANNER, b);
-      return { ...banner, img_url: uprightPicture(banner.img_url) };
-    });
-    });
-  }
-
-  function openBanner(banner: Banner) {
-    if (banner.url.trim() === '') return;
-    utils.followRuleA(banner.url);
-  }
+  const banners = callBanners(ctx, state, '2', true);
 
   return {
     state,
     actions: {
-      start,
+      start: banners.load,
       pressKey,
       deleteDown,
       deleteMove,
@@ -158,7 +145,7 @@ export function useCallIndex(ctx: ScreenContext) {
       addContact,
       call,
       openRecords,
-      openBanner,
+      openBanner: banners.open,
       back: () => utils.closewin(),
       /** Whether the dialer is the window in front (keys typed elsewhere are not for it). */
       isFront: () => platform.windows.top()?.name === ctx.win,

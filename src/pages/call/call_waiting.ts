@@ -5,11 +5,9 @@ import { reactive } from 'vue';
 import type { CallState } from '../../platform/phone/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils, strToBool } from '../../script/page-utils.ts';
-import { listOf, textOf } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
-import { BANNER } from '../../script/replies/home.ts';
-import { uprightPicture } from '../../script/replies/merchants.ts';
+import { textOf } from '../../script/readers.ts';
 import type { Banner } from '../../script/replies/home.ts';
+import { callBanners } from './parts/call-banners.ts';
 import { contactNames, dialable } from './parts/contact-names.ts';
 
 export const CALL_FAILURE_TOAST_MS = 2000;
@@ -52,19 +50,7 @@ export function useCallWaiting(ctx: ScreenContext, options: { ringSound: string 
     );
   }
 
-  function loadBanners() {
-    service.requestGet(
-      routes.bannerUrl,
-      { type: '3' },
-      (reply) => {
-        if (!scope.disposed) state.banners = listOf(reply.data, (b) => {
-      const banner = readShape(BANNER, b);
-      return { ...banner, img_url: uprightPicture(banner.img_url) };
-    });
-      },
-      false,
-    );
-  }
+  const banners = callBanners(ctx, state, '3', false);
 
   function onCallState(callState: CallState) {
     if (callState === 'RINGING') stopTone();
@@ -86,17 +72,12 @@ export function useCallWaiting(ctx: ScreenContext, options: { ringSound: string 
     scope.add(stopTone);
     playTone();
     placeCall();
-    loadBanners();
+    banners.load();
     void listen();
     void contactNames(platform).then((names) => {
       if (!scope.disposed) state.name = names[dialable(state.mobile)] ?? '';
     });
   }
 
-  function openBanner(banner: Banner) {
-    if (banner.url.trim() === '') return;
-    utils.followRuleA(banner.url);
-  }
-
-  return { state, actions: { start, hangup: close, openBanner } };
+  return { state, actions: { start, hangup: close, openBanner: banners.open } };
 }
