@@ -10,7 +10,7 @@ import type {
   Message,
   MessageContent,
   NotificationStatus,
-} from '../../src/platform/im/types.ts';
+} from '../../shared/im-messages.ts';
 
 /** A refusal with the code the client reports (22406, 405, ...). */
 export class ImError extends Error {
