@@ -267,6 +267,8 @@ describe('member pages', () => {
     await entry(page, '客服').click();
     const csd = win(page, 'my_csd');
     await csd.getByRole('button', { name: '充值卡怎么使用？' }).waitFor();
+    // The sample tribe screens are no part of the help centre.
+    assert.equal(await csd.getByRole('button', { name: '部落示例' }).count(), 0);
     await shot(page, 'csd');
     await csd.getByRole('button', { name: '充值卡怎么使用？' }).click();
     const question = win(page, 'my_feedbook_a');

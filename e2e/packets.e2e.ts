@@ -75,6 +75,9 @@ describe('tribes and red packets between two phones', () => {
     const picker = win(a.page, 'group_create');
     await picker.getByRole('heading', { name: '创建部落' }).waitFor();
     await picker.getByText('阿杰', { exact: true }).waitFor();
+    // The letter bar holds A to Z and "#", whatever initials the friends have.
+    const letters = await picker.getByRole('navigation', { name: '字母索引' }).getByRole('button').allTextContents();
+    assert.equal(letters.join(''), 'ABCDEFGHIJKLMNOPQRSTUVWXYZ#');
     await shot(a.page, 'picker');
     await picker.getByRole('button', { name: /创建部落/ }).click();
     await a.page.getByText('请选择好友').waitFor();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotDir, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
+import { launchBrowser, newPhone, screenshotDir, signInByStorage, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
 
 const A = '13800000001';
 const B = '13800000002';
@@ -150,13 +150,13 @@ describe('tribe and user pages between two phones', () => {
     assert.deepEqual(b.errors, []);
   });
 
-  it('the sample tribe screens open from the help centre and lead one to another', async () => {
-    const page = b.page;
-    await chat(page).getByRole('button', { name: '返回' }).click();
-    await chat(page).waitFor({ state: 'detached' });
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
-    await win(page, 'root').getByRole('button', { name: '客服', exact: true }).click();
-    await win(page, 'my_csd').getByRole('button', { name: '部落示例' }).click();
+  it('the sample tribe screens, which no screen opens, open from a link and lead one to another', async () => {
+    const sample = await newPhone(browser, svc.url);
+    await signInByStorage(sample.page, svc.url, B);
+    const page = await sample.context.newPage();
+    page.on('pageerror', (err) => sample.errors.push(err.message));
+    page.on('console', (msg) => msg.type() === 'error' && sample.errors.push(msg.text()));
+    await page.goto(`${svc.url}/#/tribe/tribe_index`);
     const search = win(page, 'tribe_index');
     await search.getByPlaceholder('搜索用户ID、用户昵称、').press('Enter');
     await page.getByText('关键词不能为空').waitFor();
@@ -187,7 +187,8 @@ describe('tribe and user pages between two phones', () => {
     await win(page, 'group_setup').getByRole('button', { name: '确定' }).click();
     await win(page, 'group_code').getByText('全球唯一ID').waitFor();
     await shot(page, 'sample-code');
-    assert.deepEqual(b.errors, []);
+    assert.deepEqual(sample.errors, []);
+    await sample.context.close();
   });
 
   it('the picture viewer closes with the back key', async () => {
@@ -209,10 +210,8 @@ describe('tribe and user pages between two phones', () => {
 
   it("the tribe's share code, scanned with the home scanner, opens the tribe to join it again", async () => {
     const page = b.page;
-    for (const name of ['group_code', 'group_setup', 'group', 'tribe_index', 'my_csd']) {
-      if (await win(page, name).count()) await win(page, name).getByRole('button', { name: '返回' }).first().click();
-      await win(page, name).waitFor({ state: 'detached' });
-    }
+    if (await chat(page).count()) await chat(page).getByRole('button', { name: '返回' }).first().click();
+    await chat(page).waitFor({ state: 'detached' });
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
     // Only the picked picture is read: the camera shows black.
     await page.evaluate(() => {

@@ -5,6 +5,8 @@ import LetterBar from './LetterBar.vue';
 
 const GREEN = 'rgb(86, 194, 44)';
 const GREY = 'rgb(153, 153, 153)';
+/** The friend picker's bar: green while tapped for a second, sections at the very top, "#" to its section. */
+const PICKER = { restoreDelay: 1000, offset: 0, color: '#999', selectedColor: '#56c22c', last: 'section' } as const;
 
 /** A scroll container whose sections lie at the given offsets from its top. */
 function listWith(sections: Record<string, number>, height = 5000): HTMLElement {
@@ -47,7 +49,7 @@ describe('LetterBar', () => {
 
   it('shows the letter, turns the entry green, scrolls in 300 ms and restores after 1000 ms', async () => {
     const list = listWith({ B: 400 });
-    const { wrapper, item, box, boxShown } = mountBar(list);
+    const { wrapper, item, box, boxShown } = mountBar(list, PICKER);
     await item('B').trigger('click');
 
     expect(box().text()).toBe('B');
@@ -76,7 +78,7 @@ describe('LetterBar', () => {
     ['Z', 1800, { Z: 1800 }],
   ])('"%s" scrolls to %s', async (letter, expected, sections) => {
     const list = listWith(sections);
-    const { item } = mountBar(list);
+    const { item } = mountBar(list, PICKER);
     await item(letter).trigger('click');
     vi.advanceTimersByTime(400);
     expect(list.scrollTop).toBe(expected);
@@ -84,7 +86,7 @@ describe('LetterBar', () => {
 
   it('shows an absent letter without scrolling', async () => {
     const list = listWith({ A: 0, B: 400, default: 900 });
-    const { wrapper, item, box } = mountBar(list);
+    const { wrapper, item, box } = mountBar(list, PICKER);
     await item('Q').trigger('click');
     vi.advanceTimersByTime(400);
     expect(box().text()).toBe('Q');
@@ -93,7 +95,7 @@ describe('LetterBar', () => {
   });
 
   it('lets each tap restore its own entry on its own timer', async () => {
-    const { wrapper, item, box, boxShown } = mountBar(listWith({}));
+    const { wrapper, item, box, boxShown } = mountBar(listWith({}), PICKER);
     await item('C').trigger('click');
     vi.advanceTimersByTime(600);
     await item('D').trigger('click');
@@ -111,10 +113,10 @@ describe('LetterBar', () => {
     expect(item('D').element.style.color).toBe(GREY);
   });
 
-  it('serves the city choice: "#" first and last, 500 ms restore, 60 px offset, last entry to the bottom', async () => {
+  it('by default serves the contacts and the cities: "#" first and last, 500 ms in red, 60 px below the top, last entry to the bottom', async () => {
     const letters = ['#', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
     const list = listWith({ B: 400 }, 3000);
-    const { wrapper } = mountBar(list, { letters, restoreDelay: 500, offset: 60, last: 'bottom', selectedColor: '#e4393c' });
+    const { wrapper } = mountBar(list, { letters });
     const buttons = wrapper.findAll('button');
 
     await buttons[2]!.trigger('click');
@@ -123,7 +125,7 @@ describe('LetterBar', () => {
     expect(buttons[2]!.element.style.color).toBe('rgb(228, 57, 60)');
     vi.advanceTimersByTime(100);
     await wrapper.vm.$nextTick();
-    expect(buttons[2]!.element.style.color).toBe(GREY);
+    expect(buttons[2]!.element.style.color).toBe('rgb(102, 102, 102)');
 
     await buttons[27]!.trigger('click');
     vi.advanceTimersByTime(400);

@@ -188,6 +188,23 @@ describe('usePagedList', () => {
     expect(list.loading).toBe(false);
   });
 
+  it('a page 1 superseded by a newer reload is dropped, whichever reply comes last', async () => {
+    const app = createTestApp();
+    const answers: Array<(body: unknown) => void> = [];
+    app.platform.httpHandler = () => new Promise((resolve) => answers.push((body) => resolve(replyWith(body))));
+    const seen: unknown[] = [];
+    const list = usePagedList<Row>(app.screen('my/list'), { url: () => app.routes.indexcatgyUrl, params: () => ({}), onReply: (data) => seen.push(data) });
+    list.reload();
+    list.reload({ clear: true });
+    await flush();
+    answers[1]!({ code: 0, msg: '', data: rows(2) });
+    await flush();
+    answers[0]!({ code: 0, msg: '', data: rows(1, 2) });
+    await flush();
+    expect(list.items).toEqual(rows(2));
+    expect(seen).toEqual([rows(2)]);
+  });
+
   it('ignores a second load-more while one is pending', async () => {
     const { app, list } = setup([rows(1), rows(2), rows(3)]);
     list.reload();

@@ -7,6 +7,7 @@
 //     params: () => ({ plat: state.plat }),   // the filter, read at each request (without `p`)
 //     rows: toGoods,                          // optional: `data` → rows; default keeps the records of a list
 //     progress: false,                        // optional: no modal "Loading" (default true)
+//     onReply: (data, p) => keep(data),       // optional: sees the whole `data` of every page shown
 //     onFirstPage: () => refreshLabel(),      // optional: runs after each page 1 is shown
 //     onRefresh: () => reloadHeader(),        // optional: pull-to-refresh runs it before page 1
 //     refreshEndsAtOnce: true,                // optional: the pull spinner ends before the reply
@@ -21,8 +22,9 @@
 //
 // Reaching the bottom asks for the next page also after the end marker shows, so rows the service
 // added since then still come in; the marker stays until page 1 is loaded again. A failed request
-// keeps the rows as they were and does not roll the counter back; a reply that arrives after a
-// newer reload started is dropped, so a slow old page never lands in a new filter.
+// keeps the rows as they were and does not roll the counter back. A reply for a superseded request
+// is dropped: once a reload started, no reply of an earlier page 1 or load-more is shown, so a
+// slow old page never lands in a new filter nor appends to the rows of a newer page 1.
 import { markRaw, nextTick, reactive } from 'vue';
 import type { ScreenContext } from './context.ts';
 import { isRecord } from './readers.ts';
@@ -34,6 +36,8 @@ export interface PagedListOptions<T> {
   rows?: (data: unknown) => T[];
   /** Show the modal progress indicator on requests (default true). */
   progress?: boolean;
+  /** Runs with the whole `data` of each reply that is shown (not of a superseded one), before its rows. */
+  onReply?: (data: unknown, page: number) => void;
   /** Runs after the rows of each page 1 reply are shown. */
   onFirstPage?: (rows: T[]) => void;
   /** Runs on pull-to-refresh, just before page 1 is asked for. */
@@ -98,6 +102,7 @@ export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>
       (reply) => {
         if (mine !== generation) return;
         list.loaded = true;
+        options.onReply?.(reply.data, p);
         apply(toRows(reply.data));
       },
       progress,

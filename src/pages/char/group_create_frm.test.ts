@@ -79,6 +79,37 @@ describe('friend picker', () => {
     expect(app.platform.windows.isOpen('group_create')).toBe(false);
   });
 
+  it('friends chosen before a search stay chosen: what is sent, the strip and the count agree', async () => {
+    const { app, vm, calls } = setup();
+    vm.actions.start();
+    await flush();
+    vm.actions.toggle('2');
+    app.platform.httpHandler = (req) =>
+      replyWith(queryOf(req).s === 'superapp/friend/index' ? { code: 0, msg: 'ok', data: [FRIENDS[1]] } : { code: 0, msg: '创建成功', data: null });
+    vm.actions.getList('晴');
+    await flush();
+    vm.actions.toggle('3');
+    expect(calls.at(-1)).toBe(`sel_arr(${JSON.stringify([FRIENDS[0], FRIENDS[1]])})`);
+    expect(vm.state.checked).toEqual(['2', '3']);
+    vm.actions.create_group();
+    await flush();
+    expect(sent(app)).toEqual([expect.objectContaining({ s: 'superapp/group/create', ids: '2,3' })]);
+  });
+
+  it('a friend hidden by a search can be let go from the list shown after it', async () => {
+    const { app, vm, calls } = setup();
+    vm.actions.start();
+    await flush();
+    vm.actions.toggle('2');
+    vm.actions.toggle('3');
+    app.platform.httpHandler = (req) => replyWith({ code: 0, msg: 'ok', data: queryOf(req).s === 'superapp/friend/index' ? [FRIENDS[1]] : null });
+    vm.actions.getList('晴');
+    await flush();
+    vm.actions.toggle('3');
+    expect(vm.state.checked).toEqual(['2']);
+    expect(calls.at(-1)).toBe(`sel_arr(${JSON.stringify([FRIENDS[0]])})`);
+  });
+
   it('a refused request keeps the picker open with its choice', async () => {
     const { app, vm } = setup({ id: 8, del: true });
     vm.actions.start();

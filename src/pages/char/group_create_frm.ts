@@ -16,16 +16,16 @@ export function useGroupCreateFrm(ctx: ScreenContext) {
   const reader = shallowRef<PinyinReader>();
   const state = reactive({
     list: [] as FriendRecord[],
-    /** Ids of the chosen rows, in the order they were chosen. */
+    /** Ids of the chosen friends, in the order they were chosen; a search keeps them chosen. */
     checked: [] as string[],
+    /** The chosen friends themselves, so that those a search hid still show in the strip. */
+    chosen: [] as FriendRecord[],
     title: mode === 'create' ? '创建部落' : mode === 'add' ? '选择好友' : '完成',
     del: mode === 'remove',
     loaded: false,
     busy: false,
     sections: computed((): LetterSection<FriendRecord>[] => groupByInitial(state.list, (f) => f.nickname, reader.value)),
   });
-
-  const chosen = () => state.checked.map((id) => state.list.find((f) => String(f.id) === id)).filter((f): f is FriendRecord => !!f);
 
   function getList(keyword: unknown = '') {
     ctx.service.requestGet(ctx.routes.route('superapp/friend/index'), { keyword: typeof keyword === 'string' ? keyword.trim() : '' }, (reply) => {
@@ -34,9 +34,17 @@ export function useGroupCreateFrm(ctx: ScreenContext) {
     });
   }
 
+  // What is sent, the strip of pictures and the count all come from the one list of chosen friends.
   function toggle(id: string) {
-    state.checked = state.checked.includes(id) ? state.checked.filter((c) => c !== id) : [...state.checked, id];
-    windows.callWindow(ctx.win, 'sel_arr', chosen().map((f) => ({ id: f.id, nickname: f.nickname, avatar: f.avatar })));
+    if (state.checked.includes(id)) {
+      state.chosen = state.chosen.filter((f) => String(f.id) !== id);
+    } else {
+      const friend = state.list.find((f) => String(f.id) === id);
+      if (!friend) return;
+      state.chosen = [...state.chosen, friend];
+    }
+    state.checked = state.chosen.map((f) => String(f.id));
+    windows.callWindow(ctx.win, 'sel_arr', state.chosen.map((f) => ({ id: f.id, nickname: f.nickname, avatar: f.avatar })));
   }
 
   function create_group() {

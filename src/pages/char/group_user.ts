@@ -1,7 +1,8 @@
 // A tribe's members, page by page, with a search and the tiles that add or remove members.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { usePagedList } from '../../script/paged-list.ts';
 import { record, type IdValue } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
 import { MEMBERS } from '../../script/replies/tribes.ts';
@@ -12,44 +13,28 @@ export interface MemberRecord {
   avatar: string;
 }
 
-
 export function useGroupUser(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const tribeId = String(ctx.params.id ?? '');
+  // The list has no end line: a page without members adds nothing and the next scroll asks again.
+  const list = usePagedList<MemberRecord>(ctx, {
+    url: () => ctx.routes.route('superapp/group/user'),
+    params: () => ({ id: tribeId, keyword: state.keyword.trim() }),
+    rows: (data) => readShape(MEMBERS, data).list,
+    onReply: (data, p) => {
+      if (p === 1) state.hasCondition = Object.keys(record(readShape(MEMBERS, data).join_setting)).length > 0;
+    },
+  });
   const state = reactive({
-    list: [] as MemberRecord[],
+    list: computed((): MemberRecord[] => list.items),
     keyword: '',
-    p: 1,
     /** The tribe has a join condition: members then join by themselves only. */
     hasCondition: false,
-    loaded: false,
-    loading: false,
+    loaded: computed((): boolean => list.loaded),
   });
 
-  function getList() {
-    const p = state.p;
-    state.loading = true;
-    ctx.service.requestGet(
-      ctx.routes.route('superapp/group/user'),
-      { id: tribeId, keyword: state.keyword.trim(), p },
-      (reply) => {
-        const data = readShape(MEMBERS, reply.data);
-        if (p !== state.p) return;
-        state.list = [...state.list, ...data.list];
-        if (p === 1) state.hasCondition = Object.keys(record(data.join_setting)).length > 0;
-        state.loaded = true;
-      },
-      true,
-      undefined,
-      () => (state.loading = false),
-    );
-  }
-
-  function search() {
-    state.p = 1;
-    state.list = [];
-    getList();
-  }
+  /** Page 1 again, for the keyword in the field. */
+  const search = () => list.reload({ clear: true });
 
   /** The picker asks for it after adding or removing members. */
   function resetList() {
@@ -57,16 +42,10 @@ export function useGroupUser(ctx: ScreenContext) {
     search();
   }
 
-  function more() {
-    if (state.loading) return;
-    state.p += 1;
-    getList();
-  }
-
   function start() {
     ctx.platform.app.setStatusBar('light');
     ctx.expose({ resetList });
-    getList();
+    list.reload();
   }
 
   return {
@@ -74,7 +53,7 @@ export function useGroupUser(ctx: ScreenContext) {
     actions: {
       start,
       search,
-      more,
+      more: () => list.loadMore(),
       resetList,
       openUser: (m: MemberRecord) => utils.openwin('user_info', '/char/user_info', { id: m.id, source: ctx.params.source as string | undefined }),
       addMembers: () => utils.openwin('group_create', '/char/group_create', { id: tribeId, source: 'group_user' }, { reload: true }),

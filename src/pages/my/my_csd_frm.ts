@@ -51,8 +51,6 @@ export function useMyCsdFrm(ctx: ScreenContext) {
 
   const openQuestion = (q: Question) => utils.openwin('my_feedbook_a', 'my_feedbook_a', { id: q.id });
   const openFeedback = () => utils.openwin('my_feedbook', 'my_feedbook');
-  /** The sample tribe screens, kept here where they are out of the way of everyday use. */
-  const openTribeSamples = () => utils.openwin('tribe_index', '/tribe/tribe_index');
 
   async function call(which: 'service_tel' | 'business_tel') {
     const number = state.centre[which];
@@ -62,5 +60,5 @@ export function useMyCsdFrm(ctx: ScreenContext) {
     ctx.platform.phone.call(number.replace(/[\s-]/g, ''));
   }
 
-  return { state, actions: { start: getHelps, refresh, openQuestion, openFeedback, openTribeSamples, call } };
+  return { state, actions: { start: getHelps, refresh, openQuestion, openFeedback, call } };
 }

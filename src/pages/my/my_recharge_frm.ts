@@ -12,6 +12,7 @@ export function useMyRechargeFrm(ctx: ScreenContext) {
     cardpwd: '',
     mobile: textOf(ctx.params.idcla),
     type: 0,
+    /** A card is on its way, or was accepted and the window is about to close. */
     sending: false,
   });
 
@@ -23,10 +24,14 @@ export function useMyRechargeFrm(ctx: ScreenContext) {
     // One try per tap: a double tap would spend a second wrong try of the few allowed.
     if (state.sending) return;
     state.sending = true;
+    let accepted = false;
     ctx.service.requestGet(
       ctx.routes.voucheredUrl,
       { cardname, cardpwd, type: state.type },
       () => {
+        // The button stays off until the window closes: a tap in the last second would send the
+        // used card again and answer "该充值卡已被使用" over the success.
+        accepted = true;
         utils.toast('充值成功');
         ctx.scope.setTimeout(() => {
           ctx.platform.windows.callFrame('root', 'my', 'ligclick');
@@ -36,7 +41,7 @@ export function useMyRechargeFrm(ctx: ScreenContext) {
       true,
       undefined,
       () => {
-        state.sending = false;
+        if (!accepted) state.sending = false;
       },
     );
   }

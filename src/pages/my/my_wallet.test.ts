@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
 import { answerRoutes, Refuse, sent } from '../offline/parts/route-replies.ts';
 import { useMyBalance } from './my_balance.ts';
@@ -48,20 +49,34 @@ describe('balance', () => {
     await flush();
     frm.actions.loadMore();
     await flush();
-    frm.state.refreshing = true;
     frm.actions.refresh();
-    expect(frm.state.refreshing).toBe(false);
+    await nextTick();
+    expect(frm.state.list.refreshing).toBe(false);
     await flush();
-    expect([frm.state.page, frm.state.isend, frm.state.records.length]).toEqual([1, false, 2]);
+    expect([frm.state.list.page, frm.state.isend, frm.state.records.length]).toEqual([1, false, 2]);
   });
 
-  it('an account without movements shows "暂无余额明细" with its balance and asks for no more', async () => {
+  it('an account without movements shows "暂无余额明细" with its balance and no end line', async () => {
     pages = [];
     const { win, frm } = open();
     await flush();
-    expect([frm.state.empty, win.state.balance]).toEqual([true, 171]);
+    expect([frm.state.empty, frm.state.isend, win.state.balance]).toEqual([true, false, 171]);
+  });
+
+  it('after an empty first page, a refresh that brings movements drops the notice and loads page 2 on', async () => {
+    const moves = pages;
+    pages = [];
+    const { frm } = open();
+    await flush();
+    expect(frm.state.empty).toBe(true);
+    pages = moves;
+    frm.actions.refresh();
+    await flush();
+    expect([frm.state.empty, frm.state.records.length]).toEqual([false, 2]);
     frm.actions.loadMore();
-    expect(sent(app, RECORDS)).toHaveLength(1);
+    await flush();
+    expect(sent(app, RECORDS).map((q) => q.p)).toEqual(['1', '1', '2']);
+    expect(frm.state.records).toHaveLength(3);
   });
 
   it('reads a malformed reply as no movements', async () => {
@@ -108,7 +123,13 @@ describe('recharge', () => {
     expect(sent(app, VOUCHER)).toEqual([expect.objectContaining({ cardname: 'XB2026000101', cardpwd: '61820537', type: '0' })]);
     expect(sent(app, VOUCHER)[0]).not.toHaveProperty('idcla');
     expect(app.platform.toasts.at(-1)).toMatchObject({ msg: '充值成功', duration: 1000 });
-    vi.advanceTimersByTime(1000);
+    // A tap while the success shows sends nothing more.
+    vi.advanceTimersByTime(500);
+    actions.congclick();
+    await flush();
+    expect(sent(app, VOUCHER)).toHaveLength(1);
+    expect(state.sending).toBe(true);
+    vi.advanceTimersByTime(500);
     expect(ligclick).toHaveBeenCalledOnce();
     expect(app.platform.windows.isOpen('my_recharge')).toBe(false);
   });
@@ -121,5 +142,7 @@ describe('recharge', () => {
     await flush();
     expect(app.platform.toasts.at(-1)?.msg).toBe('卡号或密码错误');
     expect([state.cardname, state.cardpwd, app.platform.windows.isOpen('my_recharge')]).toEqual(['XB1', 'bad', true]);
+    // The next card can be tried at once.
+    expect(state.sending).toBe(false);
   });
 });
