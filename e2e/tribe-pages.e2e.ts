@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
+import { MERCHANT_STAFF_MOBILE } from '../server/db/seeds/core.ts';
 import { launchBrowser, newPhone, screenshotDir, signInByStorage, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
 
 const A = '13800000001';
@@ -151,8 +152,11 @@ describe('tribe and user pages between two phones', () => {
   });
 
   it('the sample tribe screens, which no screen opens, open from a link and lead one to another', async () => {
+    await chat(b.page).getByRole('button', { name: '返回' }).click();
+    await chat(b.page).waitFor({ state: 'detached' });
     const sample = await newPhone(browser, svc.url);
-    await signInByStorage(sample.page, svc.url, B);
+    // A third account: signing in as B elsewhere would sign B's phone out.
+    await signInByStorage(sample.page, svc.url, MERCHANT_STAFF_MOBILE);
     const page = await sample.context.newPage();
     page.on('pageerror', (err) => sample.errors.push(err.message));
     page.on('console', (msg) => msg.type() === 'error' && sample.errors.push(msg.text()));
@@ -210,8 +214,6 @@ describe('tribe and user pages between two phones', () => {
 
   it("the tribe's share code, scanned with the home scanner, opens the tribe to join it again", async () => {
     const page = b.page;
-    if (await chat(page).count()) await chat(page).getByRole('button', { name: '返回' }).first().click();
-    await chat(page).waitFor({ state: 'detached' });
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
     // Only the picked picture is read: the camera shows black.
     await page.evaluate(() => {
