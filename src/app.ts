@@ -12,6 +12,7 @@ import { trustMediaOf } from './script/media.ts';
 import { createServiceClient, type EarlyReplies } from './script/request.ts';
 import { afterReady } from './script/perf.ts';
 import { createRoutes } from './script/routes.ts';
+import { installMessageNotices } from './script/message-notices.ts';
 import { followAddress } from './script/window-links.ts';
 
 export function startApp(config: RuntimeConfig, early: EarlyReplies): void {
@@ -42,6 +43,8 @@ export function startApp(config: RuntimeConfig, early: EarlyReplies): void {
   platform.windows.open('root', 'index', {});
   // A reload brings back its windows, a link opens its window, above the Main window.
   followAddress(platform, linkPolicy);
+  // Messages that arrive while the app is hidden become system notices; a tap opens their chat.
+  installMessageNotices(app);
   const vue = createApp(AppShell);
   installApp(vue, app);
   vue.mount('#app');

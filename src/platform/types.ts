@@ -3,6 +3,7 @@
 import type { AudioDevice } from './audio/types.ts';
 import type { ContactsBook } from './contacts/types.ts';
 import type { ImClient } from './im/types.ts';
+import type { Notices } from './notices/types.ts';
 import type { PayModule } from './pay/types.ts';
 import type { Media } from './media/types.ts';
 import type { PhoneDevice } from './phone/types.ts';
@@ -151,6 +152,11 @@ export interface WindowLinks {
   start(policy: LinkPolicy): string[];
   /** The address that opens window `name` from outside, or undefined when it has none. */
   addressOf(name: string): string | undefined;
+  /**
+   * Opens the window an address names ("#/char/char_win?type=GROUP&uid=5") above the open
+   * windows, as a link followed while the app runs does; false when it names no window a link may open.
+   */
+  open(address: string): boolean;
 }
 
 /** 'shared' through the device's share sheet, 'copied' to the clipboard, or neither. */
@@ -217,4 +223,6 @@ export interface Platform {
   phone: Phone;
   /** The device's address book. */
   contacts: ContactsBook;
+  /** System notifications and the app icon's badge. */
+  notices: Notices;
 }

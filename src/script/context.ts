@@ -7,6 +7,7 @@ import type { Scope } from '../platform/scope.ts';
 import type { Platform, ScreenParams } from '../platform/types.ts';
 import type { ActionTable } from '../platform/windows.ts';
 import { LoginStore } from './login-state.ts';
+import { forgetNotices } from './message-notices.ts';
 import type { ServiceClient } from './request.ts';
 import type { Routes } from './routes.ts';
 
@@ -45,8 +46,12 @@ export function createScreenContext(app: AppServices, place: ScreenPlace): Scree
 }
 
 export function createAppServices(platform: Platform, service: ServiceClient, routes: Routes, config: RuntimeConfig): AppServices {
-  const forgetReplies = () => void platform.app.clearStoredReplies().catch(() => undefined);
-  return { platform, service, routes, config, login: new LoginStore(platform.storage, platform.prefs, forgetReplies) };
+  // Replies kept and notices shown for the last account are not the next one's to see.
+  const accountChanged = () => {
+    void platform.app.clearStoredReplies().catch(() => undefined);
+    forgetNotices(platform);
+  };
+  return { platform, service, routes, config, login: new LoginStore(platform.storage, platform.prefs, accountChanged) };
 }
 
 const APP_KEY: InjectionKey<AppServices> = Symbol('app');

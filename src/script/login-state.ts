@@ -13,7 +13,8 @@ export const STORAGE_KEYS = {
   conlist: 'conlist',
 } as const;
 
-export const PREF_KEYS = ['shock', 'ringback', 'bell', 'lat', 'lon'] as const;
+/** `notice`: new-message notices ("false" turns them off); `notice_asked`: the permission was asked for once. */
+export const PREF_KEYS = ['shock', 'ringback', 'bell', 'lat', 'lon', 'notice', 'notice_asked'] as const;
 export type PrefKey = (typeof PREF_KEYS)[number];
 
 export interface LoginState {

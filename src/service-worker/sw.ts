@@ -6,6 +6,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { handleNoticeClicks } from './notice-click.ts';
 import {
   CONFIG_CACHE,
   FORGET_REPLIES,
@@ -36,7 +37,7 @@ interface WorkerScope {
   addEventListener(type: 'install' | 'activate', listener: (event: WorkerEvent) => void): void;
   addEventListener(type: 'message', listener: (event: WorkerEvent & { data: unknown }) => void): void;
 }
-declare const self: WorkerScope;
+declare const self: WorkerScope & Parameters<typeof handleNoticeClicks>[0];
 
 /** How long the page waits for the network before it opens from the store. */
 const PAGE_TIMEOUT_MS = 4000;
@@ -68,6 +69,7 @@ registerRoute(
 );
 
 precacheAndRoute(self.__WB_MANIFEST);
+handleNoticeClicks(self);
 cleanupOutdatedCaches();
 
 const configStrategy = new NetworkFirst({ cacheName: CONFIG_CACHE });

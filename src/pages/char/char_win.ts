@@ -5,6 +5,7 @@ import type { PlainData, ScreenParams } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { onNewMsg } from '../../script/events.ts';
 import { sameId } from '../../script/ids.ts';
+import { askForNoticesOnce } from '../../script/message-notices.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import type { Message } from '../../platform/im/types.ts';
 import { readExtra } from '../../script/replies/tribes.ts';
@@ -47,6 +48,8 @@ export function useCharWin(ctx: ScreenContext) {
 
   function start() {
     ctx.platform.app.setStatusBar('light');
+    // Opening a chat is when new-message notices make sense to the user: the question comes here, once.
+    askForNoticesOnce(ctx);
     loadInfo(current.uid, current.type, (info) => {
       state.title = info.name;
       current = { ...current, ...info };

@@ -28,8 +28,29 @@ describe('settings', () => {
   });
 
   it('lists the rows in order, the version with them', () => {
-    expect(SETTING_ROWS.map((r) => r.title)).toEqual(['按键震动', '按键音', '回铃等待音', '修改密码', '检测更新']);
+    expect(SETTING_ROWS.map((r) => r.title)).toEqual(['按键震动', '按键音', '回铃等待音', '新消息通知', '修改密码', '检测更新']);
     expect(open(app).state.version).toBe('1.0.0');
+  });
+
+  it('"新消息通知" asks the device when turned on; a refusal turns it back off and says where to allow it', async () => {
+    const { notices } = app.platform;
+    notices.answer = 'denied';
+    const settings = open(app);
+    expect(settings.state).toMatchObject({ noticesShown: true, notices: false });
+    await settings.actions.setNoticesSwitch(true);
+    expect(notices.asked).toBe(1);
+    expect(settings.state.notices).toBe(false);
+    expect(app.platform.toasts.map((t) => t.msg)).toEqual(['请在浏览器的网站设置中允许通知']);
+    notices.current = 'granted';
+    await settings.actions.setNoticesSwitch(true);
+    expect(settings.state.notices).toBe(true);
+    await settings.actions.setNoticesSwitch(false);
+    expect(open(app).state.notices).toBe(false);
+  });
+
+  it('"新消息通知" is not offered where the device has no notices', () => {
+    app.platform.notices.current = 'unsupported';
+    expect(open(app).state.noticesShown).toBe(false);
   });
 
   it('opens the password change window', () => {

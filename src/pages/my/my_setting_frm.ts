@@ -3,11 +3,13 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import type { PrefKey } from '../../script/login-state.ts';
 import { checkForUpdate, type UpdateCheck } from '../../script/app-update.ts';
+import { noticesOn, setNotices } from '../../script/message-notices.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 
 /** One row of the list. New switches are one more entry of kind 'switch'. */
 export type SettingRow =
   | { kind: 'switch'; title: string; pref: PrefKey }
+  | { kind: 'notices'; title: string }
   | { kind: 'link'; title: string; action: 'change' }
   | { kind: 'version'; title: string };
 
@@ -15,6 +17,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
   { kind: 'switch', title: '按键震动', pref: 'shock' },
   { kind: 'switch', title: '按键音', pref: 'bell' },
   { kind: 'switch', title: '回铃等待音', pref: 'ringback' },
+  { kind: 'notices', title: '新消息通知' },
   { kind: 'link', title: '修改密码', action: 'change' },
   { kind: 'version', title: '检测更新' },
 ];
@@ -32,12 +35,22 @@ export function useMySettingFrm(ctx: ScreenContext) {
     switches,
     /** An update check is on its way (a second tap waits for it). */
     checking: false,
+    /** New-message notices: shown only where the device has them. */
+    noticesShown: platform.notices.permission() !== 'unsupported',
+    notices: noticesOn(ctx),
   });
 
   /** Written at once: the dial pad reads the preference at every key press. */
   function setSwitch(pref: PrefKey, on: boolean) {
     state.switches[pref] = on;
     ctx.login.setPrefs(pref, on);
+  }
+
+  /** Turning notices on asks the device where it has not been asked; a refusal is explained. */
+  async function setNoticesSwitch(on: boolean) {
+    state.notices = on;
+    state.notices = await setNotices(ctx, on);
+    if (on && !state.notices) utils.toast('请在浏览器的网站设置中允许通知', 'middle', 2000);
   }
 
   const openChange = () => utils.openwin('my_change', 'my_change', { name: 'test' });
@@ -68,5 +81,5 @@ export function useMySettingFrm(ctx: ScreenContext) {
     ctx.scope.setTimeout(() => utils.closewin(), 1000);
   }
 
-  return { state, actions: { setSwitch, openChange, checkUpdate, logout } };
+  return { state, actions: { setSwitch, setNoticesSwitch, openChange, checkUpdate, logout } };
 }

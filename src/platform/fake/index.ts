@@ -6,10 +6,11 @@ import { createEventBus } from '../events.ts';
 import { createFakeIm, type FakeIm } from '../im/fake.ts';
 import { createFakePay, type FakePay } from '../pay/fake.ts';
 import { createFakeMedia, type FakeMedia } from '../media/fake.ts';
+import { createFakeNotices, type FakeNotices } from '../notices/fake.ts';
 import { createFakePhone, type FakePhone } from '../phone/fake.ts';
 import { createLocalStore, createPrefStore, mapBackend } from '../memory-stores.ts';
 import type { HttpResponse, LocationFix, PermissionName, Platform, ScanResult, ShareOutcome, SystemType, ToastPosition } from '../types.ts';
-import { formatAddress, isPlainParams } from '../window-address.ts';
+import { formatAddress, isPlainParams, parseAddress, windowNameOf } from '../window-address.ts';
 import { WindowManager } from '../windows.ts';
 
 export interface ToastRecord {
@@ -61,6 +62,7 @@ export interface FakePlatform extends Platform {
   calls: string[];
   phone: FakePhone;
   contacts: FakeContacts;
+  notices: FakeNotices;
 }
 
 export function createFakePlatform(options: { systemType?: SystemType } = {}): FakePlatform {
@@ -169,6 +171,10 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
         const e = windows.get(name);
         return e && isPlainParams(e.params) ? `http://app.test/${formatAddress(e.page, e.params)}` : undefined;
       },
+      open(address) {
+        const link = parseAddress(address);
+        return link !== undefined && windows.open(windowNameOf(link.page), link.page, link.params);
+      },
     },
     sharing: {
       async share(item) {
@@ -190,6 +196,7 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     calls: [],
     phone: createFakePhone((number) => fake.calls.push(number)),
     contacts: createFakeContacts(),
+    notices: createFakeNotices(),
   };
   return fake;
 }

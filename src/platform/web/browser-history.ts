@@ -257,6 +257,10 @@ export function installBrowserHistory(hooks: BackKeyHooks, windows: WindowManage
         if (!linkOf(fragment)) return undefined;
         return new URL(fragment, w.location.href).href;
       },
+      open(address) {
+        const link = linkOf(address);
+        return link !== undefined && windows.open(link.name, link.page, link.params);
+      },
     },
   };
 }

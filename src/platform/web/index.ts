@@ -5,6 +5,7 @@ import type { ContactsBook } from '../contacts/types.ts';
 import { createEventBus } from '../events.ts';
 import { createLazyIm } from '../im/lazy.ts';
 import { createWebMedia } from '../media/web.ts';
+import { createWebNotices } from '../notices/web.ts';
 import { createLocalStore, createPrefStore, type KeyValue } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Permissions, Platform, Scanner, SystemType } from '../types.ts';
 import { WindowManager, type WindowSize } from '../windows.ts';
@@ -192,5 +193,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     contacts: createLazyContacts(localStorage),
     pay: createLazyPay(options.payUrl ?? `${location.origin}/pay/sandbox`),
     media: createWebMedia(),
+    notices: createWebNotices(new URL('icons/icon-192.png', document.baseURI).href),
   };
 }

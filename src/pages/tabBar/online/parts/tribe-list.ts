@@ -4,6 +4,7 @@ import { reactive, shallowReactive } from 'vue';
 import type { Conversation } from '../../../../platform/im/types.ts';
 import type { ScreenContext } from '../../../../script/context.ts';
 import { emitHhxx, emitImStatus, emitNewMsg, onHhxx, onLoginEvent } from '../../../../script/events.ts';
+import { conversationsListed } from '../../../../script/message-notices.ts';
 import { pageUtils } from '../../../../script/page-utils.ts';
 import { afterReady } from '../../../../script/perf.ts';
 import { buildRows, keepUnchanged, mergeTribes, readTribes, SWIPE_PX, type TribeRecord, type TribeRow } from './tribe-rows.ts';
@@ -30,6 +31,13 @@ export function useTribeList(ctx: ScreenContext) {
   const opened = reactive(new Set<string>());
   const swipe = { x: 0, y: 0, horizontal: true, vertical: true };
 
+  function showRows(rows: TribeRow[]) {
+    state.chatList = keepUnchanged(state.chatList, rows);
+    state.loaded = true;
+    // The app's icon counts what the list counts.
+    conversationsListed(ctx, state.chatList);
+  }
+
   function initChat(list: Conversation[] | undefined) {
     const conversations = Array.isArray(list) ? list : [];
     ctx.service.requestGet(
@@ -37,8 +45,7 @@ export function useTribeList(ctx: ScreenContext) {
       {},
       (reply) => {
         const rows = buildRows(mergeTribes(conversations, readTribes(reply.data)), ctx.login.uid);
-        state.chatList = keepUnchanged(state.chatList, rows);
-        state.loaded = true;
+        showRows(rows);
       },
       false,
     );
@@ -53,8 +60,7 @@ export function useTribeList(ctx: ScreenContext) {
     const build = () => {
       // A newer rebuild has started: its answers are the ones to show.
       if (!conversations || !tribes || mine !== rebuild) return;
-      state.chatList = keepUnchanged(state.chatList, buildRows(mergeTribes(conversations, tribes), ctx.login.uid));
-      state.loaded = true;
+      showRows(buildRows(mergeTribes(conversations, tribes), ctx.login.uid));
     };
     // The IM request first: its answer takes the longer way.
     void im.getConversationList().then((r) => {
