@@ -90,6 +90,30 @@ describe('development outbox', () => {
     }
   });
 
+  it.each([
+    ['rebind.example', false],
+    ['rebind.example:8080', false],
+    ['127.0.0.1.rebind.example', false],
+    ['localhost.example', false],
+    ['127.0.0.1:8080', true],
+    ['localhost:8080', true],
+    ['app.localhost', true],
+    ['[::1]:8080', true],
+    ['192.168.1.20:8080', true],
+    ['192.168.1.21:8080', false],
+  ])('from this machine answers Host %j: %s', async (host, answers) => {
+    svc = await testService({ ownHosts: ['192.168.1.20'] });
+    await svc.call('superapp/login/sendcode', { mobile: '13800000001', screen: 'login' });
+    const code = svc.env.outbox.list()[0]!.code;
+    const outbox = await svc.app.inject({ url: '/__outbox.json', headers: { host } });
+    expect(outbox.statusCode).toBe(answers ? 200 : 404);
+    expect(outbox.body.includes(code)).toBe(answers);
+    const origin = `http://${host}`;
+    const reset = await svc.app.inject({ method: 'POST', url: '/__reset', headers: { host, origin } });
+    expect(reset.statusCode).toBe(answers ? 200 : 404);
+    expect(svc.env.outbox.list()).toHaveLength(answers ? 0 : 1);
+  });
+
   it('does not exist outside development mode', async () => {
     svc = await testService({ dev: false });
     for (const [method, url] of [['GET', '/__outbox'], ['GET', '/__outbox.json'], ['POST', '/__reset']] as const) {

@@ -55,6 +55,8 @@ export interface ServiceOptions {
   callTimings?: Partial<CallTimings>;
   /** Serve over HTTPS with this key and certificate (phones on the network). */
   https?: { key: string; cert: string };
+  /** Addresses of this machine in use besides loopback (the network address of `--lan`): Host values the development helpers answer. */
+  ownHosts?: string[];
 }
 
 // Placeholders of the right length; real keys come from the environment.
@@ -178,7 +180,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   await registerUploads(app, env);
   registerDemoPictures(app);
   registerCouponPages(app, env);
-  if (env.dev) registerDevTools(app, env);
+  if (env.dev) registerDevTools(app, env, options.ownHosts);
   env.im = await registerIm(app, env);
   registerPay(app, env);
   registerOrderJobs(app, env);

@@ -1,6 +1,7 @@
 // Development helpers: the outbox of verification codes (a page and its JSON) and a reset that
 // wipes the database and seeds it again, so browser tests start from known rows. The outbox
-// hands out every code, so both answer only callers on this machine, whatever HOST is bound.
+// hands out every code, so both answer only callers on this machine that name it in their Host
+// header, whatever HOST is bound.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OutboxMessage, ServiceEnv } from './action.ts';
 import { resetDatabase } from './db/index.ts';
@@ -66,12 +67,32 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
-// The socket's own peer, never a forwarded-for header a caller could write.
-async function loopbackOnly(req: FastifyRequest, res: FastifyReply) {
-  if (!isLoopback(req.socket.remoteAddress)) return res.code(404).type('text/plain; charset=utf-8').send('Not found');
+/** The name in a Host header without its port, lower case; IPv6 without brackets. */
+function hostName(host: string | undefined): string | undefined {
+  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec((host ?? '').trim());
+  return m ? (m[1] ?? m[2]!).toLowerCase() : undefined;
 }
 
-export function registerDevTools(app: FastifyInstance, env: ServiceEnv): void {
+/**
+ * A Host header naming this machine: a loopback address, `localhost` (and names under it, which
+ * browsers keep on this machine), or one of `own` (the network address in use). A page of another
+ * site that got its name to resolve here (DNS rebinding) sends its own name, and is refused.
+ */
+export function namesThisMachine(host: string | undefined, own: readonly string[] = []): boolean {
+  const name = hostName(host);
+  if (name === undefined) return false;
+  return isLoopback(name) || name === 'localhost' || name.endsWith('.localhost') || own.some((h) => h.toLowerCase() === name);
+}
+
+export function registerDevTools(app: FastifyInstance, env: ServiceEnv, ownHosts: readonly string[] = []): void {
+  // The socket's own peer, never a forwarded-for header a caller could write; and a Host that
+  // names this machine, so that another site's page cannot reach these through a rebound name.
+  async function loopbackOnly(req: FastifyRequest, res: FastifyReply) {
+    if (!isLoopback(req.socket.remoteAddress) || !namesThisMachine(req.headers.host, ownHosts)) {
+      return res.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+  }
+
   app.get('/__outbox', { onRequest: loopbackOnly }, async (req, res) => {
     const mobile = filterOf(req.query);
     if (mobile === null) return res.code(400).type('text/plain; charset=utf-8').send('手机号格式错误');

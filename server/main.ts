@@ -49,6 +49,7 @@ const { app } = await buildService({
   dev: process.env.NODE_ENV !== 'production',
   logger: true,
   https: tls && { key: tls.key, cert: tls.cert },
+  ownHosts: lan ? [host] : [],
 });
 // The authority's certificate (public by nature): a phone installs it once to trust the service.
 if (tls) app.get('/__ca.crt', async (_req, res) => res.type('application/x-x509-ca-cert').header('cache-control', 'no-store').send(tls.caCert));
