@@ -17,6 +17,7 @@ import { registerIm } from './im/index.ts';
 import { registerLimits } from './limits.ts';
 import { registerOrderJobs } from './orders/jobs.ts';
 import { registerPay } from './pay/index.ts';
+import { paySettings } from './pay/settings.ts';
 import { registerDemoPictures } from './pictures.ts';
 import { fail } from './reply.ts';
 import { startRefundJob } from './routes/packet.ts';
@@ -31,7 +32,7 @@ export interface ServiceOptions {
   dataDir?: string;
   /** Built client to serve at /. Default ./dist */
   distDir?: string;
-  /** Development mode: outbox page and reset route. Default true. */
+  /** Development mode: outbox page and reset route, the payment sandbox and the demo warehouse. Default true. */
   dev?: boolean;
   /** Seed demo data into an empty database. Default true. */
   seed?: boolean;
@@ -182,7 +183,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   registerCouponPages(app, env);
   if (env.dev) registerDevTools(app, env, options.ownHosts);
   env.im = await registerIm(app, env);
-  registerPay(app, env);
+  registerPay(app, env, paySettings(), env.dev);
   registerOrderJobs(app, env);
   registerCallLine(app, callLine);
   await registerWeb(app, settings, options.distDir ?? join(process.cwd(), 'dist'));

@@ -10,7 +10,8 @@ import { buildService } from './app.ts';
 import { checkBuild } from './build-inputs.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, MERCHANT_STAFF_MOBILE } from './db/seeds/core.ts';
 import { certificateFor, pickLanAddress, plainServerFor } from './lan.ts';
-import { parseStartOptions } from './start-options.ts';
+import { DEV_PAY_KEY } from './pay/settings.ts';
+import { parseStartOptions, productionProblem, seedsInProduction } from './start-options.ts';
 
 const root = process.cwd();
 const distDir = join(root, 'dist');
@@ -21,6 +22,13 @@ if (!parsed.ok) {
   process.exit(1);
 }
 const { host, port, lan, buildIfNeeded } = parsed.options;
+const production = process.env.NODE_ENV === 'production';
+const problem = production ? productionProblem(process.env, DEV_PAY_KEY) : undefined;
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+const seeded = !production || seedsInProduction(process.env);
 
 if (buildIfNeeded) {
   const verdict = checkBuild(root, distDir);
@@ -46,7 +54,8 @@ const { app } = await buildService({
   dbFile: join(dataDir, 'xingbei.db'),
   dataDir,
   distDir,
-  dev: process.env.NODE_ENV !== 'production',
+  dev: !production,
+  seed: seeded,
   logger: true,
   https: tls && { key: tls.key, cert: tls.cert },
   ownHosts: lan ? [host] : [],
@@ -98,8 +107,11 @@ if (lan) {
 }
 console.log(`  data: ${dataDir}`);
 if (process.env.SERVICE_URL) console.log(`  the client talks to: ${process.env.SERVICE_URL}`);
-if (process.env.NODE_ENV !== 'production') console.log(`  verification codes: ${local}/__outbox (this machine only)`);
-console.log(`  demo accounts (password ${DEMO_PASSWORD}):`);
-for (const a of DEMO_ACCOUNTS) {
-  console.log(`    ${a.mobile}  ${a.nickname}${a.mobile === MERCHANT_STAFF_MOBILE ? '  (merchant staff: scans coupons)' : ''}`);
+if (!production) console.log(`  verification codes: ${local}/__outbox (this machine only)`);
+if (production) console.log(`  production mode: no payment sandbox, no development helpers, ${seeded ? 'demo data (SEED_DEMO)' : 'no demo data'}`);
+if (seeded) {
+  console.log(`  demo accounts (password ${DEMO_PASSWORD}):`);
+  for (const a of DEMO_ACCOUNTS) {
+    console.log(`    ${a.mobile}  ${a.nickname}${a.mobile === MERCHANT_STAFF_MOBILE ? '  (merchant staff: scans coupons)' : ''}`);
+  }
 }

@@ -41,3 +41,22 @@ export function parseStartOptions(argv: readonly string[], env: NodeJS.ProcessEn
   if (port === 0) return { ok: false, error: 'PORT 0 cannot be shown to a phone: pick a port for --lan' };
   return { ok: true, options: { host, port, lan, buildIfNeeded } };
 }
+
+/** A signing key shorter than this is guessable. */
+const MIN_PAY_KEY_LENGTH = 32;
+
+/**
+ * What `NODE_ENV=production` lacks before it may start, as one line naming the settings to set;
+ * undefined when nothing is missing. Production has no sandbox and no demo data, so the payment
+ * account and the sign-in lifetime must be the operator's own, never the development defaults.
+ */
+export function productionProblem(env: NodeJS.ProcessEnv, devPayKey: string): string | undefined {
+  const missing: string[] = [];
+  const key = env.PAY_KEY?.trim() ?? '';
+  if (!key || key === devPayKey || key.length < MIN_PAY_KEY_LENGTH) missing.push(`PAY_KEY (your own, at least ${MIN_PAY_KEY_LENGTH} characters)`);
+  for (const name of ['PAY_APPID', 'PAY_MCHID', 'SESSION_IDLE_DAYS']) if (!env[name]?.trim()) missing.push(name);
+  return missing.length ? `NODE_ENV=production needs its own settings: set ${missing.join(', ')}` : undefined;
+}
+
+/** Demo accounts, cards and goods in production only when SEED_DEMO asks for them. */
+export const seedsInProduction = (env: NodeJS.ProcessEnv) => flagOn(env.SEED_DEMO);

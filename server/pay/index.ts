@@ -66,9 +66,11 @@ export function handleNotice(env: ServiceEnv, settings: PaySettings, body: unkno
   }
 }
 
-export function registerPay(app: FastifyInstance, env: ServiceEnv, settings: PaySettings = paySettings()): void {
+/** `sandbox` false (production): only the notice handler, which a real provider calls. */
+export function registerPay(app: FastifyInstance, env: ServiceEnv, settings: PaySettings = paySettings(), sandbox = true): void {
   const charging = new Set<string>();
   app.post('/pay/notify', async (req) => handleNotice(env, settings, req.body));
+  if (!sandbox) return;
 
   // What the payment sheet shows: amount and merchant of an open prepay.
   app.get('/pay/sandbox/sheet', async (req) => {
