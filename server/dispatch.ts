@@ -7,8 +7,6 @@ import { fail, NOT_SIGNED_IN, Refusal, type ServiceReply } from './reply.ts';
 import { controllers } from './routes/index.ts';
 import { sessionUser } from './session.ts';
 
-export { sessionUser };
-
 /** Keys whose values never reach a log line. */
 export const SECRET_KEYS = new Set(['k', 'rong_token', 'password', 'oldpwd', 'newpwd', 'cardpwd', 'code', 'repassword']);
 

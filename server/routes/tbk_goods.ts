@@ -1,7 +1,7 @@
 // Marketplace goods: the category bar, the paged lists (featured, by category, search), one goods'
 // detail with the caller's favourite flag, and the favourite toggle.
 import { type ActionContext, asset, type Controller, int, me, num, open, page, pageLink, signedIn, text } from '../action.ts';
-import { sessionUser } from '../dispatch.ts';
+import { sessionUser } from '../session.ts';
 import { ok, Refusal } from '../reply.ts';
 import { containsText, keyword as keywordOf } from '../search.ts';
 

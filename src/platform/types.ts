@@ -8,13 +8,10 @@ import type { PayModule } from './pay/types.ts';
 import type { Media } from './media/types.ts';
 import type { PhoneDevice } from './phone/types.ts';
 import type { LinkPolicy } from './window-address.ts';
+import type { PlainData } from './screen-data.ts';
 import type { WindowManager } from './windows.ts';
 
-/** Record a window or frame receives when it is opened; its fields are the screen's own. */
-export type ScreenParams = Record<string, unknown>;
-
-/** Plain data that may cross from one screen to another (no functions, no program text). */
-export type PlainData = string | number | boolean | null | undefined | PlainData[] | { [key: string]: PlainData };
+export type { PlainData, ScreenParams } from './screen-data.ts';
 
 export type SystemType = 'ios' | 'android' | 'web';
 
@@ -128,6 +125,10 @@ export interface AppControl {
   clearStoredReplies(): Promise<void>;
   /** Status bar text: 'dark' or 'light'. */
   setStatusBar(style: 'dark' | 'light'): void;
+  /** The service cannot be reached: the app shows what it stored, under the offline bar. */
+  isOffline(): boolean;
+  /** Calls `listener` with each change of isOffline(); returns the call that stops it. */
+  onNetworkChange(listener: (offline: boolean) => void): () => void;
 }
 
 /** The history a framed web page shares with the app (the browser keeps one for both). */

@@ -2,7 +2,7 @@
 // address ("#/details/details_index?id=12"). Addresses come from outside (shared links, typed
 // text), so reading one yields only a page path of the expected shape and short text values;
 // which pages may open from one is the app's decision (see LinkPolicy).
-import type { ScreenParams } from './types.ts';
+import type { ScreenParams } from './screen-data.ts';
 
 /** A ScreenParams value that an address can carry and a reload can bring back. */
 export type AddressValue = string | number | boolean;

@@ -4,7 +4,7 @@
 // business (src/components/shell); this module is plain reactive state, so tests drive it in Node.
 import { reactive, shallowReactive } from 'vue';
 import { createScope, type Scope } from './scope.ts';
-import type { PlainData, ScreenParams } from './types.ts';
+import type { PlainData, ScreenParams } from './screen-data.ts';
 
 export interface OpenOptions {
   /** Reload the page even when the window is already open with the same page. */

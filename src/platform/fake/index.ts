@@ -42,6 +42,9 @@ export interface FakePlatform extends Platform {
   scanAnswer: ScanResult;
   fixAnswer: LocationFix;
   exited: boolean;
+  /** What isOffline() answers; setOffline() changes it and tells the listeners. */
+  offline: boolean;
+  setOffline(offline: boolean): void;
   /** Entries of the shared history and the framed pages' back steps asked for. */
   historyLength: number;
   frameSteps: Array<{ atStart: () => void; dropped: boolean }>;
@@ -68,6 +71,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(options: { systemType?: SystemType } = {}): FakePlatform {
   const windows = new WindowManager();
   let progress = false;
+  const networkListeners = new Set<(offline: boolean) => void>();
   const fake: FakePlatform = {
     toasts: [],
     dialogs: [],
@@ -80,6 +84,12 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
     scanAnswer: { status: 'cancel' },
     fixAnswer: { status: 'success', lat: 39.915, lon: 116.404 },
     exited: false,
+    offline: false,
+    setOffline(offline) {
+      if (fake.offline === offline) return;
+      fake.offline = offline;
+      networkListeners.forEach((fn) => fn(offline));
+    },
     historyLength: 2,
     frameSteps: [],
     shared: [],
@@ -153,6 +163,11 @@ export function createFakePlatform(options: { systemType?: SystemType } = {}): F
       },
       setStatusBar(style) {
         fake.statusBar = style;
+      },
+      isOffline: () => fake.offline,
+      onNetworkChange(listener) {
+        networkListeners.add(listener);
+        return () => void networkListeners.delete(listener);
       },
     },
     frameHistory: {

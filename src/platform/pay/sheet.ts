@@ -1,8 +1,7 @@
 // Mounts the sandbox payment sheet over the app and resolves with the module's result once.
 import { createApp, h, reactive } from 'vue';
-import { PAY_CODE, type PayResult } from './types.ts';
+import { PAY_CODE, type PayResult, type SheetInfo, type TrackModal } from './types.ts';
 import PaySheet from './PaySheet.vue';
-import type { SheetInfo, TrackModal } from './web.ts';
 
 export function showPaySheet(info: SheetInfo, confirm: () => Promise<PayResult>, trackModal: TrackModal): Promise<PayResult> {
   let dismiss: () => void = () => undefined;

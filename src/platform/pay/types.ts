@@ -25,3 +25,15 @@ export interface PayResult {
 export interface PayModule {
   pay(params: PayParams): Promise<PayResult>;
 }
+
+// ── The web sandbox's sheet (web.ts and sheet.ts both speak these) ─────────────────────────────
+
+/** Keeps a modal on the back key's list while `shown` is pending; `dismiss` closes it. */
+export type TrackModal = <T>(dismiss: () => void, shown: Promise<T>) => Promise<T>;
+
+/** What the sandbox's sheet shows of a prepay record. */
+export interface SheetInfo {
+  merchant: string;
+  amount: string;
+  order_sn: string;
+}

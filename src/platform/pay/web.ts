@@ -1,15 +1,7 @@
 // The payment module on the web: the development service's payment sandbox stands in for the
 // phone's payment provider. The sandbox's sheet shows the amount and the merchant; "确认支付"
 // asks the sandbox to charge, "取消" (or the back key) cancels. The sheet loads on first use.
-import { PAY_CODE, type PayModule, type PayParams, type PayResult } from './types.ts';
-
-export type TrackModal = <T>(dismiss: () => void, shown: Promise<T>) => Promise<T>;
-
-export interface SheetInfo {
-  merchant: string;
-  amount: string;
-  order_sn: string;
-}
+import { PAY_CODE, type PayModule, type PayParams, type PayResult, type SheetInfo, type TrackModal } from './types.ts';
 
 /** Talks to the sandbox at `sandboxUrl` (e.g. http://127.0.0.1:8080/pay/sandbox). */
 export function sandboxClient(sandboxUrl: string, fetcher: typeof fetch = (...a) => fetch(...a)) {

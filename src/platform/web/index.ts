@@ -14,7 +14,7 @@ import { createWebPhone } from '../phone/web.ts';
 import { createWebFeedback, dismissTopModal, silenceFeedback, whileShown } from './feedback.ts';
 import { installBrowserHistory } from './browser-history.ts';
 import { createWebHttp } from './http.ts';
-import { watchNetwork } from './network.ts';
+import { networkState, onNetworkChange, watchNetwork } from './network.ts';
 import { createWebLocation } from './location.ts';
 import { installMouseTouch } from './mouse-touch.ts';
 import { createWebPermissions } from './permissions.ts';
@@ -110,6 +110,8 @@ function createAppControl({ leave, restart }: { leave: () => void; restart: () =
       shellState.statusBar = style;
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'dark' ? '#ffffff' : '#e4393c');
     },
+    isOffline: () => networkState.offline,
+    onNetworkChange,
   };
 }
 
