@@ -3,9 +3,10 @@
 import { type Action, type ActionContext, asset, int, me, page, signedIn } from '../action.ts';
 import type { DB } from '../db/index.ts';
 import { ok, Refusal } from '../reply.ts';
+import { yuanText } from '../shop/pricing.ts';
 import { CARRIERS, chinaDateTime, trackingNumber, trackingSteps } from './logistics.ts';
 import { submit } from './submit.ts';
-import { cancelUnpaid, linesOf, ORDER, orderOf, type OrderLineRow, type OrderRow, STATUS_TEXT, yuan } from './store.ts';
+import { cancelUnpaid, linesOf, ORDER, orderOf, type OrderLineRow, type OrderRow, STATUS_TEXT } from './store.ts';
 
 export const ORDER_PAGE_SIZE = 10;
 export const ORDER_NOT_FOUND = '订单不存在';
@@ -39,7 +40,7 @@ function summary(c: ActionContext, order: OrderRow, lines: OrderLineRow[]) {
     goods: lines.map((l) => lineRecord(c, l)),
     goods_num: order.goods_num,
     order_amount: order.credit1,
-    cash_amount: yuan(order.cash_fen),
+    cash_amount: yuanText(order.cash_fen),
   };
 }
 
@@ -129,9 +130,9 @@ export const orderActions: Record<string, Action> = {
       address: order.address,
       goods: lines.map((l) => lineRecord(c, l)),
       order_amount: order.credit1,
-      cash_amount: yuan(order.cash_fen),
+      cash_amount: yuanText(order.cash_fen),
       postset: order.postage_fen > 0 ? 0 : 1,
-      postage: yuan(order.postage_fen),
+      postage: yuanText(order.postage_fen),
       order_time: chinaDateTime(order.created_at),
       deliver_time: chinaDateTime(order.deliver_at),
       note: order.note,

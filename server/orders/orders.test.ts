@@ -94,6 +94,27 @@ describe('order/submit', () => {
     expect(info.data).toMatchObject({ note: '请周末送货', postset: 1, realname: '小贝', district: '南山区' });
   });
 
+  it.each([
+    [850, '8.50'],
+    [800, '8.00'],
+  ])('a delivery fee of %i fen reads %s in the checkout, the order list and detail and the payment sheet alike', async (fen, text) => {
+    const goods = goodsWith('fee');
+    db().prepare('UPDATE shop_goods SET postage = ? WHERE id = ?').run(fen, goods.id);
+    try {
+      const line = await cartLine(me, goods.id);
+      const preview = await s.call<{ postage: unknown; goods_price: string }>('superapp/order/create', { cart_ids: line, ...me });
+      expect([preview.data.postage, preview.data.goods_price]).toEqual([text, text]);
+      const r = await submit(me, String(line));
+      const [order] = await list(me);
+      const info = await s.call<{ postage: unknown; cash_amount: unknown }>('superapp/order/info', { id: order!.id, ...me });
+      expect([info.data.postage, info.data.cash_amount]).toEqual([text, text]);
+      const sheet = (await s.app.inject({ method: 'GET', url: `/pay/sandbox/sheet?prepayid=${r.data.result!.prepayid}` })).json();
+      expect(sheet.data.amount).toBe(text);
+    } finally {
+      db().prepare('UPDATE shop_goods SET postage = ? WHERE id = ?').run(goods.postage, goods.id);
+    }
+  });
+
   it('a delivery fee leaves the order unpaid with signed payment parameters; "确认支付" settles it', async () => {
     const goods = goodsWith('fee');
     const line = await cartLine(me, goods.id);

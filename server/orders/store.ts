@@ -66,8 +66,6 @@ export interface OrderLineRow {
   goods_num: number;
 }
 
-/** Fen as yuan text: 800 → "8", 850 → "8.50". */
-export const yuan = (fen: number) => (fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2));
 
 /** An order number: the time in China and six random digits. */
 export function newOrderSn(now: number): string {

@@ -3,7 +3,7 @@
 import { type ActionContext, asset, type Controller, int, open, page } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
 import { containsText, keyword as keywordOf } from '../search.ts';
-import { yuan } from '../shop/pricing.ts';
+import { deliveryFee, yuanText } from '../shop/pricing.ts';
 import { textList } from './merch-shared.ts';
 
 export const SHOP_PAGE_SIZE = 10;
@@ -36,7 +36,7 @@ const summary = (c: ActionContext, g: ShopGoodsRow) => ({
   id: g.id,
   img_url: asset(c, g.img_url),
   goodsname: g.goodsname,
-  original_price: yuan(g.original_price),
+  original_price: yuanText(g.original_price),
   duihuan: g.duihuan,
   price: g.price,
 });
@@ -113,7 +113,7 @@ export const controller: Controller = {
       allspecs,
       options,
       goods_num: g.goods_num,
-      postage: yuan(g.postage),
+      postage: deliveryFee(g.postage),
     });
   }),
 };

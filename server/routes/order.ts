@@ -4,7 +4,7 @@
 // out here from the catalogue and the user's own cart (see server/shop/pricing.ts).
 import { asset, type Controller, me, signedIn } from '../action.ts';
 import { ok } from '../reply.ts';
-import { assertOrderable, cartIdList, orderFigures, ownLines, yuan, yuanText } from '../shop/pricing.ts';
+import { assertOrderable, cartIdList, deliveryFee, orderFigures, ownLines, yuanText } from '../shop/pricing.ts';
 import { orderActions } from '../orders/actions.ts';
 import { addressRecord, defaultAddress } from './address.ts';
 
@@ -27,7 +27,7 @@ export const controller: Controller = {
         goods_num: l.total,
       })),
       address: address ? addressRecord(address) : '',
-      postage: yuan(figures.postage),
+      postage: deliveryFee(figures.postage),
       credit1: figures.credit1,
       goods_num: figures.goods_num,
       goods_price: yuanText(figures.cash),

@@ -8,7 +8,7 @@ interface Summary {
   id: number;
   img_url: string;
   goodsname: string;
-  original_price: number;
+  original_price: string;
   duihuan: number;
   price: number;
 }
@@ -32,7 +32,7 @@ interface CartLine {
 interface Preview {
   goods: Array<{ img_url: string; goodsname: string; goods_price: number; optionname: string; goods_num: number }>;
   address: unknown;
-  postage: number;
+  postage: number | string;
   credit1: number;
   goods_num: number;
   goods_price: string;
@@ -322,7 +322,7 @@ describe('order preview', () => {
     const lines = (await s.call<{ list: CartLine[] }>('cart/index', {}, me)).data.list;
     const r = await s.call<Preview>('order/create', { cart_ids: lines.map((l) => l.id).join(','), credit1: 1 }, me);
     expect(r.code).toBe(0);
-    expect(r.data).toMatchObject({ postage: 8, goods_price: '8.00', goods_num: 3 });
+    expect(r.data).toMatchObject({ postage: '8.00', goods_price: '8.00', goods_num: 3 });
     expect(r.data.credit1).toBe(lines.reduce((sum, l) => sum + l.price * l.total, 0));
     expect(r.data.goods.map((g) => g.goods_num).sort()).toEqual([1, 2]);
     expect(r.data.goods[0]).toMatchObject({ goodsname: lines[0]!.goodsname, goods_price: lines[0]!.price, optionname: lines[0]!.optionname });

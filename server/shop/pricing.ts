@@ -7,7 +7,7 @@
 //   const f = orderFigures(lines);                      // { credit1, goods_num, postage, cash } (postage, cash in fen)
 //   db.transaction(() => { for (const l of lines) takeStock(db, l); ... })();   // order/submit
 //
-// Points (星贝) are whole numbers; money is in fen, shown in yuan by yuan() / yuanText().
+// Points (星贝) are whole numbers; money is in fen, shown in yuan by yuanText() alone.
 import type { DB } from '../db/index.ts';
 import { Refusal } from '../reply.ts';
 
@@ -162,7 +162,10 @@ export function takeStock(db: DB, line: PricedLine): void {
   db.prepare('UPDATE shop_goods SET duihuan = duihuan + ? WHERE id = ?').run(line.total, line.goodsId);
 }
 
-/** 800 fen → 8 (a number: the client tells a free delivery by the number 0). */
-export const yuan = (fen: number): number => Math.round(fen) / 100;
-/** 800 fen → "8.00" */
+/**
+ * The one way money goes out: fen as yuan text with two decimals, 800 → "8.00", 850 → "8.50", so
+ * the checkout, the order pages and the goods pages write the same fee the same way.
+ */
 export const yuanText = (fen: number): string => (Math.round(fen) / 100).toFixed(2);
+/** A delivery fee as the checkout sends it: the number 0 when free (the client shows "免邮"), else its text. */
+export const deliveryFee = (fen: number): 0 | string => (Math.round(fen) === 0 ? 0 : yuanText(fen));

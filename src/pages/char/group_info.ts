@@ -11,7 +11,7 @@ import { shownCondition } from './parts/tribe-info.ts';
 import { tribePicture } from './parts/tribe-picture.ts';
 import { tribeSettings } from './parts/tribe-settings.ts';
 
-export { currencyWord } from './parts/tribe-info.ts';
+export { currencyWord } from './parts/currency.ts';
 export { CLIP_BAR_HEIGHT } from './parts/tribe-picture.ts';
 
 export function useGroupInfo(ctx: ScreenContext) {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { readShape } from '../../script/reply-shape.ts';
+import { currencyWord } from './parts/currency.ts';
 import { PACKET_RECORD } from '../../script/replies/tribes.ts';
 
 export interface PacketSummary {
@@ -34,7 +35,18 @@ export function readPacketRecord(data: unknown): { packet: PacketSummary; shares
   return { packet: r.packet, shares: r.list.map((s) => ({ ...s, max: s.max === 1 })) };
 }
 
-export const currencyWord = (moneyType: number) => (moneyType !== 0 ? '星币' : '星贝');
+/**
+ * A share's amount as the record shows it: a number with two decimals, text the service wrote in
+ * its own words as it stands, and nothing at all for an empty or unreadable amount.
+ */
+export function shareAmountText(money: string): string {
+  const text = money.trim();
+  if (text === '') return '';
+  const n = Number(text);
+  return Number.isFinite(n) ? n.toFixed(2) : text;
+}
+
+export { currencyWord };
 
 export function usePacketRecord(ctx: ScreenContext) {
   const state = reactive({

@@ -1,8 +1,14 @@
 // The names the address book gives to numbers, so call screens can say who a number is.
 import type { Platform } from '../../../platform/types.ts';
 
-/** The number the service dials: the digits of a stored number ("138 0000-0001" → "13800000001"). */
-export const dialable = (phone: string) => phone.replace(/\D/g, '');
+/** China's country code in front of a number, as "+86" or "0086", with the marks people put around it. */
+const CHINA_CODE = /^[\s(]*(?:\+|00)\s*86[\s).-]*/;
+
+/**
+ * The number the service dials: the digits of a stored number ("138 0000-0001" → "13800000001"),
+ * without China's country code, which would make "+86 139…" a different number ("86139…").
+ */
+export const dialable = (phone: string) => phone.replace(CHINA_CODE, '').replace(/\D/g, '');
 
 /**
  * Name by dialled number, from the address book; empty when the book may not be read or cannot

@@ -9,5 +9,3 @@ export function shownCondition(condition: JoinCondition | undefined): Record<str
   if (!condition) return { shown_money: 0 };
   return { shown_type: condition.type, shown_money: condition.money, shown_money_type: condition.money_type };
 }
-
-export const currencyWord = (moneyType: number) => (moneyType === 0 ? '星贝' : '星币');
