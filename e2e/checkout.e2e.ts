@@ -67,7 +67,8 @@ describe('checkout and payment', () => {
     const { page, context, errors, checkout } = await toCheckout(goods);
 
     await checkout.getByText('请先选择收货地址').waitFor();
-    await checkout.getByText(`快递\u00a0${goods.postage / 100}`).waitFor();
+    // The fee reads as the order pages and the payment sheet write it.
+    await checkout.getByText(`快递\u00a0${(goods.postage / 100).toFixed(2)}`).waitFor();
     await checkout.getByText(`合计 ￥${(goods.postage / 100).toFixed(2)}`).waitFor();
     await shot(page, 'checkout-no-address');
     await checkout.getByRole('button', { name: '提交订单' }).click();
