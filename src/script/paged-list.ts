@@ -105,13 +105,14 @@ export function usePagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>
         options.onReply?.(reply.data, p);
         apply(toRows(reply.data));
       },
-      progress,
-      undefined,
-      () => {
-        if (mine !== generation) return;
-        pending = false;
-        list.loading = false;
-        list.refreshing = false;
+      {
+        loading: progress,
+        settled: () => {
+          if (mine !== generation) return;
+          pending = false;
+          list.loading = false;
+          list.refreshing = false;
+        },
       },
     );
   }

@@ -8,7 +8,7 @@ describe('requestGet', () => {
   let app: TestApp;
   type Cb = (reply: { code: number; msg: string; data: unknown }) => void;
   const get = (params = {}, callback: Cb & ReturnType<typeof vi.fn> = vi.fn<Cb>(), loading?: boolean, fail?: Cb) => {
-    app.service.requestGet(app.routes.informationUrl, params, callback, loading, fail);
+    app.service.requestGet(app.routes.informationUrl, params, callback, { loading, fail });
     return callback;
   };
   beforeEach(() => {
@@ -119,7 +119,7 @@ describe('requestGet', () => {
       req.url.includes('banner') ? new Promise((r) => (answer = r)) : replyWith({ code: 0, msg: '', data: [] });
     app.service.requestGet(app.routes.bannerUrl, { type: '0' }, vi.fn());
     expect(app.platform.feedback.isProgressShown()).toBe(true);
-    app.service.requestGet(app.routes.route('superapp/group/index'), {}, vi.fn(), false);
+    app.service.requestGet(app.routes.route('superapp/group/index'), {}, vi.fn(), { loading: false });
     await flush();
     expect(app.platform.feedback.isProgressShown()).toBe(false);
     answer(replyWith({ code: 0, msg: '', data: [] }));
@@ -134,7 +134,7 @@ describe('requestGet', () => {
   ])('settled runs once after %s, after the callbacks', async (_, handler) => {
     app.platform.httpHandler = handler;
     const order: string[] = [];
-    app.service.requestGet(app.routes.informationUrl, {}, () => order.push('callback'), true, () => order.push('fail'), () => order.push('settled'));
+    app.service.requestGet(app.routes.informationUrl, {}, () => order.push('callback'), { fail: () => order.push('fail'), settled: () => order.push('settled') });
     await flush();
     expect(order.at(-1)).toBe('settled');
     expect(order.filter((o) => o === 'settled')).toHaveLength(1);

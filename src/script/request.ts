@@ -24,13 +24,22 @@ export interface TraceEntry {
   error?: HttpError;
 }
 
+/** How one GET is shown and what it does besides handing a success to its callback. */
+export interface GetOptions {
+  /** The app-wide progress indicator shows while the reply is on its way. @default true */
+  loading?: boolean;
+  /** Takes a refusal (a code other than 0) instead of the failure toast. */
+  fail?: ReplyCallback;
+  /** Runs after every outcome (success, refusal, transport failure): lists end their spinners here. */
+  settled?: () => void;
+}
+
 export interface ServiceClient {
   /**
-   * `settled` runs after every outcome (success, refusal, transport failure): lists end their
-   * spinners there. A reply the boot asked for early that has already arrived is handled before
-   * this call returns; every other reply later.
+   * `callback` gets a success. A reply the boot asked for early that has already arrived is
+   * handled before this call returns; every other reply later.
    */
-  requestGet<T = unknown>(baseUrl: string, params: Params, callback?: ReplyCallback<T>, loading?: boolean, fail?: ReplyCallback, settled?: () => void): void;
+  requestGet<T = unknown>(baseUrl: string, params: Params, callback?: ReplyCallback<T>, options?: GetOptions): void;
   requestUpload(baseUrl: string, values: Params, files: Array<[string, string]>, callback: UploadCallback): void;
   /**
    * Sends a GET now that a screen is sure to make soon with the same route and parameters; that
@@ -207,7 +216,7 @@ export function createServiceClient({ platform, openLogin, debug = false, early:
   return {
     trace,
     requestEarly: (baseUrl, params) => void early.send(baseUrl, params).catch(() => undefined),
-    requestGet(baseUrl, params, callback, loading = true, fail, settled) {
+    requestGet(baseUrl, params, callback, { loading = true, fail, settled } = {}) {
       const url = buildUrl(baseUrl, { ...params, ...signInFields(login) });
       const taken = early.take(url);
       // A reply asked for at the start is usually here, or a moment away, when its screen asks:

@@ -60,10 +60,10 @@ export function useCallRecordCallFrm(ctx: ScreenContext) {
         state.ioslist = listOf(reply.data, readCallRecord).filter((r) => r.callee !== '');
         state.loaded = true;
       },
-      true,
-      undefined,
-      () => {
-        if (mine === generation) state.refreshing = false;
+      {
+        settled: () => {
+          if (mine === generation) state.refreshing = false;
+        },
       },
     );
   }

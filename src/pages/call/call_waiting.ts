@@ -42,10 +42,12 @@ export function useCallWaiting(ctx: ScreenContext, options: { ringSound: string 
       routes.callbackUrl,
       { callee: state.mobile },
       undefined,
-      false,
-      (reply) => {
-        // A refusal that arrives after the screen closed is dropped with it.
-        if (!scope.disposed) utils.toast(reply.msg || '呼叫失败', 'middle', CALL_FAILURE_TOAST_MS);
+      {
+        loading: false,
+        fail: (reply) => {
+          // A refusal that arrives after the screen closed is dropped with it.
+          if (!scope.disposed) utils.toast(reply.msg || '呼叫失败', 'middle', CALL_FAILURE_TOAST_MS);
+        },
       },
     );
   }

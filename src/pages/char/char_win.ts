@@ -42,7 +42,7 @@ export function useCharWin(ctx: ScreenContext) {
       ctx.routes.route('superapp/chat/info'),
       { id: String(id ?? ''), type: String(type ?? '') },
       (reply) => then(readInfo(reply.data)),
-      loading,
+      { loading },
     );
   }
 

@@ -66,13 +66,13 @@ export function useGroupCreateFrm(ctx: ScreenContext) {
         finish();
         windows.callWindow('group_user', 'resetList');
         utils.closewin('group_create');
-      }, true, undefined, settle);
+      }, { settled: settle });
     } else if (mode === 'add') {
       ctx.service.requestGet(ctx.routes.route('superapp/group/add_user'), { ids, group_id: tribeId }, () => {
         finish();
         if (ctx.params.source === 'group_user') windows.callWindow('group_user', 'resetList');
         utils.closewin('group_create');
-      }, true, undefined, settle);
+      }, { settled: settle });
     } else {
       ctx.service.requestGet(ctx.routes.route('superapp/group/create'), { ids }, (reply) => {
         done = true;
@@ -81,7 +81,7 @@ export function useGroupCreateFrm(ctx: ScreenContext) {
         windows.callWindow('root', 'setSelect', 0);
         emitHhxx(ctx);
         ctx.scope.setTimeout(() => utils.closewin('group_create'), 500);
-      }, true, undefined, settle);
+      }, { settled: settle });
     }
   }
 

@@ -64,12 +64,13 @@ export function useGroupInfo(ctx: ScreenContext) {
         getInfo();
         emitHhxx(ctx);
       },
-      true,
-      // A refusal may mean the condition changed since the page was read: the tribe is read again,
-      // so the page (and the pop-up, which stays open) shows the condition as it stands now.
-      (reply) => {
-        utils.toast(reply.msg || '加入失败', 'middle', FAILURE_TOAST_MS);
-        getInfo();
+      {
+        fail: // A refusal may mean the condition changed since the page was read: the tribe is read again,
+        // so the page (and the pop-up, which stays open) shows the condition as it stands now.
+        (reply) => {
+          utils.toast(reply.msg || '加入失败', 'middle', FAILURE_TOAST_MS);
+          getInfo();
+        },
       },
     );
   }

@@ -32,9 +32,7 @@ export function useGroupInfoNote(ctx: ScreenContext) {
         if ((state.type === 'group_nickname' || state.type === 'name') && p.source === 'chat') windows.callWindow('group_info', 'initChar');
         ctx.scope.setTimeout(() => utils.closewin(), 500);
       },
-      true,
-      undefined,
-      () => (state.saving = saved),
+      { settled: () => (state.saving = saved) },
     );
   }
 

@@ -28,9 +28,10 @@ export function useGroupJoinSetting(ctx: ScreenContext) {
         state.type = d.type === 1 ? 1 : 0;
         state.money = d.money;
       },
-      true,
-      (reply) => {
-        if (reply.code === 1) utils.toast(reply.msg);
+      {
+        fail: (reply) => {
+          if (reply.code === 1) utils.toast(reply.msg);
+        },
       },
     );
   }
@@ -48,9 +49,7 @@ export function useGroupJoinSetting(ctx: ScreenContext) {
         ctx.platform.windows.callWindow('group_info', 'getInfo');
         ctx.scope.setTimeout(() => utils.closewin(), 500);
       },
-      true,
-      undefined,
-      () => (state.saving = saved),
+      { settled: () => (state.saving = saved) },
     );
   }
 

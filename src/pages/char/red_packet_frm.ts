@@ -61,10 +61,10 @@ export function useRedPacketFrm(ctx: ScreenContext) {
         ctx.platform.windows.callFrame('char_win', 'char_win_frm', 'send_packet', data.msg, data.pid, data.money_type, 'send');
         ctx.scope.setTimeout(() => utils.closewin('red_packet'), 500);
       },
-      true,
-      undefined,
-      // A refused or lost request leaves the form as it was, ready for another try.
-      () => (state.sending = sent),
+      {
+        settled: // A refused or lost request leaves the form as it was, ready for another try.
+        () => (state.sending = sent),
+      },
     );
   }
 

@@ -22,9 +22,7 @@ export function useUserInfoNote(ctx: ScreenContext) {
         ctx.platform.windows.callFrame('user_info', 'user_info_frm', 'getInfo');
         ctx.scope.setTimeout(() => utils.closewin(), 500);
       },
-      true,
-      undefined,
-      () => (state.saving = saved),
+      { settled: () => (state.saving = saved) },
     );
   }
 

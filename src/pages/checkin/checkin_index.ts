@@ -122,9 +122,7 @@ export function useCheckinIndex(ctx: ScreenContext, options: CheckinOptions) {
         placeAll(data.list);
         fillPodium();
       },
-      true,
-      undefined,
-      () => (state.refreshing = false),
+      { settled: () => (state.refreshing = false) },
     );
   }
 
@@ -150,7 +148,7 @@ export function useCheckinIndex(ctx: ScreenContext, options: CheckinOptions) {
       () => {
         state.credit2 = addCoins(state.credit2, bubble.num);
       },
-      false,
+      { loading: false },
     );
   }
 

@@ -20,9 +20,7 @@ export function useDetailsAwardsFrm(ctx: ScreenContext) {
         state.awards = readPeriodResults(reply.data);
         state.loaded = true;
       },
-      true,
-      undefined,
-      () => (state.refreshing = false),
+      { settled: () => (state.refreshing = false) },
     );
   }
 

@@ -68,10 +68,10 @@ export function useDetailsCommitFrm(ctx: ScreenContext) {
           utils.toast('支付信息有误，请稍后再试', 'middle', 2000);
         }
       },
-      true,
-      undefined,
-      () => {
-        if (!paying) state.busy = false;
+      {
+        settled: () => {
+          if (!paying) state.busy = false;
+        },
       },
     );
   }

@@ -50,9 +50,7 @@ export function useDetailsFood(ctx: ScreenContext) {
         utils.toast('兑换成功');
         ctx.scope.setTimeout(() => utils.openwin('my_card', '/my/my_card'), OPEN_CARDS_MS);
       },
-      true,
-      undefined,
-      () => (buying = false),
+      { settled: () => (buying = false) },
     );
   }
 

@@ -41,9 +41,7 @@ export function useDetailsIndex(ctx: ScreenContext) {
       ctx.routes.ctbk_goodsUrl,
       { id: detail.id, type: detail.star },
       () => loadDetail(),
-      true,
-      undefined,
-      () => (toggling = false),
+      { settled: () => (toggling = false) },
     );
   }
 

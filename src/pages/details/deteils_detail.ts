@@ -46,9 +46,7 @@ export function useDeteilsDetail(ctx: ScreenContext) {
         state.pictures = goods.imgs;
         state.dialogPicture = goods.imgs[0] ?? goods.img_url;
       },
-      true,
-      undefined,
-      () => (state.missing = state.goods === null),
+      { settled: () => (state.missing = state.goods === null) },
     );
   }
 

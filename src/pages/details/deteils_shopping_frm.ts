@@ -44,9 +44,7 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
         accepted.clear();
         for (const line of state.lines) accepted.set(line.id, line.total);
       },
-      true,
-      undefined,
-      () => (state.refreshing = false),
+      { settled: () => (state.refreshing = false) },
     );
   }
 
@@ -93,11 +91,11 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
         accepted.set(line.id, num);
         if (line.flag) calcpriclick();
       },
-      true,
-      undefined,
-      () => {
-        // A refused change (above the stock, say) shows the quantity the cart really holds.
-        if (!ok && editsSent.get(line.id) === sent) line.total = accepted.get(line.id) ?? line.total;
+      {
+        settled: () => {
+          // A refused change (above the stock, say) shows the quantity the cart really holds.
+          if (!ok && editsSent.get(line.id) === sent) line.total = accepted.get(line.id) ?? line.total;
+        },
       },
     );
   }

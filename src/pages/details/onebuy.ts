@@ -62,9 +62,7 @@ export function useOnebuy(ctx: ScreenContext) {
         const detail = readDrawDetail(reply.data);
         if (detail) show(detail);
       },
-      true,
-      undefined,
-      () => (state.refreshing = false),
+      { settled: () => (state.refreshing = false) },
     );
   }
 
@@ -94,9 +92,7 @@ export function useOnebuy(ctx: ScreenContext) {
             utils.toast('夺宝成功');
             loadDetail();
           },
-          true,
-          undefined,
-          settle,
+          { settled: settle },
         ),
       );
     } finally {

@@ -81,11 +81,11 @@ export function useMyAddress1Frm(ctx: ScreenContext) {
           platform.windows.callFrame('my_address', 'my_address_frm', 'getAddress');
         }, 0);
       },
-      true,
-      undefined,
-      () => {
-        utils.closeLoad(loading);
-        if (!saved) state.saving = false;
+      {
+        settled: () => {
+          utils.closeLoad(loading);
+          if (!saved) state.saving = false;
+        },
       },
     );
   }

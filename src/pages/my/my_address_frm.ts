@@ -31,9 +31,7 @@ export function useMyAddressFrm(ctx: ScreenContext) {
         state.addresses = readAddresses(reply.data);
         state.loaded = true;
       },
-      true,
-      undefined,
-      () => (state.refreshing = false),
+      { settled: () => (state.refreshing = false) },
     );
   }
   ctx.expose({ getAddress });

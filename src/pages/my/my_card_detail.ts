@@ -28,9 +28,7 @@ export function useMyCardDetail(ctx: ScreenContext) {
         state.coupon = info;
         state.status = info?.status ?? '';
       },
-      true,
-      undefined,
-      () => (state.refreshing = false),
+      { settled: () => (state.refreshing = false) },
     );
   }
 

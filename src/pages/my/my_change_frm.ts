@@ -34,10 +34,10 @@ export function useMyChangeFrm(ctx: ScreenContext) {
         ctx.login.forgetSignIn();
         utils.openwin('my_login', 'my_login');
       },
-      true,
-      undefined,
-      () => {
-        state.sending = false;
+      {
+        settled: () => {
+          state.sending = false;
+        },
       },
     );
   }

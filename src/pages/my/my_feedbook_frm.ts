@@ -22,10 +22,10 @@ export function useMyFeedbookFrm(ctx: ScreenContext) {
         utils.toast('反馈成功');
         utils.closewin();
       },
-      true,
-      undefined,
-      () => {
-        state.sending = false;
+      {
+        settled: () => {
+          state.sending = false;
+        },
       },
     );
   }

@@ -12,9 +12,7 @@ export function useMyLogisticsFrm(ctx: ScreenContext) {
       routes.expressUrl,
       { order_id: ctx.params.id as string },
       (reply) => (state.parcel = readParcel(reply.data)),
-      true,
-      undefined,
-      () => (state.refreshing = false),
+      { settled: () => (state.refreshing = false) },
     );
   }
 

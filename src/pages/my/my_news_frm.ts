@@ -33,10 +33,10 @@ export function useMyNewsFrm(ctx: ScreenContext) {
         state.refreshing = false;
         apply(noticesOf(reply.data));
       },
-      true,
-      undefined,
-      () => {
-        state.loading = false;
+      {
+        settled: () => {
+          state.loading = false;
+        },
       },
     );
   };

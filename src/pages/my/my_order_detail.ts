@@ -47,9 +47,7 @@ export function useMyOrderDetail(ctx: ScreenContext) {
       routes.orderinfoxianUrl,
       { id: ctx.params.id as string },
       (reply) => (state.detail = readOrderDetail(reply.data)),
-      true,
-      undefined,
-      () => (state.refreshing = false),
+      { settled: () => (state.refreshing = false) },
     );
   }
 
@@ -68,10 +66,10 @@ export function useMyOrderDetail(ctx: ScreenContext) {
           utils.closewin();
         }, CLOSE_AFTER_MS);
       },
-      true,
-      undefined,
-      () => {
-        if (!done) state.busy = false;
+      {
+        settled: () => {
+          if (!done) state.busy = false;
+        },
       },
     );
   }

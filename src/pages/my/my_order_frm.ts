@@ -74,9 +74,7 @@ export function useMyOrderFrm(ctx: ScreenContext) {
       routes.order_operUrl,
       { status: button.oper, id: order.id },
       () => state.list.reload(),
-      true,
-      undefined,
-      () => (state.busyId = undefined),
+      { settled: () => (state.busyId = undefined) },
     );
   }
 

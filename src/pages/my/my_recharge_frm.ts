@@ -38,10 +38,10 @@ export function useMyRechargeFrm(ctx: ScreenContext) {
           utils.closewin();
         }, 1000);
       },
-      true,
-      undefined,
-      () => {
-        if (!accepted) state.sending = false;
+      {
+        settled: () => {
+          if (!accepted) state.sending = false;
+        },
       },
     );
   }

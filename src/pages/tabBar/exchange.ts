@@ -38,9 +38,7 @@ export function useExchange(ctx: ScreenContext) {
       (reply) => {
         state.categories = readShopCategories(reply.data);
       },
-      true,
-      undefined,
-      () => (state.categoriesLoaded = true),
+      { settled: () => (state.categoriesLoaded = true) },
     );
   }
 

@@ -22,7 +22,7 @@ export function callBanners(ctx: ScreenContext, state: { banners: Banner[] }, ty
             return { ...banner, img_url: uprightPicture(banner.img_url) };
           });
         },
-        showLoading,
+        { loading: showLoading },
       );
     },
     open(banner: Banner) {

@@ -82,10 +82,10 @@ export function useCityList(ctx: ScreenContext) {
           utils.closewin();
         }, SWITCH_CLOSE_MS);
       },
-      true,
-      undefined,
-      () => {
-        if (!switched) switching = false;
+      {
+        settled: () => {
+          if (!switched) switching = false;
+        },
       },
     );
   }

@@ -47,7 +47,7 @@ export function useTribeList(ctx: ScreenContext) {
         const rows = buildRows(mergeTribes(conversations, readTribes(reply.data)), ctx.login.uid);
         showRows(rows);
       },
-      false,
+      { loading: false },
     );
   }
 
@@ -74,7 +74,7 @@ export function useTribeList(ctx: ScreenContext) {
         tribes = readTribes(reply.data);
         build();
       },
-      false,
+      { loading: false },
     );
   }
 
