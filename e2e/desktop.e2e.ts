@@ -1,5 +1,6 @@
 // The app in a desktop browser (1280×800, a mouse, no touch): sliders follow mouse drags, their
-// dots are buttons, and a drag never taps what it was dragged by.
+// dots are buttons, a drag never taps what it was dragged by, and every pop-up stays inside the
+// phone frame.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -15,6 +16,21 @@ async function drag(page: Page, box: { x: number; y: number; width: number; heig
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 12 });
   await page.mouse.up();
+}
+
+/** Every pop-up on screen (sheet, picker, dialog, toast, their overlays) lies inside the phone frame. */
+async function popupsInFrame(page: Page, what: string) {
+  // Where they come to rest: none is still sliding or fading in.
+  await page.waitForFunction(() => !document.querySelector('.van-popup[class*="-enter-active"], .van-overlay[class*="-enter-active"], .van-toast[class*="-enter-active"]'));
+  const frame = (await page.locator('.device__screen').boundingBox())!;
+  const outside = await page.evaluate((f) => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-popup, .van-overlay, .van-toast')].filter((el) => el.checkVisibility());
+    return shown
+      .map((el) => ({ el: el.className, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.left < f.x - 0.5 || box.top < f.y - 0.5 || box.right > f.x + f.width + 0.5 || box.bottom > f.y + f.height + 0.5)
+      .map(({ el, box }) => `${el}: ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }, frame);
+  assert.deepEqual(outside, [], `${what}: nothing drawn outside the phone frame`);
 }
 
 describe('desktop browser', () => {
@@ -84,6 +100,58 @@ describe('desktop browser', () => {
     assert.equal(await list.getByText('刷新成功').isVisible(), false, 'no success while loading');
     release();
     await page.waitForFunction(() => !document.querySelector('.app-progress'));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('sheets, pickers, dialogs and toasts stay inside the phone frame', async () => {
+    const { page, context, errors } = await newPhone(stack.browser, stack.svc.url, DESKTOP);
+    await signInByStorage(page, stack.svc.url, '13800000001');
+    await page.reload();
+    const frame = (await page.locator('.device__screen').boundingBox())!;
+    assert.ok(frame.width < 1280, 'a desktop shows the phone frame');
+
+    // The option sheet of a shop goods, and the toast of "确定".
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '通兑' }).click();
+    await page.locator('[data-frame-host="exchange"] .shop-tile').first().click();
+    const detail = win(page, 'deteils_detail');
+    await detail.getByRole('button', { name: '提货' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择规格' });
+    await sheet.getByRole('button', { name: '确定' }).waitFor();
+    await popupsInFrame(page, 'the option sheet');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await page.locator('.van-toast').getByText('加入购物车成功').waitFor();
+    await popupsInFrame(page, 'the toast');
+    // A click on the dimmed screen above the sheet closes it.
+    await page.mouse.click(frame.x + frame.width / 2, frame.y + 80);
+    await sheet.waitFor({ state: 'hidden' });
+
+    // The region picker of the address form.
+    await page.goto(`${stack.svc.url}/#/my/my_address1`);
+    await win(page, 'my_address1').getByPlaceholder('所在地区').click();
+    const picker = page.getByRole('dialog', { name: '请选择地址' });
+    await picker.getByRole('button', { name: '取消' }).waitFor();
+    await popupsInFrame(page, 'the region picker');
+    await picker.getByRole('button', { name: '取消' }).click();
+    await picker.waitFor({ state: 'hidden' });
+
+    // The picture-source sheet of the profile.
+    await page.goto(`${stack.svc.url}/#/my/my_info`);
+    await win(page, 'my_info').getByRole('button', { name: /头像/ }).click();
+    const source = page.locator('.van-action-sheet').filter({ hasText: '图片来源' });
+    await source.getByRole('button', { name: '取消' }).waitFor();
+    await popupsInFrame(page, 'the picture-source sheet');
+    await source.getByRole('button', { name: '取消' }).click();
+    await source.waitFor({ state: 'detached' });
+
+    // A confirmation dialog.
+    await page.goto(`${stack.svc.url}/#/my/my_setting`);
+    await win(page, 'my_setting').getByRole('button', { name: '退出登录' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '是否退出登录' });
+    await dialog.getByRole('button', { name: '取消' }).waitFor();
+    await popupsInFrame(page, 'the dialog');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'hidden' });
     assert.deepEqual(errors, []);
     await context.close();
   });

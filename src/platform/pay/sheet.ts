@@ -2,6 +2,7 @@
 import { createApp, h, reactive } from 'vue';
 import { PAY_CODE, type PayResult, type SheetInfo, type TrackModal } from './types.ts';
 import PaySheet from './PaySheet.vue';
+import { popupLayer } from '../web/popup-layer.ts';
 
 export function showPaySheet(info: SheetInfo, confirm: () => Promise<PayResult>, trackModal: TrackModal): Promise<PayResult> {
   let dismiss: () => void = () => undefined;
@@ -9,7 +10,7 @@ export function showPaySheet(info: SheetInfo, confirm: () => Promise<PayResult>,
     () => dismiss(),
     new Promise<PayResult>((resolve) => {
       const host = document.createElement('div');
-      document.body.appendChild(host);
+      popupLayer().appendChild(host);
       const state = reactive({ show: true, paying: false });
       let settled = false;
       const finish = (result: PayResult) => {

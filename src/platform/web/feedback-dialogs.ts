@@ -7,6 +7,7 @@ import 'vant/es/field/style';
 import './feedback.css';
 import { createApp, h, reactive, ref } from 'vue';
 import type { ActionSheetOptions, PromptOptions, SystemType } from '../types.ts';
+import { popupLayer } from './popup-layer.ts';
 
 /** Registers a way to dismiss what is on screen while `shown` is pending. */
 export type WhileShown = <T>(dismiss: () => void, shown: Promise<T>) => Promise<T>;
@@ -37,6 +38,7 @@ export function twoButtons(
     confirmButtonColor: '#e4393c',
     cancelButtonColor: '#323233',
     className: ios ? undefined : 'app-dialog--confirm-first',
+    teleport: popupLayer(),
     // The back key reaches dismissTopModal; left to the dialog, it would close without an answer.
     closeOnPopstate: false,
   }).then(
@@ -69,7 +71,7 @@ export function actionSheet(whileShown: WhileShown, { title, cancelTitle, button
     () => dismiss(),
     new Promise<number>((resolve) => {
       const host = document.createElement('div');
-      document.body.appendChild(host);
+      popupLayer().appendChild(host);
       const state = reactive({ show: true });
       let settled = false;
       const finish = (index: number) => {

@@ -10,6 +10,7 @@ import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import { createApp, h, reactive } from 'vue';
 import type { Feedback, SystemType } from '../types.ts';
+import { popupLayer } from './popup-layer.ts';
 
 const dialogs = () => import('./feedback-dialogs.ts');
 
@@ -90,7 +91,7 @@ function progressIndicator() {
           overlayClass: 'app-progress-shield',
           // The class tells the styles that "Loading" is up.
           className: 'app-progress',
-          teleport: 'body',
+          teleport: popupLayer(),
           // Drawn already shown, so it fades in as a toast opened later does.
           transitionAppear: true,
           onClosed: () => {
@@ -132,6 +133,7 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
         duration: options.duration ?? 1000,
         wordBreak: 'break-word',
         className: 'app-toast',
+        teleport: popupLayer(),
         ...announced(msg),
       });
     },

@@ -3,6 +3,7 @@
 // so it costs the first screen nothing.
 import type jsQR from 'jsqr';
 import type { Permissions, ScanResult, Scanner } from '../types.ts';
+import { popupLayer } from './popup-layer.ts';
 
 type Decode = typeof jsQR;
 
@@ -105,7 +106,7 @@ function buildOverlay() {
   file.setAttribute('aria-label', '选择二维码图片');
   foot.append(hint, album, file);
   root.append(video, top, box, foot);
-  document.body.appendChild(root);
+  popupLayer().appendChild(root);
   return { root, video, cancel, album, file, hint };
 }
 
