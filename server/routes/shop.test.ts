@@ -343,6 +343,25 @@ describe('order preview', () => {
     expect(preview.address).toMatchObject({ realname: '李小贝', city: '深圳市', address: '科技园1号' });
   });
 
+  it.each([
+    ['more than enough', 100_000, { balance: 1000, shortfall: 0 }],
+    ['exactly enough', 2000, { balance: 20, shortfall: 0 }],
+    ['short, to the hundredth', 1550, { balance: 15.5, shortfall: 4.5 }],
+    ['nothing', 0, { balance: 0, shortfall: 20 }],
+  ])("says the user's 星贝 and what is missing: %s", async (_what, held, expected) => {
+    const goods = noOptions();
+    const price = s.db.prepare('SELECT price FROM shop_goods WHERE id = ?').pluck().get(goods);
+    s.db.prepare('UPDATE shop_goods SET price = 10 WHERE id = ?').run(goods);
+    await s.call('cart/add', { num: 2, goodsid: goods, optionid: goods }, me);
+    const [line] = (await s.call<{ list: CartLine[] }>('cart/index', {}, me)).data.list;
+    const before = s.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(me.uid);
+    s.db.prepare('UPDATE users SET credit1 = ? WHERE id = ?').run(held, me.uid);
+    const preview = (await s.call<Preview & { balance: number; shortfall: number }>('order/create', { cart_ids: line!.id }, me)).data;
+    s.db.prepare('UPDATE users SET credit1 = ? WHERE id = ?').run(before, me.uid);
+    s.db.prepare('UPDATE shop_goods SET price = ? WHERE id = ?').run(price, goods);
+    expect(preview).toMatchObject({ credit1: 20, ...expected });
+  });
+
   it('refuses a line whose stock has fallen below its quantity', async () => {
     const goods = noOptions();
     await s.call('cart/add', { num: 3, goodsid: goods, optionid: goods }, me);

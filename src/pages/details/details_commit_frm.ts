@@ -5,7 +5,7 @@ import type { PlainData } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { record, textOf } from '../../script/readers.ts';
-import { type AddressRecord, deliveryText, optionalAddress, readPreview, readSubmit } from '../../script/replies/orders.ts';
+import { type AddressRecord, deliveryText, type OrderPreview, optionalAddress, readPreview, readSubmit } from '../../script/replies/orders.ts';
 
 export const NBSP = '\u00a0';
 export const NO_ADDRESS = '请先选择收货地址';
@@ -14,6 +14,9 @@ export const NOTE_MAX = 100;
 export function receiverLine(a: AddressRecord): string {
   return `收货人:${a.realname}${NBSP.repeat(4)}${a.mobile}`;
 }
+
+/** The service said the balance does not cover the 星贝 of the order (the submit will decide). */
+export const isShort = (p: OrderPreview): boolean => Number(p.shortfall) > 0;
 
 export function addressLine(a: AddressRecord): string {
   return `地址:${a.province}${a.city}${a.area}${a.address}`;

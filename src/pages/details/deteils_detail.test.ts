@@ -88,6 +88,37 @@ describe('shop goods detail', () => {
     expect(vm.state).toMatchObject({ choicePrice: '290', choiceStock: 6, optionId: 9 });
   });
 
+  const stocks = (s: Record<string, number>) => ({
+    ...twoGroups,
+    options: Object.entries(s).map(([specs, stock], i) => ({ id: 20001 + i, specs, marketprice: 700, stock })),
+  });
+
+  it.each([
+    ['the first items while they are in stock', { '11_21': 2, '11_22': 0, '12_21': 0 }, [11, 21], 2],
+    ['the first combination in stock when the first items are sold out', { '12_21': 4, '11_21': 0, '11_22': 3 }, [11, 22], 3],
+    ['the first items, shown sold out, when nothing is in stock', { '11_21': 0, '12_22': 0 }, [11, 21], 0],
+  ] as const)('the dialog opens on %s', async (_what, s, chosen, stock) => {
+    const { vm } = open(stocks(s));
+    await flush();
+    vm.actions.tihuockick();
+    expect(vm.state).toMatchObject({ chosen, choiceStock: stock });
+  });
+
+  it('marks the items that would make a sold-out choice, and "确定" adds nothing of one', async () => {
+    const { app, vm } = open(twoGroups);
+    await flush();
+    vm.actions.tihuockick();
+    const [colour, size] = twoGroups.allspecs;
+    // With 350ml chosen, 冰川蓝 makes 12_21 (none left); 500ml makes 11_22 (one left).
+    expect(colour!.items.map((item) => vm.actions.isSoldOut(0, item))).toEqual([false, true]);
+    expect(size!.items.map((item) => vm.actions.isSoldOut(1, item))).toEqual([false, false]);
+    vm.actions.selAttr(0, colour!.items[1]!);
+    expect(vm.state).toMatchObject({ chosen: [12, 21], choiceStock: 0 });
+    vm.actions.commitOrder();
+    await flush();
+    expect(sent(app, ADD)).toEqual([]);
+  });
+
   it.each([
     ['with stock 1 "+" does nothing', 1, 'plus', 1],
     ['with quantity 1 "-" does nothing', 5, 'minus', 1],

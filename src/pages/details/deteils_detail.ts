@@ -6,7 +6,38 @@ import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { type IdValue, isRecord, optionalId } from '../../script/readers.ts';
 import { safeHtml } from '../../script/rich-text.ts';
-import { readShopGoodsDetail, type ShopGoodsDetail, type SpecItem } from '../../script/replies/shop.ts';
+import { type GoodsOption, readShopGoodsDetail, type ShopGoodsDetail, type SpecItem } from '../../script/replies/shop.ts';
+
+const optionOf = (goods: ShopGoodsDetail, chosen: readonly IdValue[]): GoodsOption | undefined => {
+  const specs = chosen.join('_');
+  return goods.options.find((o) => o.specs === specs);
+};
+
+/** Whether item positions `a` come before `b`, group by group. */
+function comesBefore(a: readonly number[], b: readonly number[]): boolean {
+  const g = a.findIndex((r, i) => r !== b[i]);
+  return g >= 0 && a[g]! < b[g]!;
+}
+
+/**
+ * The choice the dialog opens with: the first item of every group, unless that combination is
+ * sold out; then the first combination in stock, in the order the groups list their items.
+ */
+export function openingChoice(goods: ShopGoodsDetail): IdValue[] {
+  const first = goods.allspecs.map((group) => group.items[0]?.id ?? '');
+  const option = optionOf(goods, first);
+  if (!option || option.stock > 0) return first;
+  let best: { rank: number[]; ids: IdValue[] } | undefined;
+  for (const o of goods.options) {
+    if (o.stock <= 0) continue;
+    const parts = o.specs.split('_');
+    if (parts.length !== goods.allspecs.length) continue;
+    const rank = goods.allspecs.map((group, g) => group.items.findIndex((item) => sameId(item.id, parts[g])));
+    if (rank.some((r) => r < 0)) continue;
+    if (!best || comesBefore(rank, best.rank)) best = { rank, ids: rank.map((r, g) => goods.allspecs[g]!.items[r]!.id) };
+  }
+  return best?.ids ?? first;
+}
 
 /** Pictures are asked of the image service already turned upright. */
 export const uprightPicture = (url: string) => `${url}?imageMogr2/auto-orient`;
@@ -58,8 +89,7 @@ export function useDeteilsDetail(ctx: ScreenContext) {
     let stock = goods.goods_num;
     let option: IdValue = goods.id;
     if (state.chosen.length > 0) {
-      const specs = state.chosen.join('_');
-      const found = goods.options.find((o) => o.specs === specs);
+      const found = optionOf(goods, state.chosen);
       if (found) {
         price = found.marketprice;
         stock = found.stock;
@@ -75,8 +105,16 @@ export function useDeteilsDetail(ctx: ScreenContext) {
     const goods = state.goods;
     if (!goods) return;
     state.dialogOpen = true;
-    if (goods.hasoption) state.chosen = goods.allspecs.map((group) => group.items[0]?.id ?? '');
+    if (goods.hasoption) state.chosen = openingChoice(goods);
     toggleChange();
+  }
+
+  /** An item that, with the other groups' items as chosen now, makes a combination out of stock. */
+  function isSoldOut(groupIndex: number, item: SpecItem): boolean {
+    const goods = state.goods;
+    if (!goods || groupIndex < 0 || groupIndex >= state.chosen.length) return false;
+    const option = optionOf(goods, state.chosen.map((id, g) => (g === groupIndex ? item.id : id)));
+    return option !== undefined && option.stock <= 0;
   }
 
   function selAttr(groupIndex: number, item: SpecItem) {
@@ -96,10 +134,10 @@ export function useDeteilsDetail(ctx: ScreenContext) {
     if (state.quantity < state.choiceStock) state.quantity += 1;
   }
 
-  /** Every tap adds once; the dialog stays open for another choice. */
+  /** Every tap adds once; the dialog stays open for another choice. Nothing is left to add of a sold-out choice. */
   function commitOrder() {
     const goods = state.goods;
-    if (!goods) return;
+    if (!goods || state.choiceStock <= 0) return;
     ctx.service.requestGet(ctx.routes.cartaddUrl, { num: state.quantity, goodsid: goods.id, optionid: state.optionId }, () => {
       utils.toast('加入购物车成功', 'middle', 1000);
     });
@@ -112,6 +150,7 @@ export function useDeteilsDetail(ctx: ScreenContext) {
       tihuockick,
       selAttr,
       isChosen,
+      isSoldOut,
       toggleChange,
       minus,
       plus,

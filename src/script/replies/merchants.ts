@@ -21,6 +21,8 @@ export const MERCHANT_DETAIL = {
   imgs: 'texts',
   name: 'text',
   coupon_money: 'text',
+  /** 星贝 the exchange costs; a backend that does not say leaves it out, and the screen shows no price. */
+  price: 'text?',
   desc: 'text',
   expire_start: 'text',
   expire_end: 'text',

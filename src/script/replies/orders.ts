@@ -24,6 +24,9 @@ export const ORDER_PREVIEW = {
   address: 'any?',
   postage: 'any',
   credit1: 'text',
+  /** The user's 星贝 now, and how many of `credit1` they lack (0 when enough); a backend may send neither. */
+  balance: 'text?',
+  shortfall: 'text?',
   goods_num: 'text',
   goods_price: 'text',
 } as const satisfies Shape;
