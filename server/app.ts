@@ -22,6 +22,7 @@ import { registerDemoPictures } from './pictures.ts';
 import { fail } from './reply.ts';
 import { startRefundJob } from './routes/packet.ts';
 import { DAY_MS, DEFAULT_SESSION_IDLE_DAYS } from './session.ts';
+import { startUploadSweep } from './upload-sweep.ts';
 import { registerUploads } from './uploads.ts';
 import { registerWeb, type RuntimeSettings } from './web.ts';
 
@@ -46,6 +47,8 @@ export interface ServiceOptions {
   serviceUrl?: string;
   /** IM address for the client; default env IM_URL, else /im beside the service address. */
   imUrl?: string;
+  /** How often unused uploads are swept after the sweep at start; 0: only at start (tests run it by hand). */
+  uploadSweepEveryMs?: number;
   /** How often red packets older than a day are refunded; 0 turns the job off (tests run it by hand). */
   refundEveryMs?: number;
   /** How long a full draw waits for its winner; default env DRAW_DELAY (seconds), else 10 minutes. */
@@ -183,6 +186,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   registerCouponPages(app, env);
   if (env.dev) registerDevTools(app, env, options.ownHosts);
   env.im = await registerIm(app, env);
+  startUploadSweep(app, env, options.uploadSweepEveryMs);
   registerPay(app, env, paySettings(), env.dev);
   registerOrderJobs(app, env);
   registerCallLine(app, callLine);

@@ -1,15 +1,18 @@
 // Multipart uploads to /index.php: pictures only (checked by their first bytes, not by the name
-// or type the sender claims), at most 5 MB each, stored under <dataDir>/uploads with a random
-// name and served back at /media/uploads/<name>.
+// or type the sender claims), at most 5 MB each, from signed-in senders within their allowance
+// (upload-quota.ts), stored under <dataDir>/uploads with a random name and served back at
+// /media/uploads/<name>. Files no record refers to go with the upload sweep (upload-sweep.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { createReadStream, mkdirSync } from 'node:fs';
 import { stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceEnv, UploadedFile } from './action.ts';
-import { dispatch } from './dispatch.ts';
+import { dispatch, flatten } from './dispatch.ts';
 import { fail, Refusal, type ServiceReply } from './reply.ts';
 import { randomToken } from './secrets.ts';
+import { sessionUser } from './session.ts';
+import { takeUploadAllowance } from './upload-quota.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -51,6 +54,16 @@ export async function registerUploads(app: FastifyInstance, env: ServiceEnv): Pr
     const taken = new Set<UploadedFile>();
     const discard = (keep: Set<UploadedFile>) =>
       Promise.all([...written].filter(([f]) => !keep.has(f)).map(([, file]) => unlink(file).catch(() => undefined)));
+    // Files count against their sender's allowance, so only a signed-in sender's are written; the
+    // sign-in fields come before the files (as the client sends them) or in the query.
+    let uploader: number | undefined | null = null;
+    const sender = () => {
+      if (uploader === null) {
+        const query = flatten(req.query);
+        uploader = sessionUser(env, fields.uid ?? query.uid, fields.k ?? query.k)?.id;
+      }
+      return uploader;
+    };
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
@@ -61,6 +74,10 @@ export async function registerUploads(app: FastifyInstance, env: ServiceEnv): Pr
         if (data.length === 0) continue; // an empty file input
         const ext = imageType(data);
         if (!ext) throw new Refusal('只能上传png、jpg、gif或webp格式的图片');
+        const uid = sender();
+        if (uid === undefined) continue; // the action answers -100; nothing of it is kept
+        const refusal = takeUploadAllowance(env.db, uid, data.length, env.now());
+        if (refusal) throw new Refusal(refusal);
         const name = `${randomToken(18)}.${ext}`;
         const file = join(dir, name);
         const upload: UploadedFile = { field: part.fieldname, filename: part.filename, mimetype: MIME[ext], path: `/media/uploads/${name}` };

@@ -10,6 +10,7 @@ import type { ServiceEnv } from '../action.ts';
 import { requestOrigin } from '../dispatch.ts';
 import type { DB } from '../db/index.ts';
 import { MAX_IMAGE_BYTES, MAX_VOICE_BYTES } from '../../shared/im-protocol.ts';
+import { takeUploadAllowance } from '../upload-quota.ts';
 import { BAD_FRAME, ImError, tokenUser } from './store.ts';
 
 export type MediaKind = 'image' | 'voice';
@@ -107,6 +108,8 @@ export function registerMedia(scope: FastifyInstance, env: ServiceEnv): void {
       return res.code(415).send(reply(415, '文件类型不支持'));
     }
     if (found.kind === 'voice' && body.length > MAX_VOICE_BYTES) return res.code(413).send(reply(413, '文件太大'));
+    const refusal = takeUploadAllowance(env.db, uid, body.length, env.now());
+    if (refusal) return res.code(429).send(reply(429, refusal));
     const name = `${randomBytes(16).toString('hex')}.${found.ext}`;
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, name), body);
