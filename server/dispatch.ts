@@ -6,9 +6,7 @@ import { clientAddress } from './limits.ts';
 import { fail, NOT_SIGNED_IN, Refusal, type ServiceReply } from './reply.ts';
 import { controllers } from './routes/index.ts';
 import { sessionUser } from './session.ts';
-
-/** Keys whose values never reach a log line. */
-export const SECRET_KEYS = new Set(['k', 'rong_token', 'password', 'oldpwd', 'newpwd', 'cardpwd', 'code', 'repassword']);
+import { SECRET_PARAMS } from '../shared/secret-params.ts';
 
 export function parseRoute(s: unknown): { controller: string; action: string } | undefined {
   if (typeof s !== 'string') return undefined;
@@ -31,7 +29,7 @@ export function flatten(input: unknown): Record<string, string> {
 
 export function redact(query: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(query)) out[key] = SECRET_KEYS.has(key) ? '***' : value;
+  for (const [key, value] of Object.entries(query)) out[key] = SECRET_PARAMS.has(key) ? '***' : value;
   return out;
 }
 
@@ -52,7 +50,7 @@ export function redactUrl(url: string): string {
       } catch {
         // a malformed escape is logged as it came
       }
-      return SECRET_KEYS.has(key) ? `${raw}=***` : pair;
+      return SECRET_PARAMS.has(key) ? `${raw}=***` : pair;
     });
   return `${url.slice(0, at)}?${pairs.join('&')}`;
 }

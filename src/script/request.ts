@@ -2,6 +2,7 @@
 // indicator, decodes the reply envelope and reports every failure itself, so screens only
 // handle success (and, where they ask for it, refusals).
 import type { Http, HttpError, HttpResponse, Platform } from '../platform/types.ts';
+import { SECRET_PARAMS } from '../../shared/secret-params.ts';
 import { LoginStore } from './login-state.ts';
 
 export type ParamValue = string | number | boolean | null | undefined;
@@ -53,7 +54,6 @@ export interface ServiceClient {
 
 export const NOT_SIGNED_IN = -100;
 export const FAILURE_TOAST_MS = 2000;
-const SECRET_PARAMS = new Set(['k', 'rong_token', 'password', 'oldpwd', 'newpwd', 'cardpwd', 'code']);
 const SECRET_REPLY_KEYS = new Set(['k', 'rong_token', 'password']);
 const TRACE_LIMIT = 50;
 /** An early reply nobody took by then is dropped; a later ask goes to the service again. */
