@@ -28,6 +28,7 @@ export default defineConfig({
     precompress(),
     buildStamp(),
     firstScreen.head,
+    firstScreen.compileHints,
     offlineShell,
     buildInputsStamp(root),
   ],

@@ -97,7 +97,7 @@ export function budgetLines(f: Figures): BudgetLine[] {
     summaryLine('first contentful paint (4×, loopback)', st?.fcp, 400, 'ms', '≤ 400 ms'),
     summaryLine(`home feed ready (4×, loopback; ${st?.readySource ?? '—'})`, st?.ready, 350, 'ms', '≤ 350 ms', st ? `banner picture + teaser on screen ${showSummary(st.feedShown, 'ms')}; JS heap then ${showSummary(st.heapMB, 'MB')}` : undefined),
     summaryLine('first contentful paint (slow network)', sl?.fcp, 1000, 'ms', '≤ 1000 ms'),
-    summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 1100, 'ms', '≤ 1100 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
+    summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 900, 'ms', '≤ 900 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
     summaryLine('largest contentful paint (slow network)', sl?.lcp, 1200, 'ms', '≤ 1200 ms', st ? `on loopback at 4×: ${showSummary(st.lcp, 'ms')}` : undefined),
     line('layout shift at start (CLS)', st || sl ? Math.max(st?.cls?.max ?? 0, sl?.cls?.max ?? 0) : null, 0, st || sl ? `loopback ${showSummary(st?.cls)}, slow network ${showSummary(sl?.cls)}` : '—', '0'),
     ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.2, '≤ 1.2×', ml && listNote(ml)),

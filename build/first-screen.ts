@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -49,6 +50,31 @@ export function firstScreenSplit(root: string) {
       { name: firstScreenChunk, priority: 1 },
     ],
     head: firstScreenHead(),
+    compileHints: compileHints([FIRST_CHUNK, 'index']),
+  };
+}
+
+/**
+ * Nearly every function of the boot and the first screen runs at start: a compile hint at the top
+ * of their files has the engine compile them as they arrive, off the main thread, instead of one
+ * by one on first call in the middle of the first screen's mount. Written into the files, as the
+ * bundler adds its own lines at the top of a chunk last.
+ */
+function compileHints(chunks: string[]): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    writeBundle: {
+      // Before the compressed copies are made from the written files.
+      order: 'pre',
+      handler(options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !chunks.includes(file.name)) continue;
+          const path = join(options.dir ?? 'dist', file.fileName);
+          writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+        }
+      },
+    },
   };
 }
 

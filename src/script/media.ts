@@ -29,11 +29,18 @@ export function ownMedia(address: unknown): string {
   return origins.includes(url.origin) && url.pathname.startsWith('/media/') ? url.href : '';
 }
 
-/** Starts loading a picture the screen is about to show, ahead of the render that shows it. */
-export function preloadPicture(src: string): void {
-  if (typeof Image === 'undefined' || !src) return;
+/**
+ * Starts loading a picture the screen is about to show, ahead of the render that shows it; the
+ * promise settles once it has loaded or failed (never rejects).
+ */
+export function preloadPicture(src: string): Promise<void> {
+  if (typeof Image === 'undefined' || !src) return Promise.resolve();
   const img = new Image();
   img.fetchPriority = 'high';
   img.decoding = 'async';
+  const done = new Promise<void>((resolve) => {
+    img.onload = img.onerror = () => resolve();
+  });
   img.src = src;
+  return done;
 }

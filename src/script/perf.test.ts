@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { afterReady, markReady, markReadyWhen } from './perf.ts';
+import { afterPaint, afterReady, markReady, markReadyWhen } from './perf.ts';
+
+const painted = () => new Promise<void>((resolve) => afterPaint(() => resolve()));
 
 afterEach(() => {
   delete window.__marks;
@@ -18,26 +20,32 @@ describe('ready marks', () => {
     expect(performance.getEntriesByName('feed-ready', 'mark')).toHaveLength(1);
   });
 
-  it('marks once the state is ready, not before, and only once', async () => {
+  it('marks once the state is ready and painted, not before, and only once', async () => {
     const state = reactive({ banners: 0, draw: false });
     markReadyWhen('feed-ready', () => state.banners > 0 && state.draw);
     state.banners = 3;
     await nextTick();
+    await painted();
     expect(window.__marks?.['feed-ready']).toBeUndefined();
     state.draw = true;
     await nextTick();
+    // Written into the page, not yet on screen.
+    expect(window.__marks?.['feed-ready']).toBeUndefined();
+    await painted();
     const at = window.__marks?.['feed-ready'];
     expect(at).toBeTypeOf('number');
     state.draw = false;
     await nextTick();
     state.draw = true;
     await nextTick();
+    await painted();
     expect(window.__marks?.['feed-ready']).toBe(at);
   });
 
-  it('marks at once when the state is ready already', async () => {
+  it('marks after the next paint when the state is ready already', async () => {
     markReadyWhen('list-ready', () => true);
     await nextTick();
+    await painted();
     expect(window.__marks?.['list-ready']).toBeTypeOf('number');
   });
 });

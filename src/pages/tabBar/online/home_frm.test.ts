@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../../platform/fake/index.ts';
 import { createTestApp, flush, type TestApp } from '../../../script/test-kit.ts';
+import { markReady } from '../../../script/perf.ts';
 import { useHomeFrm } from './home_frm.ts';
 
 const nav = (n: number) => Array.from({ length: n }, (_, i) => ({ thumb: `http://x/${i}.png`, name: `入口${i + 1}`, url: '' }));
@@ -32,6 +33,20 @@ describe('home feed', () => {
     expect(vm.state.slidersReady).toBe(true);
     vi.advanceTimersByTime(60_000);
     expect(app.platform.httpRequests).toHaveLength(2);
+  });
+
+  it('holds what is off screen (still sliders, later pictures, text pictures, tribe list) until the feed is painted and the page idle', async () => {
+    ({ vm } = setup({ nav: nav(16), indiana: draw(100), notice: ['a'] }));
+    await flush();
+    expect(vm.state).toMatchObject({ feedPainted: false, picturesHeld: true, tribesShown: false });
+    markReady('feed-ready');
+    vi.advanceTimersByTime(0);
+    await flush();
+    // Painted: the pictures that hold text come in; the rest waits for an idle moment.
+    expect(vm.state).toMatchObject({ feedPainted: true, picturesHeld: true, tribesShown: false });
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(vm.state).toMatchObject({ feedPainted: true, picturesHeld: false, tribesShown: true });
   });
 
   it('a failed banner reply leaves the sliders unset', async () => {

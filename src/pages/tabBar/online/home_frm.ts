@@ -4,13 +4,15 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
 import { HOME_BANNER_PARAMS } from '../../../script/first-screen.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
-import { afterReady, markReadyWhen } from '../../../script/perf.ts';
+import { afterReady, markReadyWhen, whenIdle } from '../../../script/perf.ts';
 import { preloadPicture } from '../../../script/media.ts';
 import { type Banner, bannersOf, type Indiana, feedOf, indianaOf, type NavEntry } from '../../../script/replies/home.ts';
 import { pad2, splitNav } from './parts/feed-records.ts';
 
 export const NOTICE_MS = 2000;
 export const TICK_MS = 1000;
+/** How long the pictures off screen and the tribe list wait for those on screen. */
+export const PICTURES_WAIT_MS = 1500;
 
 export function useHomeFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -32,7 +34,17 @@ export function useHomeFrm(ctx: ScreenContext) {
     feedLoaded: false,
     /** The tribe list comes after the feed, which the user looks at first. */
     tribesShown: false,
+    /** The feed's first frame is on screen: the pictures that hold text (slow to draw) come in. */
+    feedPainted: false,
+    /**
+     * Until what is on screen has arrived, the sliders show their first pages still (a slider
+     * measures itself as it mounts, a forced layout) and the pictures off screen (the second
+     * shortcut page, later banners) wait.
+     */
+    picturesHeld: true,
   });
+  /** The pictures the first frame shows: the first banner and the first shortcut page. */
+  const shownPictures: Array<Promise<void>> = [];
   // The start-up benchmark reads this mark: both first replies are on screen.
   markReadyWhen('feed-ready', () => state.banners.length > 0 && !!state.draw);
 
@@ -62,6 +74,8 @@ export function useHomeFrm(ctx: ScreenContext) {
       const feed = feedOf(reply.data);
       state.feedLoaded = true;
       [state.firstNavPage, state.secondNavPage] = splitNav(feed.nav);
+      // Asked for now, before the feed is built, and ahead of everything not on screen.
+      for (const entry of state.firstNavPage) shownPictures.push(preloadPicture(entry.thumb));
       state.draw = feed.indiana;
       state.countdownSeconds = state.draw ? state.draw.jiexiao_time : '';
       state.headlines = feed.notice;
@@ -76,7 +90,7 @@ export function useHomeFrm(ctx: ScreenContext) {
       state.slidersReady = true;
       // The first picture is the largest thing on the screen: ask for it now, not after the slider has rendered.
       const first = state.banners[0]?.img_url;
-      if (first) preloadPicture(first);
+      if (first) shownPictures.push(preloadPicture(first));
     });
   }
 
@@ -97,7 +111,17 @@ export function useHomeFrm(ctx: ScreenContext) {
   function start() {
     loadFeed();
     loadBanners();
-    afterReady('feed-ready', () => (state.tribesShown = true));
+    afterReady('feed-ready', () => {
+      state.feedPainted = true;
+      // Then the rest, once what is on screen has arrived (or has had its chance).
+      const held = new Promise<void>((resolve) => ctx.scope.setTimeout(resolve, PICTURES_WAIT_MS));
+      void Promise.race([Promise.all(shownPictures), held])
+        .then(() => whenIdle(ctx.scope))
+        .then(() => {
+          state.picturesHeld = false;
+          state.tribesShown = true;
+        });
+    });
     ctx.expose({ onebuyclick });
   }
 
