@@ -25,6 +25,7 @@ import { DAY_MS, DEFAULT_SESSION_IDLE_DAYS } from './session.ts';
 import { startUploadSweep } from './upload-sweep.ts';
 import { registerUploads } from './uploads.ts';
 import { registerWeb, type RuntimeSettings } from './web.ts';
+import { registerCompression } from './compress.ts';
 
 export interface ServiceOptions {
   /** Database file, or ':memory:' (the default, for tests). */
@@ -179,6 +180,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     return res.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' });
   });
 
+  registerCompression(app);
   env.limits = await registerLimits(app, env);
   app.get('/index.php', async (req, res) => dispatch(env, req, res));
   await registerUploads(app, env);
