@@ -98,7 +98,7 @@ try {
 const boundPort = new URL(listening).port || String(port);
 const shown = host.includes(':') ? `[${host}]` : host;
 const local = lan ? `http://127.0.0.1:${boundPort}` : `http://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${boundPort}`;
-console.log(`\n星贝 development service: ${local}`);
+console.log(`\n星贝 ${production ? 'service' : 'development service'}: ${local}`);
 if (lan) {
   const phone = `https://${host}:${boundPort}`;
   console.log(`  phones on this network: ${phone}`);

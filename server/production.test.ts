@@ -15,10 +15,11 @@ const OWN = { PAY_KEY: 'k'.repeat(40), PAY_APPID: 'wxshop', PAY_MCHID: '12345678
 
 describe('settings production needs', () => {
   it.each([
-    [{}, 'NODE_ENV=production needs its own settings: set PAY_KEY (your own, at least 32 characters), PAY_APPID, PAY_MCHID, SESSION_IDLE_DAYS'],
+    [{}, 'NODE_ENV=production needs its own settings: set PAY_KEY (your own, at least 32 characters), PAY_APPID, PAY_MCHID, SESSION_IDLE_DAYS (days an unused sign-in lives)'],
     [{ ...OWN, PAY_KEY: DEV_PAY_KEY }, 'NODE_ENV=production needs its own settings: set PAY_KEY (your own, at least 32 characters)'],
     [{ ...OWN, PAY_KEY: 'short' }, 'NODE_ENV=production needs its own settings: set PAY_KEY (your own, at least 32 characters)'],
-    [{ ...OWN, SESSION_IDLE_DAYS: ' ' }, 'NODE_ENV=production needs its own settings: set SESSION_IDLE_DAYS'],
+    [{ ...OWN, SESSION_IDLE_DAYS: ' ' }, 'NODE_ENV=production needs its own settings: set SESSION_IDLE_DAYS (days an unused sign-in lives)'],
+    [{ ...OWN, SESSION_IDLE_DAYS: 'forever' }, 'NODE_ENV=production needs its own settings: set SESSION_IDLE_DAYS (days an unused sign-in lives)'],
     [OWN, undefined],
   ])('%j', (env, line) => {
     expect(productionProblem(env, DEV_PAY_KEY)).toBe(line);

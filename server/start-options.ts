@@ -54,7 +54,9 @@ export function productionProblem(env: NodeJS.ProcessEnv, devPayKey: string): st
   const missing: string[] = [];
   const key = env.PAY_KEY?.trim() ?? '';
   if (!key || key === devPayKey || key.length < MIN_PAY_KEY_LENGTH) missing.push(`PAY_KEY (your own, at least ${MIN_PAY_KEY_LENGTH} characters)`);
-  for (const name of ['PAY_APPID', 'PAY_MCHID', 'SESSION_IDLE_DAYS']) if (!env[name]?.trim()) missing.push(name);
+  for (const name of ['PAY_APPID', 'PAY_MCHID']) if (!env[name]?.trim()) missing.push(name);
+  const days = Number(env.SESSION_IDLE_DAYS?.trim() || Number.NaN);
+  if (!(days > 0)) missing.push('SESSION_IDLE_DAYS (days an unused sign-in lives)');
   return missing.length ? `NODE_ENV=production needs its own settings: set ${missing.join(', ')}` : undefined;
 }
 
