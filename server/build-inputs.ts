@@ -4,8 +4,8 @@
 // A digest of the contents, not file times: a checkout or a copy touches times without changing
 // anything, and an edit reverted by hand matches again.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Name of the digest file in the build folder (a dot file: the service never serves it). */
@@ -58,19 +58,42 @@ export function checkBuild(root: string, distDir: string): BuildVerdict {
 }
 
 /**
- * Writes the digest into the build folder. The digest is taken when the build starts, so a file
- * saved while the build runs leaves a stamp that no longer matches and the next start builds again.
+ * Writes the digest into the build folder, last of all and only for a build that went through
+ * whole: after the bundle and after the service worker, which is built once the bundle is
+ * written. A build interrupted or failed on the way leaves no stamp, so the next start builds
+ * again instead of serving half a build as current. The digest is taken when the build starts,
+ * so a file saved while the build runs leaves a stamp that no longer matches.
  */
 export function buildInputsStamp(root: string): Plugin {
   let digest = '';
+  let outDir = '';
+  let failed = false;
   return {
     name: 'build-inputs-stamp',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     buildStart() {
       digest = inputsDigest(root);
+      failed = false;
+      // A stamp left from before would vouch for whatever this build leaves behind.
+      rmSync(join(outDir, STAMP_FILE), { force: true });
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: STAMP_FILE, source: `${digest}\n` });
+    buildEnd(error) {
+      if (error) failed = true;
+    },
+    renderError() {
+      failed = true;
+    },
+    // After every other plugin's last step (the service worker's build is one).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler(error?: Error) {
+        if (error || failed || !digest) return;
+        writeFileSync(join(outDir, STAMP_FILE), `${digest}\n`);
+      },
     },
   };
 }
