@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** The app module and the pages of the first screen (the Main window, the home tab and its feed; app.ts names the same). */
+/** The app module and the pages of the first screen (the Main window, the home tab and its feed; firstScreenOf in src/pages/registry.ts names the same pages). */
 const FIRST_SCREEN = ['src/app.ts', 'src/pages/index.vue', 'src/pages/tabBar/online/home.vue', 'src/pages/tabBar/online/home_frm.vue'];
 const FIRST_CHUNK = 'first-screen';
 

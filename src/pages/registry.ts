@@ -1,15 +1,12 @@
 // Every screen of the app by page path. Each page is its own chunk, loaded when first opened.
 // A page path that is not here opens nothing: service data never decides which code runs.
 import pagePaths from 'virtual:page-paths';
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { LinkPolicy } from '../platform/window-address.ts';
 import IndexScreen from './index.vue';
 import type { Loader } from './page-loaders.ts';
 import HomeScreen from './tabBar/online/home.vue';
 import HomeFeedScreen from './tabBar/online/home_frm.vue';
-
-// Loaded only when a screen still to be built is opened.
-const PlaceholderScreen = defineAsyncComponent(() => import('../components/shell/PlaceholderScreen.vue'));
 
 /** Every page file's path (src/pages/<page path>.vue, `parts/` folders left out), known at build time. */
 const PAGES = new Set<string>(pagePaths);
@@ -44,86 +41,8 @@ function loaderOf(page: string): Loader | undefined {
   return () => loadPageTable().then((loaders) => loaders.get(page)!());
 }
 
-/** Screens still to be built show their title on a placeholder until their page file exists. */
-export const PLANNED_PAGES: Record<string, string> = {
-  'checkin/checkin_index': '签到',
-  'details/details_awards': '往期揭晓',
-  'details/details_commit': '确认订单',
-  'details/details_commit_frm': '确认订单',
-  'details/details_food': '商家详情',
-  'details/details_index': '商品详情',
-  'details/details_m': '参与记录',
-  'details/deteils_detail': '商品详情',
-  'details/deteils_shopping': '购物车',
-  'details/deteils_shopping_frm': '购物车',
-  'details/onebuy': '一元夺宝',
-  'exchange/classification': '分类',
-  'exchange/classification_frm': '分类',
-  'my/my_address': '收货地址',
-  'my/my_address1': '编辑地址',
-  'my/my_address1_frm': '编辑地址',
-  'my/my_address_frm': '收货地址',
-  'my/my_balance': '我的星贝',
-  'my/my_balance_frm': '我的星贝',
-  'my/my_card': '卡券',
-  'my/my_card_detail': '卡券详情',
-  'my/my_card_frm': '卡券',
-  'my/my_change': '修改密码',
-  'my/my_change_frm': '修改密码',
-  'my/my_clause': '协议',
-  'my/my_clause_frm': '协议',
-  'my/my_collection': '我的收藏',
-  'my/my_collection_frm': '我的收藏',
-  'my/my_csd': '客服',
-  'my/my_feedbook': '意见反馈',
-  'my/my_fensi': '我的粉丝',
-  'my/my_info': '个人资料',
-  'my/my_login': '登录',
-  'my/my_login_register': '注册',
-  'my/my_login_verification': '验证码登录',
-  'my/my_logistics': '物流信息',
-  'my/my_logistics_frm': '物流信息',
-  'my/my_news': '消息通知',
-  'my/my_order': '我的订单',
-  'my/my_order_detail': '订单详情',
-  'my/my_order_frm': '我的订单',
-  'my/my_recharge': '充值',
-  'my/my_recharge_frm': '充值',
-  'my/my_setting': '设置',
-  'my/my_setting_frm': '设置',
-  'offline/goods': '商家分类',
-  'offline/goods_frm': '商家分类',
-  'offline/other': '优惠券',
-  'offline/other_frm': '优惠券',
-  'online/classification': '分类',
-  'online/classification_frm': '分类',
-  'online/fans_info': '粉丝特权',
-  'public_head/public_head': '星贝',
-  'public_head/web_view': '星贝',
-  'tabBar/exchange': '通兑',
-  'tabBar/my': '我的',
-  'tabBar/offline': '实体',
-  'tabBar/online/city_list': '选择城市',
-  'tabBar/online/home': '首页',
-  'tabBar/online/home_frm': '首页',
-  'treasure/treasure': '寻找星贝',
-  'treasure/treasure_a': '寻找星贝',
-  'treasure/treasure_frm': '寻找星贝',
-};
-
-const placeholders = new Map<string, Component>();
-function placeholderFor(page: string): Component {
-  let c = placeholders.get(page);
-  if (!c) {
-    const title = PLANNED_PAGES[page] ?? page;
-    c = defineComponent({ name: 'Planned', setup: () => () => h(PlaceholderScreen, { title }) });
-    placeholders.set(page, c);
-  }
-  return c;
-}
-
 export function isKnownPage(page: string): boolean {
-  return PAGES.has(page) || Object.hasOwn(PLANNED_PAGES, page);
+  return PAGES.has(page);
 }
 
 const components = new Map<string, Component>();
@@ -132,9 +51,8 @@ export function screenComponent(page: string): Component | undefined {
   let c = components.get(page) ?? firstScreenOf(page);
   if (c) return c;
   const load = loaderOf(page);
-  if (load) c = defineAsyncComponent({ loader: load, delay: 120 });
-  else if (Object.hasOwn(PLANNED_PAGES, page)) c = placeholderFor(page);
-  else return undefined;
+  if (!load) return undefined;
+  c = defineAsyncComponent({ loader: load, delay: 120 });
   components.set(page, c);
   return c;
 }

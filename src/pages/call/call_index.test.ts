@@ -1,7 +1,11 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { Icon } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
 import { answerRoutes, Refuse, sent } from '../offline/parts/route-replies.ts';
-import { CALL_KEY, CONTACTS_KEY, digitOfKey, KEY_LETTERS, KEYBOARD, useCallIndex } from './call_index.ts';
+import { CALL_KEY, CONTACTS_KEY, KEYBOARD, useCallIndex } from './call_index.ts';
+import DialPad from './parts/DialPad.vue';
 
 function open(app: TestApp, banners: unknown = []) {
   answerRoutes(app, { 'superapp/index/banner': banners });
@@ -12,37 +16,23 @@ function open(app: TestApp, banners: unknown = []) {
 }
 
 describe('keypad', () => {
-  it.each([
-    [0, 0, '1', '1'],
-    [0, 1, '2', '2'],
-    [0, 2, '3', '3'],
-    [1, 0, '4', '4'],
-    [1, 1, '5', '5'],
-    [1, 2, '6', '6'],
-    [2, 0, '7', '7'],
-    [2, 1, '8', '8'],
-    [2, 2, '9', '9'],
-    [3, 0, '通讯录', undefined],
-    [3, 1, '0', '0'],
-    [3, 2, '拨打', undefined],
-  ])('row %i, column %i shows "%s" and appends %s', (row, column, caption, digit) => {
-    const k = row * 3 + column + 1;
-    expect(KEYBOARD[row]![column]).toBe(caption);
-    expect(digitOfKey(k)).toBe(digit);
+  it('draws the digits over their letters, "通讯录" and "拨打", and a press reports its key', async () => {
+    const pad = mount(DialPad, { props: { keyboard: KEYBOARD }, global: { plugins: [Icon] } });
+    const keys = pad.findAll('button');
+    expect(keys.map((k) => k.text())).toEqual(['1', '2ABC', '3DEF', '4GHI', '5JKL', '6MNO', '7PQRS', '8TUV', '9XYZ', '通讯录', '0', '拨打']);
+    await keys[4]!.trigger('pointerdown');
+    await keys[10]!.trigger('pointerdown');
+    await keys[9]!.trigger('click');
+    await keys[11]!.trigger('click');
+    expect(pad.emitted('press')).toEqual([[5], [11], [CONTACTS_KEY], [CALL_KEY]]);
+    pad.unmount();
   });
 
-  it('gives the letters of keys 2 to 9 only', () => {
-    expect(Object.entries(KEY_LETTERS)).toEqual([
-      ['2', 'ABC'],
-      ['3', 'DEF'],
-      ['4', 'GHI'],
-      ['5', 'JKL'],
-      ['6', 'MNO'],
-      ['7', 'PQRS'],
-      ['8', 'TUV'],
-      ['9', 'XYZ'],
-    ]);
-    expect([0, 13, 1.5, -1].map(digitOfKey)).toEqual([undefined, undefined, undefined, undefined]);
+  it('keys 1 to 9 and 0 append their digits; any other key appends nothing', () => {
+    const app = createTestApp();
+    const vm = open(app);
+    for (const k of [1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 0, 13, 1.5, -1]) vm.actions.pressKey(k);
+    expect(vm.state.phone).toBe('1234567890');
   });
 });
 

@@ -23,7 +23,6 @@ export function useGroupInfo(ctx: ScreenContext) {
     top: false,
     no_notice: false,
     info: undefined as TribeInfo | undefined,
-    finish: false,
     show_info: false,
     uploading: false,
     /** The clipper is up over the page. */
@@ -32,14 +31,11 @@ export function useGroupInfo(ctx: ScreenContext) {
 
   function getInfo() {
     ctx.service.requestGet(ctx.routes.route('superapp/group/info'), { id: tribeId }, (reply) => {
-      const first = state.info === undefined;
       state.info = readTribeInfo(reply.data);
-      state.finish = false;
       state.top = state.info.top;
       state.no_notice = state.info.no_notice;
       // A pop-up about a condition the tribe no longer has has nothing left to show.
       if (!state.info.join_setting) state.show_info = false;
-      ctx.scope.setTimeout(() => (state.finish = true), first ? 500 : 0);
     });
   }
 

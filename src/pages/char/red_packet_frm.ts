@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import {} from '../../script/readers.ts';
 import { readKind, readShape } from '../../script/reply-shape.ts';
 import { MEMBER_COUNT, PACKET_SENT } from '../../script/replies/tribes.ts';
 

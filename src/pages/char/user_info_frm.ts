@@ -36,19 +36,16 @@ export function useUserInfoFrm(ctx: ScreenContext) {
     no_notice: false,
     pullblack: false,
     info: undefined as UserInfo | undefined,
-    finish: false,
     refreshing: false,
   });
 
   function getInfo() {
     ctx.service.requestGet(ctx.routes.route('superapp/friend/info'), { id: userId }, (reply) => {
-      state.finish = false;
       const info = readUser(reply.data);
       state.info = info;
       state.pullblack = info.black;
       state.top = info.top;
       state.no_notice = info.no_notice;
-      ctx.scope.setTimeout(() => (state.finish = true), 500);
     });
   }
 

@@ -1,7 +1,6 @@
 // One agreement text, shown formatted.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import {} from '../../script/readers.ts';
 import { readKind } from '../../script/reply-shape.ts';
 import { AGREEMENT } from '../../script/replies/account.ts';
 

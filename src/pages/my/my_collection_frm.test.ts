@@ -1,7 +1,10 @@
+// @vitest-environment jsdom
+import { List } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { queryOf, replyWith, type FakeHttpRequest } from '../../platform/fake/index.ts';
-import { createTestApp, flush } from '../../script/test-kit.ts';
-import { EMPTY_TEXT, END_TEXT, useMyCollectionFrm } from './my_collection_frm.ts';
+import { createTestApp, flush, mountScreen } from '../../script/test-kit.ts';
+import MyCollectionFrm from './my_collection_frm.vue';
+import { useMyCollectionFrm } from './my_collection_frm.ts';
 
 const fav = (id: number) => ({ goodsid: id, img_url: `http://service.test/${id}.svg`, goodsname: `收藏${id}`, org_price: 99, price: 79, star_count: 5 });
 
@@ -23,7 +26,6 @@ describe('favourites list', () => {
     await flush();
     expect(queryOf(app.platform.httpRequests[1]).p).toBe('2');
     expect(vm.state.ended).toBe(true);
-    expect(END_TEXT).toBe('到底了哦');
     vm.actions.refresh();
     expect(vm.state.ended).toBe(false);
     await flush();
@@ -38,7 +40,24 @@ describe('favourites list', () => {
     await flush();
     expect(vm.state.favourites).toEqual([]);
     expect(vm.state.list.loaded).toBe(true);
-    expect(EMPTY_TEXT).toBe('没有收藏');
+  });
+
+  it.each([
+    ['rows, then an empty page', [[fav(1)]], true, '到底了哦', '没有收藏'],
+    ['no favourites', [], true, '没有收藏', '到底了哦'],
+    ['rows still coming', [[fav(1)], [fav(2)]], false, '收藏1', '到底了哦'],
+  ])('with %s the frame shows the right line', async (_what, pages, scrollOn, shown, hidden) => {
+    const app = createTestApp();
+    app.platform.httpHandler = (req: FakeHttpRequest) => replyWith({ code: 0, msg: '', data: pages[Number(queryOf(req).p) - 1] ?? [] });
+    const w = mountScreen(MyCollectionFrm, app.screen('my/my_collection_frm', { win: 'my_collection', frame: 'my_collection_frm' }));
+    await flush();
+    // The list's own load-more (what reaching the bottom does).
+    if (scrollOn) w.findComponent(List).vm.$emit('load');
+    await flush();
+    await w.vm.$nextTick();
+    expect(w.text()).toContain(shown);
+    expect(w.text()).not.toContain(hidden);
+    w.unmount();
   });
 
   it('skips malformed rows and reads numbers and texts alike', async () => {

@@ -3,7 +3,7 @@ import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
 import { readOrderDetail } from '../../script/replies/orders.ts';
 import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
 import { useMyLogisticsFrm } from './my_logistics_frm.ts';
-import { tabOf, useMyOrder } from './my_order.ts';
+import { useMyOrder } from './my_order.ts';
 import { detailRows, shippingLine, useMyOrderDetail } from './my_order_detail.ts';
 import { detailButtons, listButtons, useMyOrderFrm } from './my_order_frm.ts';
 
@@ -40,11 +40,11 @@ describe('order list', () => {
     [3, '3'],
     [undefined, '0'],
     ['9', '0'],
-  ])('opened with typy %o asks for status %s, page 1', async (typy, status) => {
+  ])('opened with typy %o asks for status %s, page 1, and the window underlines that tab', async (typy, status) => {
     open(typy);
     await flush();
     expect(sent(app, INDEX)).toEqual([expect.objectContaining({ status, p: '1' })]);
-    expect(useMyOrder(app.screen('my/my_order', { win: 'my_order', params: { typy } })).state.tab).toBe(tabOf(typy));
+    expect(useMyOrder(app.screen('my/my_order', { win: 'my_order', params: { typy } })).state.tab).toBe(status);
   });
 
   it('after two load-mores on "全部", "已完成" asks page 1 and the next load-more page 2', async () => {
@@ -64,13 +64,13 @@ describe('order list', () => {
   it('an empty first page shows no end line; an empty later page does', async () => {
     const empty = open('1', []);
     await flush();
-    expect([empty.state.orders.length, empty.state.bottom]).toEqual([0, false]);
+    expect([empty.state.orders.length, empty.state.list.ended]).toEqual([0, false]);
     app = createTestApp();
     const some = open('1');
     await flush();
     some.actions.loadMore();
     await flush();
-    expect(some.state.bottom).toBe(true);
+    expect(some.state.list.ended).toBe(true);
   });
 
   it.each([

@@ -55,8 +55,6 @@ export function useMyOrderFrm(ctx: ScreenContext) {
     typy,
     list,
     orders: computed((): OrderSummary[] => list.items),
-    /** The end line shows only under a list that has rows. */
-    bottom: computed(() => list.ended && list.items.length > 0),
     /** The order an operation is on its way for; its buttons wait. */
     busyId: undefined as OrderSummary['id'] | undefined,
   });
