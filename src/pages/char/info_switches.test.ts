@@ -26,27 +26,29 @@ afterEach(() => vi.useRealTimers());
 
 describe.each([
   {
-    page: 'user page',
+    title: 'user page',
     view: UserInfoFrm,
-    screen: ['char/user_info_frm', { win: 'user_info', frame: 'user_info_frm', params: { id: 2 } }] as const,
+    page: 'char/user_info_frm',
+    where: { win: 'user_info', frame: 'user_info_frm', params: { id: 2 } },
     info: { s: 'superapp/friend/info', data: { id: 2, avatar: '', nickname: '阿杰', name: '', note: '', is_friend: 1, black: 0, top: 1, no_notice: 0 } },
     setting: 'superapp/friend/setting',
     label: 'user-top',
   },
   {
-    page: 'tribe page',
+    title: 'tribe page',
     view: GroupInfo,
-    screen: ['char/group_info', { win: 'group_info', params: { id: 8 } }] as const,
+    page: 'char/group_info',
+    where: { win: 'group_info', params: { id: 8 } },
     info: { s: 'superapp/group/info', data: { id: 8, name: '骑行', img_url: '', notice: '', owner: 1, owner_name: '小贝', user: [], nickname: '小贝', join_setting: '', join: 1, top: 1, no_notice: 0 } },
     setting: 'superapp/group/setting',
     label: 'tribe-top',
   },
-])('$page switches', ({ view, screen, info, setting, label }) => {
+])('$title switches', ({ view, page, where, info, setting, label }) => {
   it('show the loaded values without sending them; a tap sends the one it changed', async () => {
     const app = createTestApp();
     app.platform.storage.set('uid', 1);
     app.platform.httpHandler = (req) => replyWith({ code: 0, msg: 'ok', data: queryOf(req).s === info.s ? info.data : null });
-    const wrapper = mountView(view, app.screen(...screen));
+    const wrapper = mountView(view, app.screen(page, where));
     await flush();
     vi.advanceTimersByTime(1000);
     await flush();
