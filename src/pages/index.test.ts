@@ -49,6 +49,14 @@ describe('Main window', () => {
     expect(main.state.highlighted).toBe(1);
   });
 
+  it('the bar follows a pager that turned by itself (the tab a reload brings back)', () => {
+    app.platform.windows.setFrameGroupIndex('root', 'indexGroup', 3);
+    expect(main.state.chosenTab).toBe(4);
+    expect(main.state.highlighted).toBe(4);
+    app.platform.windows.setFrameGroupIndex('root', 'indexGroup', 1);
+    expect(main.state.highlighted).toBe(1);
+  });
+
   it('ignores a tap report without an item index', () => {
     main.actions.tabTap(undefined);
     expect(shown()).toBe(0);

@@ -18,6 +18,7 @@ export const EXIT_WINDOW_MS = 2000;
 
 /** Tab bar items 0, 1, 3, 4 show frames 0..3; item 2 opens tribe creation. */
 export const frameOfItem = (item: number) => (item > CREATE_ITEM ? item - 1 : item);
+const itemOfFrame = (frame: number) => (frame >= CREATE_ITEM ? frame + 1 : frame);
 
 export function useIndex(ctx: ScreenContext) {
   const { windows, feedback, app } = ctx.platform;
@@ -60,6 +61,8 @@ export function useIndex(ctx: ScreenContext) {
   /** The pager reports the frame it shows; the home feed lies over the pager and must follow. */
   function onFrameIndex(index: number) {
     state.frameIndex = index;
+    // The pager turned by itself (a reload brought back the tab shown): the bar follows it.
+    if (frameOfItem(state.chosenTab) !== index) setSelect(itemOfFrame(index));
     windows.setFrameHidden(ctx.win, 'homeGroup', index !== 0);
   }
 

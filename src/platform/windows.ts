@@ -75,6 +75,8 @@ export class WindowManager {
   private readonly groupListeners = new Map<string, (index: number) => void>();
   private startWindow: string | undefined;
   private readonly stackListeners = new Set<() => void>();
+  /** Where a frame group turns to as soon as it opens (a reload brings back the page it showed). */
+  private readonly presetIndex = new Map<string, number>();
   /** Called when a page path is asked for that the registry does not know. */
   isKnownPage: (page: string) => boolean = () => true;
   /** Size of a window on screen; the device replaces it (tests see a 375×667 phone). */
@@ -135,7 +137,10 @@ export class WindowManager {
     entry.generation = (entry.generation ?? 0) + 1;
   }
 
-  /** Runs `listener` right after every window opens, closes or comes to the front; returns its removal. */
+  /**
+   * Runs `listener` right after every window opens, closes or comes to the front, and after a
+   * frame group of a window turns to another page; returns its removal.
+   */
   onStackChange(listener: () => void): () => void {
     this.stackListeners.add(listener);
     return () => this.stackListeners.delete(listener);
@@ -206,6 +211,22 @@ export class WindowManager {
       if (loaded[i]) this.openFrame(win, f.name, f.page, f.params ?? {});
     });
     onIndex?.(index);
+    // The page it opens at loads as always; the page it showed before a reload is then turned to.
+    const preset = this.presetIndex.get(id(win, name));
+    this.presetIndex.delete(id(win, name));
+    if (preset !== undefined && preset !== index) this.setFrameGroupIndex(win, name, preset);
+  }
+
+  /** Frame group `name` of window `win` turns to page `index` when it opens next. */
+  presetFrameGroupIndex(win: string, name: string, index: number): void {
+    this.presetIndex.set(id(win, name), index);
+  }
+
+  /** The page each frame group of window `win` shows, by group name. */
+  frameGroupIndices(win: string): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const g of this.groups.values()) if (g.win === win) out[g.name] = g.index;
+    return out;
   }
 
   setFrameGroupIndex(win: string, name: string, index: number): void {
@@ -219,6 +240,7 @@ export class WindowManager {
     }
     this.groups.set(id(win, name), { ...group, index, loaded });
     this.groupListeners.get(id(win, name))?.(index);
+    if (index !== group.index) this.stackChanged();
   }
 
   frameGroup(win: string, name: string): FrameGroupEntry | undefined {

@@ -264,6 +264,36 @@ describe('windows in the browser history', () => {
     expect(first.tab.url).toBe('/#/my/my_card_detail?id=7');
   });
 
+  it('a reload brings back the tab the Main window showed, under the windows above it and without them', () => {
+    const tabs = ['online', 'offline', 'exchange', 'my'].map((name) => ({ name, page: `tabBar/${name}` }));
+    const showing = (windows: WindowManager) => windows.frameGroup('root', 'indexGroup')!.index;
+    const first = appIn(1);
+    first.windows.openFrameGroup('root', 'indexGroup', tabs, 0);
+    first.windows.setFrameGroupIndex('root', 'indexGroup', 3);
+    first.windows.open('my_order', 'my/my_order', { typy: 0 });
+    first.tab.reload();
+    const again = boot(first);
+    // The Main window's page opens its pager as it mounts: the home loads, then the tab turns.
+    const reported: number[] = [];
+    again.windows.openFrameGroup('root', 'indexGroup', tabs, 0, (i) => reported.push(i));
+    expect(showing(again.windows)).toBe(3);
+    expect(reported).toEqual([0, 3]);
+    expect(again.windows.frameGroup('root', 'indexGroup')!.loaded).toEqual([true, false, false, true]);
+    again.tab.pressBack();
+    expect(names(again.windows)).toEqual(['root']);
+    expect(showing(again.windows)).toBe(3);
+
+    // On the Main window itself too; a fresh start opens on the home.
+    again.windows.setFrameGroupIndex('root', 'indexGroup', 2);
+    first.tab.reload();
+    const third = boot(first);
+    third.windows.openFrameGroup('root', 'indexGroup', tabs, 0);
+    expect(showing(third.windows)).toBe(2);
+    const fresh = appIn(0);
+    fresh.windows.openFrameGroup('root', 'indexGroup', tabs, 0);
+    expect(showing(fresh.windows)).toBe(0);
+  });
+
   it('a restart (after an update) starts from the Main window alone', () => {
     const first = appIn(1);
     first.windows.open('my_setting', 'my/my_setting');

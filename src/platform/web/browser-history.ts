@@ -12,6 +12,8 @@ import type { WindowManager } from '../windows.ts';
 
 const MARK = 'xbDepth';
 const STACK = 'xbStack';
+/** The page each pager of the Main window shows (its tab), so that a reload shows the same. */
+const PAGERS = 'xbPagers';
 
 export interface BackKeyHooks {
   /** One press of the back key. */
@@ -38,6 +40,7 @@ interface SavedWindow {
 interface EntryState {
   [MARK]: number;
   [STACK]: SavedWindow[];
+  [PAGERS]?: Record<string, number>;
 }
 
 /** The part of the Navigation API used to step straight to an entry, past a web page's own entries. */
@@ -65,6 +68,12 @@ function savedOf(state: unknown): SavedWindow[] {
     saved.push({ name, page, params: plain ? (params as Record<string, AddressValue>) : undefined });
   }
   return saved;
+}
+
+function pagersOf(state: unknown): Array<[string, number]> {
+  const pagers = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[PAGERS] : undefined;
+  if (typeof pagers !== 'object' || pagers === null) return [];
+  return Object.entries(pagers).filter((e): e is [string, number] => Number.isInteger(e[1]) && (e[1] as number) >= 0);
 }
 
 /** The windows up to the first one that cannot come back: what a reload of this entry shows. */
@@ -100,7 +109,10 @@ export function installBrowserHistory(hooks: BackKeyHooks, windows: WindowManage
   function entryAt(depth: number, saved: SavedWindow[], p: LinkPolicy): { state: EntryState; url: string } {
     const below = saved.slice(0, Math.max(0, depth - 1));
     const top = reopenable(below, p).at(-1);
-    return { state: { [MARK]: depth, [STACK]: below }, url: top ? baseUrl() + formatAddress(top.page, top.params) : baseUrl() };
+    const main = windows.stack[0]?.name;
+    const state: EntryState = { [MARK]: depth, [STACK]: below };
+    if (main && depth > 0) state[PAGERS] = windows.frameGroupIndices(main);
+    return { state, url: top ? baseUrl() + formatAddress(top.page, top.params) : baseUrl() };
   }
 
   function stepTo(depth: number, delta: number) {
@@ -240,7 +252,10 @@ export function installBrowserHistory(hooks: BackKeyHooks, windows: WindowManage
             h.pushState(entryAt(1, [], p).state, '', baseUrl());
             if (link && windows.open(link.name, link.page, link.params)) opened.push(link.name);
           } else {
-            // A reload keeps the entries it finds and brings back their windows.
+            // A reload keeps the entries it finds and brings back their windows, and the Main
+            // window's tab.
+            const main = windows.stack[0]?.name;
+            if (main) for (const [name, index] of pagersOf(h.state)) windows.presetFrameGroupIndex(main, name, index);
             for (const s of reopenable(savedOf(h.state), p).slice(0, Math.max(0, depth - 1))) {
               if (windows.open(s.name, s.page, s.params)) opened.push(s.name);
             }
