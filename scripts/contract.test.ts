@@ -13,6 +13,8 @@ let service: TestService;
 let serviceUrl: string;
 let stub: Server;
 let stubUrl: string;
+let empty: Server;
+let emptyUrl: string;
 
 /** A backend that answers like the development service except for a few replies, each broken in one way. */
 function brokenStub(upstream: string): Server {
@@ -22,6 +24,9 @@ function brokenStub(upstream: string): Server {
     if (route === 'superapp/merch/info') delete data.name; // a field the detail shows
     if (route === 'superapp/tbk_goods/index') delete (data[0] as Record<string, unknown>).goodsname; // one goods of the list
     if (route === 'superapp/group/info') data.user = 'none'; // a record where a list is read
+    // Left out, and harmless: the screens cope without them.
+    if (route === 'superapp/citys/index') for (const city of data as Array<Record<string, unknown>>) delete city.initial;
+    if (route === 'superapp/goods/info') delete data.img_url;
     return JSON.stringify(body);
   };
   return createServer((req, res) => {
@@ -38,6 +43,18 @@ function brokenStub(upstream: string): Server {
   });
 }
 
+/** A backend that signs in and then answers every other route with an empty list. */
+function emptyStub(upstream: string): Server {
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', upstream);
+    if ((url.searchParams.get('s') ?? '').replace(/^\//, '') === 'superapp/login/index') {
+      void fetch(new URL(url.pathname + url.search, upstream)).then(async (answer) => res.writeHead(200, { 'content-type': 'application/json' }).end(await answer.text()));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 0, msg: '', data: [] }));
+  });
+}
+
 const listen = (server: Server) =>
   new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
 
@@ -50,10 +67,13 @@ beforeAll(async () => {
   serviceUrl = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
   stub = brokenStub(serviceUrl);
   stubUrl = await listen(stub);
+  empty = emptyStub(serviceUrl);
+  emptyUrl = await listen(empty);
 });
 
 afterAll(async () => {
   await new Promise((resolve) => stub.close(resolve));
+  await new Promise((resolve) => empty.close(resolve));
   await service.app.close();
 });
 
@@ -69,6 +89,12 @@ describe('contract check against the development service', () => {
       expect(rowsOf(report, route)[0]!.params).toMatch(/id=\w+/);
     }
     expect(report.rows.filter((r) => r.verdict === 'pass').length).toBeGreaterThan(50);
+  });
+
+  it('asks for the orders as the 全部订单 screen does, and reaches the order detail and tracking from them', async () => {
+    const report = await runContract({ service: serviceUrl, ...ACCOUNT });
+    expect(rowsOf(report, 'superapp/order/index').map((r) => r.params)).toEqual(['status=0 p=1']);
+    for (const route of ['superapp/order/info', 'superapp/order/express']) expect(rowsOf(report, route).map((r) => r.verdict)).toEqual(['pass']);
   });
 
   it('never calls a write route unless asked, and lists each with the reason', async () => {
@@ -96,7 +122,7 @@ describe('contract check against the development service', () => {
 
   it('exits 0 from the command line', async () => {
     const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', '--service', serviceUrl, '--mobile', ACCOUNT.mobile, '--password', ACCOUNT.password]);
-    expect(stdout).toMatch(/\n\d+ passed, 0 failed, \d+ not called$/m);
+    expect(stdout).toMatch(/\n\d+ passed, \d+ empty \(not checked\), 0 failed, \d+ not called$/m);
     expect(stdout).not.toContain(ACCOUNT.password);
   });
 });
@@ -112,8 +138,9 @@ describe('contract check against a broken backend', () => {
     expect(banners.map((r) => r.verdict)).toEqual(['pass', 'pass', 'fail', 'pass']);
     expect(banners[2]).toMatchObject({ code: 'not JSON', problems: [expect.stringMatching(/^not a JSON object/)] });
     expect(report.failed).toBe(5);
-    // Everything else still passes: one broken reply does not hide the rest.
-    expect(rowsOf(report, 'superapp/goods/info').map((r) => r.verdict)).toEqual(['pass']);
+    // Everything else still passes: one broken reply does not hide the rest, and what the screens
+    // do without (a city's letter, the detail's single picture) is no finding.
+    for (const route of ['superapp/goods/info', 'superapp/citys/index']) expect(rowsOf(report, route).map((r) => [r.verdict, r.problems])).toEqual([['pass', []]]);
   });
 
   it('exits non-zero from the command line and prints the findings', async () => {
@@ -124,6 +151,23 @@ describe('contract check against a broken backend', () => {
     expect(failed?.code).toBe(1);
     expect(failed?.stdout).toContain('✗ superapp/user/index');
     expect(failed?.stdout).toContain('credit1: wrong type (number, got text)');
-    expect(failed?.stdout).toMatch(/\d+ passed, 5 failed/);
+    expect(failed?.stdout).toMatch(/\d+ passed, \d+ empty \(not checked\), 5 failed/);
+  });
+});
+
+describe('contract check against a backend that answers empty lists', () => {
+  it('counts the empty replies apart: an empty list is not a pass', async () => {
+    const report = await runContract({ service: emptyUrl, ...ACCOUNT });
+    const verdicts = (route: string) => rowsOf(report, route).map((r) => r.verdict);
+    for (const route of ['superapp/tbk_goods/index', 'superapp/merch/index', 'superapp/citys/index', 'superapp/goods/category', 'superapp/group/index']) {
+      expect(verdicts(route)).toEqual(['empty']);
+    }
+    // A record read as a list is still a failure.
+    expect(verdicts('superapp/user/index')).toEqual(['fail']);
+    const passed = report.rows.filter((r) => r.verdict === 'pass').map((r) => r.route);
+    expect(passed).toEqual(['superapp/login/index']);
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', '--service', emptyUrl, '--mobile', ACCOUNT.mobile, '--password', ACCOUNT.password]).catch((err: { stdout: string }) => err);
+    expect(stdout).toMatch(/\n1 passed, \d+ empty \(not checked\), \d+ failed, \d+ not called$/m);
+    expect(stdout).toContain('○ superapp/tbk_goods/index');
   });
 });

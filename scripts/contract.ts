@@ -9,11 +9,13 @@ const USAGE = 'usage: npm run contract -- --service URL [--mobile N --password P
 export const displayWidth = (text: string) =>
   [...text].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0);
 
+const MARK = { pass: '✓', empty: '○', fail: '✗', skipped: '·' } as const;
+
 /** The report as a table: one line per call, problems first in their own column. */
 export function formatReport(report: ContractReport): string {
   const head = ['route', 'params', 'code', 'missing / wrong type', 'ignored by the client', 'note'];
   const lines = report.rows.map((r) => [
-    r.verdict === 'fail' ? `✗ ${r.route}` : r.verdict === 'skipped' ? `· ${r.route}` : `✓ ${r.route}`,
+    `${MARK[r.verdict]} ${r.route}`,
     r.params,
     r.code,
     r.problems.join('; '),
@@ -35,6 +37,8 @@ export function formatReport(report: ContractReport): string {
   const row = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 ? c : i === 3 ? pad(c, widths[i]!) : cut(c, widths[i]!))).join('  ').trimEnd();
   const passed = report.rows.filter((r) => r.verdict === 'pass').length;
   const skipped = report.rows.filter((r) => r.verdict === 'skipped').length;
+  // An empty list proves nothing about the records a screen reads: counted apart from the passes.
+  const empty = report.rows.filter((r) => r.verdict === 'empty').length;
   const called = report.rows.filter((r) => r.code !== '');
   const unreachable = called.length > 0 && called.every((r) => r.code === 'no reply');
   return [
@@ -43,7 +47,7 @@ export function formatReport(report: ContractReport): string {
     row(head),
     ...lines.map(row),
     '',
-    `${passed} passed, ${report.failed} failed, ${skipped} not called`,
+    `${passed} passed, ${empty} empty (not checked), ${report.failed} failed, ${skipped} not called`,
   ].join('\n');
 }
 

@@ -95,7 +95,8 @@ export const STEPS: Step[] = [
   { route: 'superapp/address/index', params: fixed({}) },
   {
     route: 'superapp/order/index',
-    params: fixed({ status: '', p: 1 }),
+    // As the 全部订单 screen asks for it.
+    params: fixed({ status: '0', p: 1 }),
     // Tracking is there only for an order on its way or received, as the order screens offer it.
     harvest: (d, seen) => (keep('order id')(d, seen), keep('shipped order id', 'id', (rows) => (Array.isArray(rows) ? rows.filter(shipped) : []))(d, seen)),
   },

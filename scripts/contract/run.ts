@@ -17,7 +17,8 @@ export interface ContractOptions {
   timeoutMs?: number;
 }
 
-export type Verdict = 'pass' | 'fail' | 'skipped';
+/** `empty`: the reply was well formed but held nothing but empty lists, so nothing in it was checked. */
+export type Verdict = 'pass' | 'empty' | 'fail' | 'skipped';
 
 export interface ContractRow {
   route: string;
@@ -107,6 +108,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
           for (const f of result.findings) row.problems.push(`${f.path || 'data'}: ${f.problem} (${f.expected}${f.problem === 'wrong type' ? `, got ${f.got}` : ''})`);
           row.ignored = result.ignored;
           if (result.empty.length) row.note = `empty: ${result.empty.join(', ')}`;
+          if (result.empty.length && result.checked === 0 && result.findings.length === 0) row.verdict = 'empty';
         }
       }
     }

@@ -29,7 +29,8 @@ describe('checking a reply against a shape', () => {
   const good = { id: '7', tags: [], balance: 3, lines: [{ name: 'a', price: '12' }], extra: 0 };
 
   it('passes a reply the client reads in full, numeric texts and absent optional fields included', () => {
-    expect(checkData(ORDER, good)).toEqual({ findings: [], ignored: [], empty: [] });
+    // id, tags, balance, extra and the line's name and price.
+    expect(checkData(ORDER, good)).toEqual({ findings: [], ignored: [], empty: [], checked: 6 });
   });
 
   it.each([
@@ -54,7 +55,9 @@ describe('checking a reply against a shape', () => {
   });
 
   it('checks a list reply, a text reply and says when a list came empty', () => {
-    expect(checkData(['list', LINE], [])).toEqual({ findings: [], ignored: [], empty: ['data'] });
+    expect(checkData(['list', LINE], [])).toEqual({ findings: [], ignored: [], empty: ['data'], checked: 0 });
+    // A record that held only an empty list had nothing to check either.
+    expect(checkData({ lines: ['list', LINE] }, { lines: [] })).toEqual({ findings: [], ignored: [], empty: ['lines'], checked: 0 });
     expect(checkData(['list', LINE], { 0: {} }).findings).toEqual([{ path: '', problem: 'wrong type', expected: 'list', got: 'record' }]);
     expect(checkData('text', 12).findings).toEqual([]);
     expect(checkData('number', 'many').findings).toEqual([{ path: '', problem: 'wrong type', expected: 'number', got: 'text' }]);

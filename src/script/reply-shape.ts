@@ -122,6 +122,8 @@ export interface CheckResult {
   ignored: string[];
   /** Lists that came empty, so their records could not be checked. */
   empty: string[];
+  /** Plain values (texts, numbers, ids…) that were there to check; 0 when the reply held only empty lists. */
+  checked: number;
 }
 
 /** A short name of a value's type, for the report. */
@@ -158,6 +160,7 @@ class Checker {
   findings: Finding[] = [];
   ignored = new Set<string>();
   empty = new Set<string>();
+  checked = 0;
   private seen = new Set<string>();
 
   private report(f: Finding) {
@@ -176,6 +179,7 @@ class Checker {
     }
     if (typeof field === 'string') {
       const kind = field.replace('?', '') as Kind;
+      this.checked += 1;
       if (!fits(kind, v)) this.report({ path, problem: 'wrong type', expected: kind, got: typeName(v) });
       return;
     }
@@ -208,5 +212,5 @@ export function checkData(shape: DataShape, data: unknown): CheckResult {
   if (typeof shape === 'string') c.field(shape, data, '');
   else if (Array.isArray(shape)) c.list((shape as readonly ['list', Shape])[1], data, '');
   else c.record(shape as Shape, data, '');
-  return { findings: c.findings, ignored: [...c.ignored], empty: [...c.empty] };
+  return { findings: c.findings, ignored: [...c.ignored], empty: [...c.empty], checked: c.checked };
 }

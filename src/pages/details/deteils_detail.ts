@@ -75,7 +75,7 @@ export function useDeteilsDetail(ctx: ScreenContext) {
         state.goods = goods;
         state.content = safeHtml(goods.content);
         state.pictures = goods.imgs;
-        state.dialogPicture = goods.imgs[0] ?? goods.img_url;
+        state.dialogPicture = goods.imgs[0] ?? goods.img_url ?? '';
       },
       { settled: () => (state.missing = state.goods === null) },
     );

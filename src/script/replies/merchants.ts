@@ -10,8 +10,8 @@ export const MERCHANT = { id: 'id', img_url: 'text', desc: 'text', coupon_money:
 export const CITY = {
   id: 'id',
   city: 'text',
-  /** Initial letter of the name, when the service sends it. */
-  initial: 'text',
+  /** Initial letter of the name, when the service sends it; else the screen takes the name's pinyin. */
+  initial: 'text?',
 } as const satisfies Shape;
 
 export const USER_CITY = { city: 'text' } as const satisfies Shape;

@@ -23,6 +23,8 @@ export const GOODS_OPTION = {
 
 export const SHOP_GOODS_DETAIL = {
   ...SHOP_GOODS_SUMMARY,
+  /** The detail shows `imgs`; this one stands in only when they are none. */
+  img_url: 'text?',
   imgs: 'texts',
   content: 'text',
   hasoption: 'any',

@@ -32,7 +32,7 @@ export function useCityList(ctx: ScreenContext) {
     query: '',
     matches: [] as CityRecord[],
     /** Cities under their initial letter; the service's letter wins, else the name's pinyin. */
-    sections: computed((): LetterSection<CityRecord>[] => groupByInitial(state.cities, (c: CityRecord) => (LETTER.test(c.initial) ? c.initial : c.city), reader.value)),
+    sections: computed((): LetterSection<CityRecord>[] => groupByInitial(state.cities, (c: CityRecord) => (c.initial !== undefined && LETTER.test(c.initial) ? c.initial : c.city), reader.value)),
     noMatch: computed((): boolean => state.query !== '' && state.matches.length === 0),
   });
 
@@ -41,7 +41,7 @@ export function useCityList(ctx: ScreenContext) {
       state.cities = listOf(reply.data, readCity);
       if (state.query) filter();
       // Names without a letter from the service need the pinyin reader, loaded only then.
-      if (state.cities.some((c) => !LETTER.test(c.initial))) void loadPinyin({ surname: false }).then((r) => (reader.value = r));
+      if (state.cities.some((c) => c.initial === undefined || !LETTER.test(c.initial))) void loadPinyin({ surname: false }).then((r) => (reader.value = r));
     });
     service.requestGet(routes.citysusertUrl, {}, (reply) => {
       if (isRecord(reply.data)) state.currentCity = readShape(USER_CITY, reply.data).city;
