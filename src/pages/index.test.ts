@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { markReady } from '../script/perf.ts';
-import { createTestApp, flush, type TestApp } from '../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../script/test-kit.ts';
 import { TAB_FRAMES, useIndex } from './index.ts';
 
 describe('Main window', () => {
   let app: TestApp;
   let main: ReturnType<typeof useIndex>;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     const ctx = app.screen('index', { win: 'root' });
     main = useIndex(ctx);
@@ -15,7 +15,6 @@ describe('Main window', () => {
     app.platform.windows.openFrameGroup('root', 'indexGroup', TAB_FRAMES, 0, main.actions.onFrameIndex);
     app.platform.windows.openFrame('root', 'homeGroup', 'tabBar/online/home_frm');
   });
-  afterEach(() => vi.useRealTimers());
 
   const shown = () => app.platform.windows.frameGroup('root', 'indexGroup')!.index;
 

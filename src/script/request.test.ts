@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from './test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from './test-kit.ts';
 import { LoginStore } from './login-state.ts';
 import { createEarlyReplies, createServiceClient, EARLY_PROGRESS_DELAY_MS } from './request.ts';
 
@@ -11,11 +11,10 @@ describe('requestGet', () => {
     app.service.requestGet(app.routes.informationUrl, params, callback, { loading, fail });
     return callback;
   };
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
 
   it.each([
     ['number 0', 0],
@@ -160,11 +159,10 @@ describe('requestGet', () => {
 describe('early replies (requestEarly)', () => {
   let app: TestApp;
   type Cb = (reply: { code: number; msg: string; data: unknown }) => void;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
   const sent = () => app.platform.httpRequests.length;
 
   it('the screen takes the early reply instead of asking again, once', async () => {

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { Icon } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent } from '../offline/parts/route-replies.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, sent, type TestApp } from '../../script/test-kit.ts';
 import { CALL_KEY, CONTACTS_KEY, KEYBOARD, useCallIndex } from './call_index.ts';
 import DialPad from './parts/DialPad.vue';
 
@@ -38,11 +37,10 @@ describe('keypad', () => {
 
 describe('dialer', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
 
   const key = (vm: ReturnType<typeof open>, digits: string) => [...digits].forEach((d) => vm.actions.pressKey(d === '0' ? 11 : Number(d)));
 

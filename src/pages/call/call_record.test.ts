@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, type RouteAnswer, sent, type TestApp } from '../../script/test-kit.ts';
 import { useCallRecord } from './call_record.ts';
 import { callTimeIso, callTimeText, useCallRecordCallFrm } from './call_record_call_frm.ts';
 import { dialable, toEntries, useCallRecordContactFrm } from './call_record_contact_frm.ts';
@@ -37,11 +36,10 @@ describe('call time', () => {
 
 describe('call records page', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
 
   async function open(records: RouteAnswer) {
     answerRoutes(app, { 'superapp/user/call_record': records });
@@ -108,8 +106,8 @@ describe('call records page', () => {
 
 describe('contacts page', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     app.platform.contacts.contacts = [
       { fullName: '张伟', phones: [{ label: '手机', number: '139 0000 0001' }, { label: '工作', number: '010-1234' }] },
@@ -119,7 +117,6 @@ describe('contacts page', () => {
       { fullName: '9号技师', phones: [{ label: '手机', number: '13900000004' }] },
     ];
   });
-  afterEach(() => vi.useRealTimers());
 
   async function open() {
     app.platform.windows.open('call_record', 'call/call_record');

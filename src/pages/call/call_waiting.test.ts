@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, type RouteAnswer, sent, type TestApp } from '../../script/test-kit.ts';
 import { useCallWaiting } from './call_waiting.ts';
 
 const RING = '/assets/ring.mp3';
@@ -18,11 +17,10 @@ async function open(app: TestApp, { ringback = true, callback = null as RouteAns
 
 describe('callback call screen', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
 
   const audio = () => app.platform.audio.calls.map((c) => c.op);
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush } from '../../script/test-kit.ts';
 import { useGroupCreateFrm } from './group_create_frm.ts';
 
 const FRIENDS = [
@@ -30,8 +30,7 @@ function setup(params: Record<string, unknown> = {}) {
 }
 const sent = (app: ReturnType<typeof setup>['app']) => app.platform.httpRequests.map(queryOf).filter((q) => q.s !== 'superapp/friend/index');
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+fakeTimersPerTest();
 
 describe('friend picker', () => {
   it('creating with nobody chosen shows "请选择好友" and sends nothing', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush } from '../../script/test-kit.ts';
 import { useGroupInfo } from './group_info.ts';
 
 const INFO = { id: 8, name: '骑行', img_url: 'old.png', notice: '', owner: 1, owner_name: '小贝', user: [], nickname: '小贝', join_setting: '', join: 1, top: 0, no_notice: 1 };
@@ -23,8 +23,7 @@ function setup(info: Record<string, unknown> = INFO, params: Record<string, unkn
   return { app, vm, inits, sent: () => app.platform.httpRequests.map((r) => (r.method === 'POST' ? { s: 'upload', files: r.files } : queryOf(r))) };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+fakeTimersPerTest();
 
 describe('tribe page', () => {
   it('shows the loaded switches; a flipped switch saves and then tells the IM client', async () => {

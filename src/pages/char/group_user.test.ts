@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../../script/test-kit.ts';
 import { useGroupUser } from './group_user.ts';
 
 const member = (id: number) => ({ id, name: `成员${id}`, avatar: '' });
@@ -15,11 +15,10 @@ function held(app: TestApp) {
 
 describe('tribe member list', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
 
   const open = () => {
     app.platform.windows.open('group_user', 'char/group_user', { id: 8 });

@@ -1,12 +1,11 @@
 // The two small text pages of the tribe and user pages.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush } from '../../script/test-kit.ts';
 import { useGroupInfoNote } from './group_info_note.ts';
 import { useUserInfoNote } from './user_info_note.ts';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+fakeTimersPerTest();
 
 function app() {
   const a = createTestApp();

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush } from '../../script/test-kit.ts';
 import { useRedPacketFrm } from './red_packet_frm.ts';
 
 const TRIBE = { uid: 9, type: 'GROUP', name: '吃货联盟' };
@@ -15,8 +15,7 @@ function setup(params: Record<string, unknown> = TRIBE) {
   return { app, vm: useRedPacketFrm(ctx), sent };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+fakeTimersPerTest();
 
 describe('red packet form', () => {
   it('a tribe packet asks for the member count; a private one does not', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush } from '../../script/test-kit.ts';
 import { useUserInfoFrm } from './user_info_frm.ts';
 
 const FRIEND = { id: 2, avatar: 'a.png', nickname: '阿杰', name: '骑友', note: '骑友', is_friend: 1, black: 0, top: 1, no_notice: 0 };
@@ -12,8 +12,7 @@ function setup(params: Record<string, unknown> = { id: 2 }) {
   return { app, vm: useUserInfoFrm(ctx), routes: () => app.platform.httpRequests.map(queryOf) };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+fakeTimersPerTest();
 
 describe('user page', () => {
   it('shows the loaded switches; a flipped switch sends its setting and updates the IM client', async () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, Refuse, type RouteAnswer, sent, type TestApp } from '../../script/test-kit.ts';
 import { addCoins, MAX_REDRAWS, MIN_DISTANCE, placeBubble, type Point, RANKING_FORCE, useCheckinIndex } from './checkin_index.ts';
 
 const LIST = 'superapp/user/sign_list';

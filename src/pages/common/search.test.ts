@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenParams } from '../../platform/types.ts';
 import { STORAGE_KEYS } from '../../script/login-state.ts';
 import { withSearch } from '../../script/search-history.ts';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, sent, type TestApp } from '../../script/test-kit.ts';
 import { RESULTS_FRAME, useSearch } from './search.ts';
 import { useSearchFrm } from './search_frm.ts';
 
@@ -48,12 +47,11 @@ describe('search history', () => {
 
 describe('search window', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     answerRoutes(app, { [GOODS]: pages(3), [MERCH]: pages(3), [SHOP]: pages(3), [JOIN]: pages(3) });
   });
-  afterEach(() => vi.useRealTimers());
 
   it('shows the stored history in stored order, keeps it across screens and empties it with 清空', async () => {
     app.platform.storage.set(STORAGE_KEYS.conlist, ['耳机', 'T恤']);
@@ -147,13 +145,12 @@ describe('search window', () => {
 
 describe('search results', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     answerRoutes(app, { [GOODS]: pages(3), [MERCH]: pages(3), [SHOP]: pages(3), [JOIN]: pages(3) });
     app.platform.fixAnswer = { status: 'success', lat: 22.54, lon: 114.05 };
   });
-  afterEach(() => vi.useRealTimers());
 
   it.each([
     ['1', { cate_id: '7' }, { keyword: '耳机', sort: '0', cate_id: '7', p: '1', lat: '22.54', lng: '114.05' }],

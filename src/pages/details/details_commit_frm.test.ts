@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, type RouteAnswer, sent, type TestApp } from '../../script/test-kit.ts';
 import { addressLine, receiverLine, useDetailsCommitFrm } from './details_commit_frm.ts';
 
 const SUBMIT = 'superapp/order/submit';
@@ -31,11 +30,10 @@ function open(app: TestApp, name: unknown = preview(), submit: RouteAnswer = { s
 
 describe('checkout', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
 
   it.each([
     [0, '快递\u00a0免邮'],

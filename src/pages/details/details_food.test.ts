@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, type RouteAnswer, sent, type TestApp } from '../../script/test-kit.ts';
 import { useDetailsFood } from './details_food.ts';
 
 const INFO = 'superapp/merch/info';
@@ -32,11 +31,10 @@ async function open(app: TestApp, buy: RouteAnswer = { id: 9 }, info: RouteAnswe
 
 describe('merchant detail', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
 
   it('asks for the detail with the new fix and shows the pictures upright', async () => {
     app.platform.fixAnswer = { status: 'success', lat: 22.5, lon: 114.1 };

@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import RichText from '../../components/RichText.vue';
-import { createTestApp, flush } from '../../script/test-kit.ts';
-import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, sent } from '../../script/test-kit.ts';
 import { useDetailsAwardsFrm } from './details_awards.ts';
 import { detailsMTitle, useDetailsMFrm } from './details_m.ts';
 

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, Refuse, sent } from '../../script/test-kit.ts';
 import { uprightPicture, useDeteilsDetail } from './deteils_detail.ts';
 
 const INFO = 'superapp/goods/info';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emitLoginEvent } from '../../script/events.ts';
-import { createTestApp, flush } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, Refuse, type RouteAnswer, sent } from '../../script/test-kit.ts';
 import { useDeteilsShoppingFrm } from './deteils_shopping_frm.ts';
 
 const INDEX = 'superapp/cart/index';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../../script/test-kit.ts';
-import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, sent } from '../../script/test-kit.ts';
 import { FRAME, useShopClassification } from './classification.ts';
 import { useShopClassificationFrm } from './classification_frm.ts';
 

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, type RouteAnswer, sent, type TestApp } from '../../script/test-kit.ts';
 import { useMyAddress1 } from './my_address1.ts';
 import { regionText, useMyAddress1Frm } from './my_address1_frm.ts';
 import { useMyAddressFrm } from './my_address_frm.ts';
@@ -14,12 +13,11 @@ const WORK = { ...HOME, id: 8, realname: '阿杰', isdefault: 0 };
 
 describe('address list', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     answerRoutes(app, { [INDEX]: [HOME, WORK], [DEFAULT]: null, [DEL]: null });
   });
-  afterEach(() => vi.useRealTimers());
 
   function open(name?: string) {
     const params = name === undefined ? {} : { name };
@@ -87,14 +85,13 @@ describe('address list', () => {
 describe('address form', () => {
   let app: TestApp;
   const listReloads: number[] = [];
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     listReloads.length = 0;
     app.platform.windows.open('my_address', 'my/my_address', {});
     app.platform.windows.expose('my_address', 'my_address_frm', { getAddress: () => void listReloads.push(1) });
   });
-  afterEach(() => vi.useRealTimers());
 
   function open(info?: object, post: RouteAnswer = HOME) {
     answerRoutes(app, { [POST]: post });

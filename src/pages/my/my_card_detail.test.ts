@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, sent, type TestApp } from '../../script/test-kit.ts';
 import { useMyCardDetail } from './my_card_detail.ts';
 
 const INFO = 'superapp/coupon/info';

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { List } from 'vant';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, mountScreen, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, mountScreen, sent, type TestApp } from '../../script/test-kit.ts';
 import MyCardFrm from './my_card_frm.vue';
 import { useMyCardFrm } from './my_card_frm.ts';
 

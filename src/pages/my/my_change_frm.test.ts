@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, Refuse, sent, type TestApp } from '../../script/test-kit.ts';
 import { useMyChangeFrm } from './my_change_frm.ts';
 
 const EDIT = 'superapp/user/edit_pwd';

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, sent, type TestApp } from '../../script/test-kit.ts';
 import { clipGeometry, genderText, useMyInfo } from './my_info.ts';
 
 const USER = 'superapp/user/index';
@@ -36,13 +35,12 @@ describe('profile', () => {
     await flush();
   }
 
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     uploads = [];
     uploadReply = { code: 0, msg: '保存成功', data: null };
   });
-  afterEach(() => vi.useRealTimers());
 
   it('shows the record: picture, gender, and the mobile number when there is no nickname', async () => {
     const { state } = open(record({ nickname: '', gender: 0 }));

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../../script/test-kit.ts';
 import { useMyLogin } from './my_login.ts';
 
 const SIGN_IN = { uid: 42, name: '小贝', avatar: 'http://x/a.png', k: 'key-42', rong_token: 'rt-42' };
@@ -15,11 +15,10 @@ function setup() {
 describe('sign-in', () => {
   let app: TestApp;
   let vm: ReturnType<typeof useMyLogin>;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     ({ app, vm } = setup());
   });
-  afterEach(() => vi.useRealTimers());
 
   it('refuses a twelfth digit and keeps the eleven typed', () => {
     vm.actions.setPhone('1380000000');

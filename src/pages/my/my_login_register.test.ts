@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../../script/test-kit.ts';
 import { useMyLoginRegister } from './my_login_register.ts';
 
 function setup(str: string) {
@@ -20,8 +20,7 @@ function fill(vm: ReturnType<typeof useMyLoginRegister>, f: { phone?: string; pa
 describe('registration and reset page', () => {
   let app: TestApp;
   let vm: ReturnType<typeof useMyLoginRegister>;
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  fakeTimersPerTest();
 
   it.each([
     ['register', '注册', '注册'],

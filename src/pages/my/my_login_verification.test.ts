@@ -1,19 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../../script/test-kit.ts';
 import { useMyLoginVerification } from './my_login_verification.ts';
 
 describe('code sign-in', () => {
   let app: TestApp;
   let vm: ReturnType<typeof useMyLoginVerification>;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     app.platform.windows.open('root', 'index', {});
     app.platform.windows.open('my_login', 'my/my_login', {});
     vm = useMyLoginVerification(app.screen('my/my_login_verification', { win: 'my_login_verification' }));
   });
-  afterEach(() => vi.useRealTimers());
 
   it('asks for a code for "login" and counts down', async () => {
     vm.actions.setPhone('13812345678');

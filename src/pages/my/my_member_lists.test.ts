@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, Refuse, sent, type TestApp } from '../../script/test-kit.ts';
 import { clauseTitle } from './my_clause.ts';
 import { useMyCsdFrm } from './my_csd_frm.ts';
 import { useMyFeedbookFrm } from './my_feedbook_frm.ts';

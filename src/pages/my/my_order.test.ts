@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, type RouteAnswer, sent, type TestApp } from '../../script/test-kit.ts';
 import { readOrderDetail } from '../../script/replies/orders.ts';
-import { answerRoutes, Refuse, sent, type RouteAnswer } from '../offline/parts/route-replies.ts';
 import { useMyLogisticsFrm } from './my_logistics_frm.ts';
 import { useMyOrder } from './my_order.ts';
 import { detailRows, shippingLine, useMyOrderDetail } from './my_order_detail.ts';
@@ -110,11 +109,10 @@ describe('order list', () => {
 
 describe('order detail', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
 
   const detail = { id: 5, order_sn: 'XB5', order_status: 2, expresssn: 'SF1', realname: '小贝', mobile: '138', province: '广东省', city: '深圳市', district: '南山区', address: '科技园', goods: [], order_amount: 780, postset: 1, postage: '0', order_time: '2026-12-22 13:00:00', deliver_time: '', note: '' };
 

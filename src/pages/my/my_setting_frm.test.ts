@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../../script/test-kit.ts';
 import { SETTING_ROWS, useMySettingFrm } from './my_setting_frm.ts';
 
 function open(app: TestApp) {
@@ -11,12 +11,11 @@ function open(app: TestApp) {
 
 describe('settings', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     app.login.signIn({ uid: 7, name: '小贝', avatar: 'a.png', k: 'key', rong_token: 'tok' }, '13800000001');
   });
-  afterEach(() => vi.useRealTimers());
 
   it('reads the switches from the preferences and writes each change at once', () => {
     app.login.setPrefs('shock', true);

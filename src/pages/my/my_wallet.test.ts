@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, sent, type TestApp } from '../../script/test-kit.ts';
 import { useMyBalance } from './my_balance.ts';
 import { useMyBalanceFrm } from './my_balance_frm.ts';
 import { useMyRechargeFrm } from './my_recharge_frm.ts';
@@ -89,13 +88,12 @@ describe('balance', () => {
 
 describe('recharge', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     app.platform.windows.open('root', 'index');
     app.platform.windows.open('my_recharge', 'my/my_recharge', { idcla: '13800000001' });
   });
-  afterEach(() => vi.useRealTimers());
   const open = () => useMyRechargeFrm(app.screen('my/my_recharge_frm', { win: 'my_recharge', frame: 'my_recharge_frm', params: { idcla: '13800000001' } }));
 
   it.each([

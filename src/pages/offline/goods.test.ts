@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../script/test-kit.ts';
+import { createTestApp, sent, type TestApp } from '../../script/test-kit.ts';
 import { MERCH, openCategoryList } from './parts/category-list-fixture.ts';
-import { sent } from './parts/route-replies.ts';
 
 const open = openCategoryList;
 

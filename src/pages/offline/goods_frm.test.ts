@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { answerRoutes, createTestApp, flush, sent, type TestApp } from '../../script/test-kit.ts';
 import { useGoods } from './goods.ts';
 import { useGoodsFrm } from './goods_frm.ts';
 import { MERCH, openCategoryList, params } from './parts/category-list-fixture.ts';
-import { answerRoutes, sent } from './parts/route-replies.ts';
 
 const open = openCategoryList;
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { answerRoutes, createTestApp, flush, sent, type TestApp } from '../../script/test-kit.ts';
 import { useOtherFrm } from './other_frm.ts';
-import { answerRoutes, sent } from './parts/route-replies.ts';
 
 const OFFERS = 'superapp/index/coupon';
 const offer = { thumb: 'http://img.test/o.png', name: '奶茶第二杯半价', desc: '满2杯', expire_date: '2026-07-01', url: 'http://shop.test/c/1' };

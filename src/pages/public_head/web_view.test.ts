@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../script/test-kit.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, fakeTimersPerTest, type TestApp } from '../../script/test-kit.ts';
 import { useHeaderWindow } from './public_head.ts';
 import { useWebView } from './web_view.ts';
 
@@ -9,8 +9,8 @@ describe('web page in the Header window', () => {
   let app: TestApp;
   let head: ReturnType<typeof useHeaderWindow>;
   let view: ReturnType<typeof useWebView>;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     app.platform.windows.open('root', 'index');
     const params = { title: '星贝', name: 'xingbei', url: START, param: { isweb: true } };
@@ -18,7 +18,6 @@ describe('web page in the Header window', () => {
     head.actions.start();
     view = useWebView(app.screen('public_head/web_view', { win: 'xingbei', frame: 'xingbei_frm', params: { url: START, isweb: true } }));
   });
-  afterEach(() => vi.useRealTimers());
 
   const open = () => app.platform.windows.isOpen('xingbei');
   /** The framed page opens a new page: the shared history grows first, the load ends later. */

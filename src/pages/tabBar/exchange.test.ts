@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '../../script/test-kit.ts';
-import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, sent } from '../../script/test-kit.ts';
 import { useExchange } from './exchange.ts';
 
 const LIST = '/superapp/goods/index';

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../../script/test-kit.ts';
 import { useMy } from './my.ts';
 
 const USER = { id: 15, nickname: '小贝', mobile: '13812345678', avatar: '', gender: 2, credit1: 5000 };
@@ -8,12 +8,11 @@ const USER = { id: 15, nickname: '小贝', mobile: '13812345678', avatar: '', ge
 describe('member centre', () => {
   let app: TestApp;
   let vm: ReturnType<typeof useMy>;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     app.platform.windows.open('root', 'index', {});
   });
-  afterEach(() => vi.useRealTimers());
 
   const start = () => {
     vm = useMy(app.screen('tabBar/my', { win: 'root', frame: 'my' }));

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../script/test-kit.ts';
-import { answerRoutes, sent } from '../offline/parts/route-replies.ts';
+import { answerRoutes, createTestApp, flush, sent, type TestApp } from '../../script/test-kit.ts';
 import { useOffline } from './offline.ts';
 
 const MERCH = 'superapp/merch/index';

@@ -1,8 +1,7 @@
 // Test fixture of the merchant category list: its header and frame over two pages of merchants.
-import { flush, type TestApp } from '../../../script/test-kit.ts';
+import { answerRoutes, flush, type TestApp } from '../../../script/test-kit.ts';
 import { useGoods } from '../goods.ts';
 import { useGoodsFrm } from '../goods_frm.ts';
-import { answerRoutes } from './route-replies.ts';
 
 export const MERCH = 'superapp/merch/index';
 export const params = { id: '1', name: '美食' };

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../../script/test-kit.ts';
-import { answerRoutes, Refuse, sent } from '../../offline/parts/route-replies.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, sent, type TestApp } from '../../../script/test-kit.ts';
 import { CITY_INITIALS, useCityList } from './city_list.ts';
 
 const CITIES = [
@@ -26,11 +25,10 @@ function open(app: TestApp, switchReply: unknown = null) {
 
 describe('city choice', () => {
   let app: TestApp;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
   });
-  afterEach(() => vi.useRealTimers());
 
   it('shows every city under its initial letter, the current city, and 28 letter entries', async () => {
     const { state } = open(app);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeHttpRequest, queryOf, replyWith } from '../../../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from '../../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../../../script/test-kit.ts';
 import { useHome } from './home.ts';
 
 const USER = { id: 15, nickname: '', mobile: '13812345678', avatar: 'http://x/a.png', gender: 0, credit1: 100 };
@@ -12,12 +12,11 @@ function routeOf(req: FakeHttpRequest) {
 describe('home header', () => {
   let app: TestApp;
   let vm: ReturnType<typeof useHome>;
+  fakeTimersPerTest();
   beforeEach(() => {
-    vi.useFakeTimers();
     app = createTestApp();
     app.platform.windows.open('root', 'index', {});
   });
-  afterEach(() => vi.useRealTimers());
 
   const start = () => {
     vm = useHome(app.screen('tabBar/online/home', { win: 'root', frame: 'online' }));

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../../platform/fake/index.ts';
-import { createTestApp, flush, type TestApp } from '../../../script/test-kit.ts';
+import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../../../script/test-kit.ts';
 import { markReady } from '../../../script/perf.ts';
 import { useHomeFrm } from './home_frm.ts';
 
@@ -22,8 +22,7 @@ function setup(feed: unknown, banners: unknown = [{ img_url: 'http://x/b.png', u
 describe('home feed', () => {
   let app: TestApp;
   let vm: ReturnType<typeof useHomeFrm>;
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  fakeTimersPerTest();
 
   it('loads the feed, then the banners of type "0", once each', async () => {
     ({ app, vm } = setup({ nav: [], indiana: null, notice: [] }));
