@@ -1,37 +1,20 @@
-// Submits from two service processes on one database file (the worker of the cart race test is a
-// second process with its own connection): the same cart ordered from both makes one order, and
-// the last piece in stock goes to one buyer only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+// Submits from two service processes on one database file (race.ts): the same cart ordered from
+// both makes one order, and the last piece in stock goes to one buyer only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService, type Service } from '../app.ts';
+import type { Service } from '../app.ts';
 import { DEMO_PASSWORD, DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../db/seeds/core.ts';
-
-const WORKER = new URL('../shop/cart-race.worker.ts', import.meta.url);
-
-function race(dbFile: string, calls: Array<Record<string, string>>): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER.href)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: { dbFile, calls } });
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
-}
+import { race, raceService } from '../race.ts';
 
 describe('order submits from two processes at once', () => {
-  let dir: string;
   let dbFile: string;
   let service: Service;
+  let close: () => Promise<void>;
   const sessions: Array<Record<string, string>> = [];
   const get = async <T>(params: Record<string, string | number>) =>
     (await service.app.inject({ method: 'GET', url: `/index.php?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}` })).json() as { code: number; data: T };
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'xb-submit-race-'));
-    dbFile = join(dir, 'orders.db');
-    service = await buildService({ dbFile, dataDir: dir });
+    ({ service, dbFile, close } = await raceService('submit-race'));
     for (const mobile of [DEMO_USER_MOBILE, DEMO_USER2_MOBILE]) {
       const { data } = await get<{ uid: number; k: string }>({ s: 'superapp/login/index', a: 1, mobile, password: DEMO_PASSWORD });
       const who = { uid: String(data.uid), k: data.k, a: '1' };
@@ -39,10 +22,7 @@ describe('order submits from two processes at once', () => {
       sessions.push({ ...who, addrid: String(address.data.id) });
     }
   });
-  afterAll(async () => {
-    await service.app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   const goods = () =>
     service.db.prepare('SELECT id, price FROM shop_goods g WHERE postage = 0 AND price <= 500 AND NOT EXISTS (SELECT 1 FROM shop_options o WHERE o.goods_id = g.id) ORDER BY id LIMIT 1').get() as { id: number; price: number };

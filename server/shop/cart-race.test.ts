@@ -1,45 +1,26 @@
-// Cart writes from two service processes on one database file: the immediate transactions keep
-// the stock check and the write together, so no piece is counted twice and no line doubles.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+// Cart writes from two service processes on one database file (race.ts): the immediate
+// transactions keep the stock check and the write together, so no piece is counted twice and no
+// line doubles.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildService, type Service } from '../app.ts';
+import type { Service } from '../app.ts';
 import { DEMO_PASSWORD, DEMO_USER_MOBILE } from '../db/seeds/core.ts';
-
-const WORKER = new URL('./cart-race.worker.ts', import.meta.url);
-
-function race(dbFile: string, calls: Array<Record<string, string>>): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    // The worker loads TypeScript through tsx's loader, registered inside it.
-    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER.href)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: { dbFile, calls } });
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
-}
+import { race, raceService } from '../race.ts';
 
 describe('cart writes from two processes at once', () => {
-  let dir: string;
   let dbFile: string;
   let service: Service;
+  let close: () => Promise<void>;
   let session: Record<string, string>;
   let option: { id: number; goods_id: number; stock: number };
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'xb-cart-race-'));
-    dbFile = join(dir, 'shop.db');
-    service = await buildService({ dbFile, dataDir: dir });
+    ({ service, dbFile, close } = await raceService('cart-race'));
     const res = await service.app.inject({ method: 'GET', url: `/index.php?s=superapp/login/index&a=1&mobile=${DEMO_USER_MOBILE}&password=${DEMO_PASSWORD}` });
     const reply = res.json() as { data: { uid: number; k: string } };
     session = { uid: String(reply.data.uid), k: reply.data.k, a: '1' };
     option = service.db.prepare('SELECT id, goods_id, stock FROM shop_options WHERE stock BETWEEN 8 AND 40 ORDER BY id LIMIT 1').get() as typeof option;
   });
-  afterAll(async () => {
-    await service.app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   it('adds of the last pieces: exactly the stock is accepted, into one line', async () => {
     const add = { ...session, s: 'superapp/cart/add', num: '1', goodsid: String(option.goods_id), optionid: String(option.id) };

@@ -1,7 +1,7 @@
-// A second service process for the cart race test: its own connection to the shared database
-// file, firing the cart calls it is given as fast as it can and reporting the reply codes.
+// A second service process for the race tests (race.ts): its own connection to the shared
+// database file, firing the calls it is given as fast as it can and reporting the reply codes.
 import { parentPort, workerData } from 'node:worker_threads';
-import { buildService } from '../app.ts';
+import { buildService } from './app.ts';
 
 interface Job {
   dbFile: string;
