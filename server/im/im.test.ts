@@ -398,7 +398,7 @@ describe('connection', () => {
     expect(await c.im.connect(fx.addUser('A').token)).toEqual({ status: 'error', code: 33001 });
   });
 
-  it('after a dropped connection delivers what was missed exactly once and sends what was queued', async () => {
+  it('after a dropped connection delivers what was missed exactly once; a send while away fails and is not sent later', async () => {
     const a = fx.addUser('A');
     const b = fx.addUser('B');
     const gated = gatedSockets();
@@ -412,16 +412,17 @@ describe('connection', () => {
     await cb.status('NETWORK_UNAVAILABLE');
     await text(ca.im, 'PRIVATE', b.id, 'missed 1');
     await text(ca.im, 'PRIVATE', b.id, 'missed 2');
-    const queued = text(cb.im, 'PRIVATE', a.id, 'sent while away');
+    // Held over the outage, a send tapped again meanwhile would go out twice: the user sends it again instead.
+    expect(await text(cb.im, 'PRIVATE', a.id, 'sent while away')).toMatchObject({ status: 'error', code: 30001 });
     gated.release();
 
-    expect(await queued).toMatchObject({ status: 'success' });
-    await ca.messages(1);
     await cb.messages(3);
+    await text(cb.im, 'PRIVATE', a.id, 'sent again');
+    await ca.messages(1);
     await text(ca.im, 'PRIVATE', b.id, 'after');
     await cb.messages(4);
     expect(cb.received.map((m) => m.content.text)).toEqual(['before', 'missed 1', 'missed 2', 'after']);
-    expect(ca.received.map((m) => m.content.text)).toEqual(['sent while away']);
+    expect(ca.received.map((m) => m.content.text)).toEqual(['sent again']);
     expect(cb.statuses.filter((s) => s === 'CONNECTED')).toHaveLength(2);
   });
 });

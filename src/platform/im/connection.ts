@@ -23,6 +23,13 @@ export interface SocketLike {
 
 export type SocketConstructor = new (url: string) => SocketLike;
 
+/** What the device says of its network: no try is made while it has none. */
+export interface NetworkSignals {
+  isOnline(): boolean;
+  /** Calls `fn` when a try is worth making at once (the network came back, the app is on screen again). */
+  onWake(fn: () => void): () => void;
+}
+
 export interface ConnectionOptions {
   WebSocket: SocketConstructor;
   /** First pause before reconnecting, doubled per failed attempt up to `maxBackoffMs`. */
@@ -31,6 +38,8 @@ export interface ConnectionOptions {
   requestTimeoutMs: number;
   /** Interval of the keep-alive request; 0 turns it off. */
   heartbeatMs: number;
+  /** Without it the connection tries on its pauses alone. */
+  network?: NetworkSignals;
 }
 
 interface Pending {
@@ -47,6 +56,8 @@ export class ImConnection {
   private stopped = true;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Dropped while the device had no network: the next try waits for it. */
+  private waitingForNetwork = false;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private nextId = 1;
   private authId = 0;
@@ -61,7 +72,14 @@ export class ImConnection {
   constructor(
     private readonly url: string,
     private readonly options: ConnectionOptions,
-  ) {}
+  ) {
+    options.network?.onWake(() => this.wake());
+  }
+
+  /** Authenticated and answering: a send now goes out at once. */
+  get isUp(): boolean {
+    return !this.stopped && this.authed;
+  }
 
   get currentToken(): string | undefined {
     return this.stopped ? undefined : this.token;
@@ -148,12 +166,27 @@ export class ImConnection {
     if (this.stopped) return;
     this.answerConnect({ status: 'error', code: IM_ERROR.NOT_CONNECTED });
     this.emit('NETWORK_UNAVAILABLE');
+    // Every try the browser cannot make is one more error line in its console, and no use.
+    if (this.options.network && !this.options.network.isOnline()) {
+      this.waitingForNetwork = true;
+      return;
+    }
     const delay = Math.min(this.options.maxBackoffMs, this.options.backoffMs * 2 ** this.attempt);
     this.attempt++;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       if (!this.stopped) this.open();
     }, delay);
+  }
+
+  /** A try is worth making now: one waiting for its pause or for the network goes at once. */
+  private wake(): void {
+    if (this.stopped || this.socket || (!this.reconnectTimer && !this.waitingForNetwork)) return;
+    if (this.options.network && !this.options.network.isOnline()) return;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.waitingForNetwork = false;
+    this.open();
   }
 
   private retryAfterFault(): void {
@@ -185,6 +218,7 @@ export class ImConnection {
     this.stopHeartbeat();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
+    this.waitingForNetwork = false;
     const socket = this.socket;
     this.socket = undefined;
     if (socket) {

@@ -1,7 +1,7 @@
 // The web client's connection rules against a scripted socket, under fake timers: pauses between
 // reconnects, duplicate and malformed pushes, requests that outlive a drop or get no answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SocketLike } from './connection.ts';
+import type { NetworkSignals, SocketLike } from './connection.ts';
 import type { ConnectionStatus, Message } from './types.ts';
 import { createWebIm, uploadAddress } from './web.ts';
 
@@ -52,8 +52,22 @@ const message = (messageId: number): Message => ({
   content: { text: String(messageId) },
 });
 
-async function connected() {
-  const im = createWebIm('ws://127.0.0.1:1/im', { WebSocket: FakeSocket, heartbeatMs: 0 });
+/** A device network the test switches, and wakes as the browser would. */
+function scriptedNetwork() {
+  const wakers = new Set<() => void>();
+  const net: { online: boolean; signals: NetworkSignals; wake(): void } = {
+    online: true,
+    signals: {
+      isOnline: () => net.online,
+      onWake: (fn: () => void) => (wakers.add(fn), () => void wakers.delete(fn)),
+    },
+    wake: () => wakers.forEach((fn) => fn()),
+  };
+  return net;
+}
+
+async function connected(network?: NetworkSignals) {
+  const im = createWebIm('ws://127.0.0.1:1/im', { WebSocket: FakeSocket, heartbeatMs: 0, network });
   const statuses: ConnectionStatus[] = [];
   const got: number[] = [];
   im.setConnectionStatusListener((s) => statuses.push(s));
@@ -92,6 +106,45 @@ describe('web IM client', () => {
     vi.advanceTimersByTime(30000);
     socket().open();
     expect(socket().sent[0]).toMatchObject({ op: 'auth', token: 'token', since: 11 });
+  });
+
+  it('makes no try while the device has no network, and one at once when it is back or the app is on screen again', async () => {
+    const net = scriptedNetwork();
+    const { socket } = await connected(net.signals);
+    const opened = () => FakeSocket.all.length;
+    net.online = false;
+    socket().drop();
+    vi.advanceTimersByTime(120_000);
+    expect(opened()).toBe(1);
+    net.wake();
+    expect(opened()).toBe(1);
+    net.online = true;
+    net.wake();
+    expect(opened()).toBe(2);
+    // The service itself is away: pauses as before, but the app coming back on screen tries at once.
+    socket().drop();
+    socket().drop();
+    vi.advanceTimersByTime(499);
+    expect(opened()).toBe(2);
+    net.wake();
+    expect(opened()).toBe(3);
+    socket().open();
+    socket().welcome();
+    net.wake();
+    expect(opened()).toBe(3);
+  });
+
+  it('a send while the connection is down fails at once and never goes out later', async () => {
+    const { im, socket } = await connected();
+    socket().drop();
+    const stages: string[] = [];
+    const report = await im.sendTextMessage({ conversationType: 'PRIVATE', targetId: '2', text: '在吗' }, (r) => stages.push(r.status));
+    expect(report).toMatchObject({ status: 'error', code: 30001 });
+    expect(stages).toEqual(['prepare', 'error']);
+    vi.advanceTimersByTime(500);
+    socket().open();
+    socket().welcome();
+    expect(socket().sent.filter((f) => f.op === 'send')).toEqual([]);
   });
 
   it('delivers each message once and drops malformed pushes', async () => {

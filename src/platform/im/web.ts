@@ -2,7 +2,7 @@
 // shared/im-protocol.ts). Pictures and voice clips are read from the app's private file area, uploaded to
 // the service with the IM token and sent as the address it returns.
 import { readFile as readPrivateFile } from '../web/files.ts';
-import { ImConnection, type SocketConstructor } from './connection.ts';
+import { ImConnection, type NetworkSignals, type SocketConstructor } from './connection.ts';
 import { compareConversations } from '../../../shared/im-messages.ts';
 import type { ConversationKey, RequestFields } from '../../../shared/im-protocol.ts';
 import { clientId, readConversationChanges, readMessage, readMessages } from './records.ts';
@@ -32,6 +32,25 @@ export interface WebImOptions {
   requestTimeoutMs?: number;
   /** @default 25000 */
   heartbeatMs?: number;
+  /** Defaults to the browser's online state and page visibility, where there is a browser. */
+  network?: NetworkSignals;
+}
+
+/** The browser's network events, and its page coming back on screen (a phone wakes the app). */
+function browserNetwork(): NetworkSignals | undefined {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return undefined;
+  return {
+    isOnline: () => navigator.onLine !== false,
+    onWake(fn) {
+      const visible = () => document.visibilityState === 'visible' && fn();
+      window.addEventListener('online', fn);
+      document.addEventListener('visibilitychange', visible);
+      return () => {
+        window.removeEventListener('online', fn);
+        document.removeEventListener('visibilitychange', visible);
+      };
+    },
+  };
 }
 
 /** `/im` → `/im/upload` on the same host, over HTTP(S). */
@@ -52,6 +71,7 @@ export function createWebIm(url: string, options: WebImOptions = {}): ImClient {
     maxBackoffMs: options.maxBackoffMs ?? 30_000,
     requestTimeoutMs: options.requestTimeoutMs ?? 15_000,
     heartbeatMs: options.heartbeatMs ?? 25_000,
+    network: options.network ?? browserNetwork(),
   });
   const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const readFile = options.readFile ?? readPrivateFile;
@@ -104,6 +124,9 @@ export function createWebIm(url: string, options: WebImOptions = {}): ImClient {
       return r;
     };
     report({ status: 'prepare', message });
+    // Without a connection the send fails at once and the user sends again once it is back:
+    // held over the outage, a second tap meanwhile would make it go out twice.
+    if (!conn.isUp) return report({ status: 'error', code: IM_ERROR.NOT_CONNECTED, message });
     const ready = await resolveContent();
     if (ready.status === 'error') return report({ status: 'error', code: ready.code, message });
     const content = { ...ready.content, ...(target.extra !== undefined && { extra: target.extra }) };
