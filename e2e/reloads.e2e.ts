@@ -48,4 +48,57 @@ describe('reloads', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('keep the checkout and the address chooser above it, each at its own address', async () => {
+    const db = stack.svc.service.db;
+    const uid = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER_MOBILE) as number;
+    const goods = db.prepare('SELECT id, goodsname FROM shop_goods g WHERE on_sale = 1 AND goods_num > 5 AND NOT EXISTS (SELECT 1 FROM shop_options o WHERE o.goods_id = g.id) ORDER BY id LIMIT 1').get() as { id: number; goodsname: string };
+    const now = Date.now();
+    db.prepare('DELETE FROM cart_lines WHERE uid = ?').run(uid);
+    const line = db.prepare('INSERT INTO cart_lines (uid, goods_id, option_id, total, created_at, updated_at) VALUES (?, ?, NULL, 1, ?, ?)').run(uid, goods.id, now, now).lastInsertRowid;
+    db.prepare('DELETE FROM addresses WHERE uid = ?').run(uid);
+    const address = db.prepare("INSERT INTO addresses (uid, realname, mobile, province, city, area, area_code, address, isdefault, created_at) VALUES (?, ?, '13800000009', '北京市', '北京市', '东城区', '110101', ?, ?, ?)");
+    address.run(uid, '小贝', '东直门南大街1号', 1, now);
+    address.run(uid, '阿杰', '景山前街4号', 0, now);
+
+    const { page, context, errors } = await signedInPhone();
+    await nav(page).getByRole('button', { name: '通兑' }).click();
+    await page.locator('[data-frame-host="exchange"]').getByRole('button', { name: '购物车' }).click();
+    const cart = page.locator('[data-frame-host="deteils_shopping_frm"]');
+    await cart.locator('.cart-row', { hasText: goods.goodsname }).getByRole('checkbox').click();
+    await cart.getByRole('button', { name: '去结算' }).click();
+    const checkout = page.locator('[data-frame-host="details_commit_frm"]');
+    await checkout.getByText(goods.goodsname).waitFor();
+    await page.waitForFunction((want) => location.hash === want, `#/details/details_commit?cart_ids=${line}`);
+    await settled(page);
+
+    await page.reload();
+    await checkout.getByText(goods.goodsname).waitFor();
+    await checkout.getByText('收货人:小贝', { exact: false }).waitFor();
+    assert.deepEqual(await stackOf(page), ['root', 'deteils_shopping', 'details_commit']);
+
+    // The chooser comes back above it, and still hands its choice to the checkout.
+    await settled(page);
+    await checkout.getByRole('button', { name: /^收货地址/ }).click();
+    const chooser = page.locator('[data-frame-host="my_address_frm"]');
+    await chooser.getByText('阿杰').waitFor();
+    await page.waitForFunction(() => location.hash === '#/my/my_address?name=2');
+    await settled(page);
+    await page.reload();
+    await chooser.getByText('阿杰').waitFor();
+    assert.deepEqual(await stackOf(page), ['root', 'deteils_shopping', 'details_commit', 'my_address']);
+    await settled(page);
+    await chooser.getByText('阿杰').click();
+    await win(page, 'my_address').waitFor({ state: 'detached' });
+    await checkout.getByText('收货人:阿杰', { exact: false }).waitFor();
+    await page.waitForFunction((want) => location.hash === want, `#/details/details_commit?cart_ids=${line}`);
+
+    // Back leads to the cart, as it did before the reloads.
+    await settled(page);
+    await page.goBack();
+    await win(page, 'details_commit').waitFor({ state: 'detached' });
+    await cart.locator('.cart-row', { hasText: goods.goodsname }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

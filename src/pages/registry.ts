@@ -68,9 +68,19 @@ const NOT_REOPENED = new Set(['public_head/public_head', 'public_head/web_view',
 /** Pages that show their opener's text as rich text; from a link that text would be anyone's. */
 const NOT_LINKED = new Set(['details/details_m']);
 
+/**
+ * Windows opened with a reply they can ask for again: their address keeps what names them. The
+ * checkout is handed the preview of its cart lines and loads it again from their ids.
+ */
+const ADDRESS_PARAMS: Record<string, readonly string[]> = { 'details/details_commit': ['cart_ids'] };
+
 /** Which windows come back on a reload, and which an address from outside may open. */
 export const linkPolicy: LinkPolicy = {
   reopens: (page) => isKnownPage(page) && !MAIN_PAGES.has(page) && !NOT_REOPENED.has(page),
   // Content frames are opened by their windows, never on their own.
   opensFromLink: (page) => linkPolicy.reopens(page) && !NOT_LINKED.has(page) && !page.endsWith('_frm'),
+  addressParams(page, params) {
+    const keep = Object.hasOwn(ADDRESS_PARAMS, page) ? ADDRESS_PARAMS[page] : undefined;
+    return keep ? Object.fromEntries(keep.filter((key) => Object.hasOwn(params, key)).map((key) => [key, params[key]])) : params;
+  },
 };

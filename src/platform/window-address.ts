@@ -83,6 +83,17 @@ export interface LinkPolicy {
   reopens(page: string): boolean;
   /** An address from outside (a link, typed text) may open this page. */
   opensFromLink(page: string): boolean;
+  /**
+   * The params an address of a window at this page keeps, when its own hold more than names it
+   * (a record it can load again from the rest); by default all of them.
+   */
+  addressParams?(page: string, params: ScreenParams): ScreenParams;
+}
+
+/** The params of a window's address, or undefined for a window that has none. */
+export function addressParamsOf(policy: LinkPolicy, page: string, params: ScreenParams): Record<string, AddressValue> | undefined {
+  const kept = policy.addressParams?.(page, params) ?? params;
+  return isPlainParams(kept) ? { ...kept } : undefined;
 }
 
 /** The window a link opens is named after its page, as screens name the windows they open. */

@@ -3,6 +3,7 @@ import { answerRoutes, createTestApp, fakeTimersPerTest, flush, Refuse, type Rou
 import { addressLine, receiverLine, useDetailsCommitFrm } from './details_commit_frm.ts';
 
 const SUBMIT = 'superapp/order/submit';
+const CREATE = 'superapp/order/create';
 const ADDRESS = { id: 7, realname: '小贝', mobile: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address: '科技园南路88号', isdefault: 1 };
 const PAY = { appid: 'wxapp', partnerid: '1900', prepayid: 'wx123', noncestr: 'n', timestamp: '1781500000', package: 'Sign=WXPay', paySign: 'ABC' };
 
@@ -49,6 +50,43 @@ describe('checkout', () => {
     expect(addressLine(state.address!)).toBe('地址:广东省深圳市南山区科技园南路88号');
     expect(open(createTestApp(), preview({ address: '' })).state.address).toBeUndefined();
     expect(open(createTestApp(), { code: 0, data: null }).state.preview.goods).toEqual([]);
+  });
+
+  describe('came back by its address (a reload): only the cart line ids', () => {
+    function reopen(create: RouteAnswer, cartIds = '3,5') {
+      answerRoutes(app, { [CREATE]: create, [SUBMIT]: { status: 1 } });
+      const params = cartIds ? { cart_ids: cartIds } : {};
+      app.platform.windows.open('details_commit', 'details/details_commit', params);
+      const frm = useDetailsCommitFrm(app.screen('details/details_commit_frm', { win: 'details_commit', frame: 'details_commit_frm', params }));
+      frm.actions.start();
+      return frm;
+    }
+
+    it('asks for the preview of those lines again and shows it', async () => {
+      const { state, actions } = reopen(preview().data);
+      expect(state.loaded).toBe(false);
+      await flush();
+      expect(sent(app, CREATE)).toEqual([expect.objectContaining({ cart_ids: '3,5' })]);
+      expect(state.loaded).toBe(true);
+      expect(state.preview.goods_num).toBe('2');
+      expect(state.address?.realname).toBe('小贝');
+      expect(state.delivery).toBe('快递\u00a0免邮');
+      actions.tijiaoclick();
+      await flush();
+      expect(sent(app, SUBMIT)).toEqual([expect.objectContaining({ cart_ids: '3,5', addrid: '7' })]);
+    });
+
+    it.each([
+      ['lines that are gone', new Refuse('商品已失效'), '3,5'],
+      ['no lines at all', {}, ''],
+    ])('%s: a lasting explanation, and nothing to submit', async (_, create, cartIds) => {
+      const { state, actions } = reopen(create, cartIds);
+      await flush();
+      expect(state.missing).toBe(true);
+      actions.tijiaoclick();
+      await flush();
+      expect(sent(app, SUBMIT)).toEqual([]);
+    });
   });
 
   it('an address chosen in the list replaces the row at once and is sent with the submit', async () => {

@@ -25,16 +25,40 @@ export function addressLine(a: AddressRecord): string {
 export function useDetailsCommitFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const { service, routes, platform } = ctx;
-  const preview = readPreview(record(ctx.params.name).data);
+  // The cart hands over its preview; a checkout that came back by its address asks for it again.
+  const handed = record(ctx.params.name).data;
+  const preview = readPreview(handed);
   const state = reactive({
     preview,
     cartIds: textOf(ctx.params.cart_ids),
     address: preview.address,
     remarks: '',
     delivery: `快递${NBSP}${deliveryText(preview.postage)}`,
+    /** The preview is in: the order can be shown and submitted. */
+    loaded: handed !== undefined,
+    /** No preview came for these cart lines (gone, or not the user's): said so, nothing to submit. */
+    missing: false,
     /** From the tap on "提交订单" until the order is placed, or the payment has answered. */
     busy: false,
   });
+
+  function showPreview(p: OrderPreview) {
+    state.preview = p;
+    state.address = p.address;
+    state.delivery = `快递${NBSP}${deliveryText(p.postage)}`;
+    state.loaded = true;
+  }
+
+  function start() {
+    if (state.loaded) return;
+    if (!state.cartIds) {
+      state.missing = true;
+      return;
+    }
+    service.requestGet(routes.calc_createUrl, { cart_ids: state.cartIds }, (reply) => showPreview(readPreview(reply.data)), {
+      settled: () => (state.missing = !state.loaded),
+    });
+  }
 
   function setAddress(address: PlainData) {
     state.address = optionalAddress(address);
@@ -54,7 +78,7 @@ export function useDetailsCommitFrm(ctx: ScreenContext) {
   }
 
   function tijiaoclick() {
-    if (state.busy) return;
+    if (state.busy || !state.loaded) return;
     state.busy = true;
     let paying = false;
     service.requestGet(
@@ -79,5 +103,5 @@ export function useDetailsCommitFrm(ctx: ScreenContext) {
     );
   }
 
-  return { state, actions: { setAddress, openAddress, tijiaoclick } };
+  return { state, actions: { start, setAddress, openAddress, tijiaoclick } };
 }

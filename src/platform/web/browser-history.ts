@@ -7,7 +7,7 @@
 // double-press exit) the entry comes back. Ending the app steps back past every entry it owns,
 // to the page before it.
 import type { FrameHistory, ScreenParams, WindowLinks } from '../types.ts';
-import { formatAddress, isPlainParams, parseAddress, windowNameOf, type AddressValue, type LinkPolicy } from '../window-address.ts';
+import { addressParamsOf, formatAddress, isPlainParams, parseAddress, windowNameOf, type AddressValue, type LinkPolicy } from '../window-address.ts';
 import type { WindowManager } from '../windows.ts';
 
 const MARK = 'xbDepth';
@@ -101,9 +101,10 @@ export function installBrowserHistory(hooks: BackKeyHooks, windows: WindowManage
   const currentUrl = () => baseUrl() + w.location.hash;
 
   function savedStack(p: LinkPolicy): SavedWindow[] {
-    return windows.stack.slice(1).map((e) =>
-      p.reopens(e.page) && isPlainParams(e.params) ? { name: e.name, page: e.page, params: { ...e.params } } : { name: e.name, page: e.page },
-    );
+    return windows.stack.slice(1).map((e) => {
+      const params = p.reopens(e.page) ? addressParamsOf(p, e.page, e.params) : undefined;
+      return params ? { name: e.name, page: e.page, params } : { name: e.name, page: e.page };
+    });
   }
 
   function entryAt(depth: number, saved: SavedWindow[], p: LinkPolicy): { state: EntryState; url: string } {
@@ -266,8 +267,9 @@ export function installBrowserHistory(hooks: BackKeyHooks, windows: WindowManage
       },
       addressOf(name) {
         const e = windows.get(name);
-        if (!e || !policy?.opensFromLink(e.page) || !isPlainParams(e.params)) return undefined;
-        const fragment = formatAddress(e.page, e.params);
+        const params = e && policy?.opensFromLink(e.page) ? addressParamsOf(policy, e.page, e.params) : undefined;
+        if (!e || !params) return undefined;
+        const fragment = formatAddress(e.page, params);
         // An address that would not open this window again is no address to hand out.
         if (!linkOf(fragment)) return undefined;
         return new URL(fragment, w.location.href).href;
