@@ -61,9 +61,9 @@ export function useGroupInfo(ctx: ScreenContext) {
         emitHhxx(ctx);
       },
       {
-        fail: // A refusal may mean the condition changed since the page was read: the tribe is read again,
-        // so the page (and the pop-up, which stays open) shows the condition as it stands now.
-        (reply) => {
+        // A refusal may mean the condition changed since the page was read: the tribe is read
+        // again, so the page (and the pop-up, which stays open) shows the condition as it is now.
+        fail: (reply) => {
           utils.toast(reply.msg || '加入失败', 'middle', FAILURE_TOAST_MS);
           getInfo();
         },
