@@ -275,7 +275,7 @@ describe('while the service is away', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('a text sent meanwhile stays in the bar and goes out once when sent again; the chat says so in one line', async () => {
+  it('a text sent meanwhile stays in the bar, also in the chat opened again, and goes out once when sent again; the chat says so in one line', async () => {
     await openChat(a.page, FOOD);
     await service.app.close();
     await linkLine(a.page).waitFor();
@@ -288,6 +288,10 @@ describe('while the service is away', () => {
 
     await start(false);
     await linkLine(a.page).waitFor({ state: 'detached', timeout: 45_000 });
+    // The chat opened anew (as every screen is when the service answers again) still has it.
+    await closeChat(a.page);
+    await openChat(a.page, FOOD);
+    assert.equal(await field(a.page).inputValue(), '服务停了也不丢', 'the draft comes back with the chat');
     await chat(a.page).getByRole('button', { name: '发送', exact: true }).click();
     await waitValue(field(a.page), '');
     const mine = chat(a.page).locator('.msg__row--send').filter({ hasText: '服务停了也不丢' });

@@ -24,6 +24,17 @@ describe('chat bar', () => {
     w.unmount();
   });
 
+  it('starts with the draft it is given and reports every change of the text, clearing too', async () => {
+    const w = mount(ChatBar, { props: { groups, draft: '没发完的' }, global: { components: { VanIcon: Icon } }, attachTo: document.body });
+    const field = w.find('textarea');
+    expect((field.element as HTMLTextAreaElement).value).toBe('没发完的');
+    await field.setValue('没发完的话');
+    (w.vm as unknown as { clearText(): void }).clearText();
+    await w.vm.$nextTick();
+    expect(w.emitted('typing')).toEqual([['没发完的话'], ['']]);
+    w.unmount();
+  });
+
   it('the emoticon board types words and its delete key removes a whole word, else one character', async () => {
     const w = mountBar();
     await w.find('[aria-label="表情"]').trigger('click');

@@ -185,6 +185,18 @@ describe('while the IM connection is down', () => {
 });
 
 describe('sending', () => {
+  it('what was typed and not sent is in the bar of the same conversation opened again, and gone once sent', async () => {
+    const first = setup();
+    first.vm.actions.keepDraft('还没写完');
+    expect(setup().vm.actions.draft()).toBe('还没写完');
+    const app = createTestApp();
+    app.platform.storage.set('uid', 7);
+    const other = app.screen('char/char_win_frm', { win: 'char_win', frame: 'char_win_frm', params: { ...PARAMS, uid: 6 } });
+    expect(useCharWinFrm(other).actions.draft()).toBe('');
+    first.vm.actions.keepDraft('');
+    expect(setup().vm.actions.draft()).toBe('');
+  });
+
   it('sends text with the extra in order and shows it with my current name at success', async () => {
     const { vm, im, calls, hhxx, view } = setup();
     vm.actions.start();

@@ -8,6 +8,7 @@ import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { chatLinks } from './parts/chat-links.ts';
 import type { ChatBarControl, ChatFrameDeps, ChatListView } from './parts/chat-frame-deps.ts';
+import { chatDrafts } from './parts/chat-drafts.ts';
 import { chatHistory } from './parts/chat-history.ts';
 import { chatPackets } from './parts/chat-packets.ts';
 import { chatSending } from './parts/chat-sending.ts';
@@ -24,6 +25,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
   const links = chatLinks(utils, () => session.params);
   const history = chatHistory(ctx, session);
   const sending = chatSending(ctx, session, utils, deps);
+  const drafts = chatDrafts(session, () => ctx.login.uid);
   const packets = chatPackets(ctx, session, links, sending.send_packet);
 
   function onIncoming(msg: Message) {
@@ -86,6 +88,8 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
       openImage: links.openImage,
       userInfo: links.userInfo,
       closeBar: session.closeBar,
+      draft: drafts.draft,
+      keepDraft: drafts.keepDraft,
       attach(control: { bar?: ChatBarControl; view?: ChatListView }) {
         if (control.bar) session.bar = control.bar;
         if (control.view) session.view = control.view;
