@@ -75,7 +75,7 @@ export async function registerUploads(app: FastifyInstance, env: ServiceEnv): Pr
         const ext = imageType(data);
         if (!ext) throw new Refusal('只能上传png、jpg、gif或webp格式的图片');
         const uid = sender();
-        if (uid === undefined) continue; // the action answers -100; nothing of it is kept
+        if (uid === undefined) continue; // never written: every route that takes files needs a sign-in
         const refusal = takeUploadAllowance(env.db, uid, data.length, env.now());
         if (refusal) throw new Refusal(refusal);
         const name = `${randomToken(18)}.${ext}`;
