@@ -4,15 +4,11 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { listOf } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
 import { CALL_RECORD } from '../../script/replies/rewards.ts';
 import { contactNames } from './parts/contact-names.ts';
 
-export interface CallRecord {
-  callee: string;
-  /** The time of the call, in seconds since 1970. */
-  callid: number;
-}
+export type CallRecord = Read<typeof CALL_RECORD>;
 
 export function readCallRecord(r: Record<string, unknown>): CallRecord {
   const call = readShape(CALL_RECORD, r);

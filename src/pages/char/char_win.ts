@@ -9,17 +9,12 @@ import { askForNoticesOnce } from '../../script/message-notices.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import type { Message } from '../../platform/im/types.ts';
 import { readExtra } from '../../script/replies/tribes.ts';
-import { readShape } from '../../script/reply-shape.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
 import { CHAT_INFO } from '../../script/replies/tribes.ts';
 
 export const FRAME = 'char_win_frm';
 
-interface ChatInfo {
-  name: string;
-  avatar: string;
-  name1: string;
-  avatar1: string;
-}
+type ChatInfo = Read<typeof CHAT_INFO>;
 
 function readInfo(data: unknown): ChatInfo {
   return readShape(CHAT_INFO, data);

@@ -3,17 +3,13 @@
 import { reactive } from 'vue';
 import type { PlainData } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
-import { listOf, type IdValue } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
+import { listOf } from '../../script/readers.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
 import { FRIEND } from '../../script/replies/tribes.ts';
 
 export const PICKER_FRAME = 'group_create_frm';
 
-export interface FriendRecord {
-  id: IdValue;
-  nickname: string;
-  avatar: string;
-}
+export type FriendRecord = Read<typeof FRIEND>;
 
 export const readFriend = (r: Record<string, unknown>): FriendRecord => readShape(FRIEND, r);
 

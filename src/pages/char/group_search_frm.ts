@@ -3,25 +3,12 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { type IdValue } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
-import { FOUND } from '../../script/replies/tribes.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
+import { FOUND, type FOUND_TRIBE, type FOUND_USER } from '../../script/replies/tribes.ts';
 
-export interface FoundUser {
-  id: IdValue;
-  nickname: string;
-  avatar: string;
-  is_friend: boolean;
-}
+export type FoundUser = Omit<Read<typeof FOUND_USER>, 'is_friend'> & { is_friend: boolean };
 
-export interface FoundTribe {
-  id: IdValue;
-  name: string;
-  img_url: string;
-  join: boolean;
-  full: boolean;
-  users: string[];
-}
+export type FoundTribe = Omit<Read<typeof FOUND_TRIBE>, 'join' | 'full'> & { join: boolean; full: boolean };
 
 /** The users and tribes a search found. */
 export function readFound(data: unknown): { users: FoundUser[]; groups: FoundTribe[] } {

@@ -2,17 +2,10 @@
 // picture, name and owner.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { type IdValue } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
 import { TRIBE_SHARE } from '../../script/replies/tribes.ts';
 
-export interface ShareRecord {
-  qrcode: string;
-  id: IdValue;
-  name: string;
-  img_url: string;
-  nickname: string;
-}
+export type ShareRecord = Read<typeof TRIBE_SHARE>;
 
 export function useGroupShare(ctx: ScreenContext) {
   const state = reactive({ share: undefined as ShareRecord | undefined });

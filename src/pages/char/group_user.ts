@@ -3,15 +3,11 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
-import { record, type IdValue } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
-import { MEMBERS } from '../../script/replies/tribes.ts';
+import { record } from '../../script/readers.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
+import { type MEMBER, MEMBERS } from '../../script/replies/tribes.ts';
 
-export interface MemberRecord {
-  id: IdValue;
-  name: string;
-  avatar: string;
-}
+export type MemberRecord = Read<typeof MEMBER>;
 
 export function useGroupUser(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

@@ -1,33 +1,13 @@
 // Who took what from a red packet: the owner, the greeting, the summary and one row per share.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
-import { readShape } from '../../script/reply-shape.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
 import { currencyWord } from './parts/currency.ts';
-import { PACKET_RECORD } from '../../script/replies/tribes.ts';
+import { PACKET_RECORD, type PACKET_SHARE, type PACKET_SUMMARY } from '../../script/replies/tribes.ts';
 
-export interface PacketSummary {
-  title: string;
-  avatar: string;
-  nickname: string;
-  /** 1 for a tribe packet. */
-  type: number;
-  /** 0 luck-based. */
-  packet_type: number;
-  text: string;
-  num: number;
-  money: string;
-  money_type: number;
-  /** Seconds until the last share went; 0 while some remain. */
-  time: number;
-}
+export type PacketSummary = Read<typeof PACKET_SUMMARY>;
 
-export interface PacketShare {
-  avatar: string;
-  nickname: string;
-  ctime: string;
-  money: string;
-  max: boolean;
-}
+export type PacketShare = Omit<Read<typeof PACKET_SHARE>, 'max'> & { max: boolean };
 
 /** The packet and its receipts. */
 export function readPacketRecord(data: unknown): { packet: PacketSummary; shares: PacketShare[] } {

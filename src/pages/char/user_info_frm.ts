@@ -4,21 +4,10 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { emitHhxx } from '../../script/events.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { type IdValue } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
 import { USER_INFO } from '../../script/replies/tribes.ts';
 
-export interface UserInfo {
-  id: IdValue;
-  avatar: string;
-  nickname: string;
-  name: string;
-  note: string;
-  is_friend: boolean;
-  black: boolean;
-  top: boolean;
-  no_notice: boolean;
-}
+export type UserInfo = Omit<Read<typeof USER_INFO>, 'is_friend' | 'black' | 'top' | 'no_notice'> & { is_friend: boolean; black: boolean; top: boolean; no_notice: boolean };
 
 function readUser(d: unknown): UserInfo {
   const u = readShape(USER_INFO, d);

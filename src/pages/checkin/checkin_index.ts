@@ -3,34 +3,21 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { type IdValue, isRecord, numberOf } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
-import { CHECKIN_STATE } from '../../script/replies/rewards.ts';
+import { isRecord, numberOf } from '../../script/readers.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
+import { CHECKIN_STATE, type COIN_BUBBLE, type RANK_ENTRY } from '../../script/replies/rewards.ts';
 
-export interface CoinBubble {
-  id: IdValue;
-  num: number;
+export type CoinBubble = Read<typeof COIN_BUBBLE> & {
   /** Left and top offsets within the picture area, in pixels. */
   pw: number;
   ph: number;
   /** Tapped: flying off (or flown). */
   taken: boolean;
-}
+};
 
-export interface RankEntry {
-  avatar: string;
-  nickname: string;
-  credit2: string;
-  num: number;
-}
+export type RankEntry = Read<typeof RANK_ENTRY>;
 
-export interface CheckinState {
-  credit2: string;
-  credit3: string;
-  list: Array<{ id: IdValue; num: number }>;
-  ranking: RankEntry[];
-  yl_ranking: RankEntry[];
-}
+export type CheckinState = Read<typeof CHECKIN_STATE>;
 
 export const TOP_RANGE = [170, 315] as const;
 export const LEFT_FROM = 15;

@@ -2,20 +2,12 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
-import { type IdValue } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
-import { HELP_CENTRE } from '../../script/replies/account.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
+import { HELP_CENTRE, type QUESTION } from '../../script/replies/account.ts';
 
-export interface Question {
-  id: IdValue;
-  title: string;
-}
+export type Question = Read<typeof QUESTION>;
 
-export interface HelpCentre {
-  list: Question[];
-  service_tel: string;
-  business_tel: string;
-}
+export type HelpCentre = Read<typeof HELP_CENTRE>;
 
 export function helpCentreOf(data: unknown): HelpCentre {
   const r = readShape(HELP_CENTRE, data);

@@ -4,14 +4,10 @@ import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { usePagedList } from '../../script/paged-list.ts';
 import { listOf } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
 import { FAN } from '../../script/replies/account.ts';
 
-export interface Fan {
-  avatar: string;
-  nickname: string;
-  ctime: string;
-}
+export type Fan = Read<typeof FAN>;
 
 export const fansOf = (data: unknown): Fan[] =>
   listOf(data, (r) => {

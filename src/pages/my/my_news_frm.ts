@@ -2,14 +2,10 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { listOf } from '../../script/readers.ts';
-import { readShape } from '../../script/reply-shape.ts';
+import { type Read, readShape } from '../../script/reply-shape.ts';
 import { NOTICE } from '../../script/replies/account.ts';
 
-export interface Notice {
-  create_t: string;
-  title: string;
-  content: string;
-}
+export type Notice = Read<typeof NOTICE>;
 
 export const noticesOf = (data: unknown): Notice[] => listOf(data, (r) => readShape(NOTICE, r));
 

@@ -4,7 +4,15 @@
 import { isRecord, listOf } from '../readers.ts';
 import { type Read, readShape, type Shape } from '../reply-shape.ts';
 
-export const USER_RECORD = { id: 'number', nickname: 'text', mobile: 'text', avatar: 'text', gender: 'number', credit1: 'number' } as const satisfies Shape;
+export const USER_RECORD = {
+  id: 'number',
+  nickname: 'text',
+  mobile: 'text',
+  avatar: 'text',
+  gender: 'number',
+  /** The 星贝 balance. */
+  credit1: 'number',
+} as const satisfies Shape;
 
 /** A banner of the home tab, the exchange shop or the dialer. */
 export const BANNER = { img_url: 'text', url: 'text' } as const satisfies Shape;
@@ -25,7 +33,13 @@ export const DRAW_TEASER = {
 
 export const HOME_FEED = { nav: ['list', NAV_ENTRY], indiana: ['record?', DRAW_TEASER], notice: 'texts' } as const satisfies Shape;
 
-export const TRIBE = { id: 'id', name: 'text', img_url: 'text', create_t: 'number' } as const satisfies Shape;
+export const TRIBE = {
+  id: 'id',
+  name: 'text',
+  img_url: 'text',
+  /** Seconds since the epoch. */
+  create_t: 'number',
+} as const satisfies Shape;
 
 export type Banner = Read<typeof BANNER>;
 export type NavEntry = Read<typeof NAV_ENTRY>;

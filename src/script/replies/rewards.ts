@@ -42,7 +42,11 @@ export const CHECKIN_STATE = {
 
 export const JOIN_ITEM = { id: 'id', thumb: 'text', title: 'text', surplus: 'number', stock: 'number', price: 'number' } as const satisfies Shape;
 
-export const CALL_RECORD = { callee: 'text', callid: 'number' } as const satisfies Shape;
+export const CALL_RECORD = {
+  callee: 'text',
+  /** The time of the call, in seconds since 1970. */
+  callid: 'number',
+} as const satisfies Shape;
 
 export type DrawDetail = Read<typeof DRAW_DETAIL> & {
   /** Added by the screen for a full period: seconds left, and the same as hh:mm:ss. */

@@ -64,12 +64,15 @@ export const PACKET_SUMMARY = {
   title: 'text',
   avatar: 'text',
   nickname: 'text',
+  /** 1 for a tribe packet. */
   type: 'number',
+  /** 0 luck-based. */
   packet_type: 'number',
   text: 'text',
   num: 'number',
   money: 'text',
   money_type: 'number',
+  /** Seconds until the last share went; 0 while some remain. */
   time: 'number',
 } as const satisfies Shape;
 

@@ -1,18 +1,11 @@
 // The replies of the wallet routes as the balance and recharge screens read them.
-import { readShape } from '../../../script/reply-shape.ts';
-import { BALANCE } from '../../../script/replies/account.ts';
+import { type Read, readShape } from '../../../script/reply-shape.ts';
+import { BALANCE, type MOVEMENT } from '../../../script/replies/account.ts';
 
 /** One movement of the 星贝 balance; `num` is negative for an outgoing amount. */
-export interface Movement {
-  type: string;
-  num: number;
-  create_t: string;
-}
+export type Movement = Read<typeof MOVEMENT>;
 
-export interface BalanceReply {
-  credit1: number | string;
-  list: Movement[];
-}
+export type BalanceReply = Read<typeof BALANCE>;
 
 export function balanceReplyOf(data: unknown): BalanceReply {
   // The balance is shown as sent; a missing one shows as 0.

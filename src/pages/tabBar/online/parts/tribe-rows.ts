@@ -2,19 +2,13 @@
 import type { Conversation, ConversationType } from '../../../../platform/im/types.ts';
 import { sameId } from '../../../../script/ids.ts';
 import { listOf } from '../../../../script/readers.ts';
-import { readShape } from '../../../../script/reply-shape.ts';
+import { type Read, readShape } from '../../../../script/reply-shape.ts';
 import { TRIBE } from '../../../../script/replies/home.ts';
 import { sj } from '../../../../script/time-text.ts';
 import { type MessageExtra, readExtra, writeExtra } from '../../../../script/replies/tribes.ts';
 
 /** One entry of `superapp/group/index`. */
-export interface TribeRecord {
-  id: string | number;
-  name: string;
-  img_url: string;
-  /** Seconds since the epoch. */
-  create_t: number;
-}
+export type TribeRecord = Read<typeof TRIBE>;
 
 export interface TribeRow {
   /** Stable per conversation, for rendering and the swipe state. */

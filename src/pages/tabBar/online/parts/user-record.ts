@@ -1,17 +1,9 @@
 // The user record of superapp/user/index as the home header and the member centre read it.
 import { isRecord } from '../../../../script/readers.ts';
-import { readShape } from '../../../../script/reply-shape.ts';
+import { type Read, readShape } from '../../../../script/reply-shape.ts';
 import { USER_RECORD } from '../../../../script/replies/home.ts';
 
-export interface UserRecord {
-  id: number;
-  nickname: string;
-  mobile: string;
-  avatar: string;
-  gender: number;
-  /** The 星贝 balance. */
-  credit1: number;
-}
+export type UserRecord = Read<typeof USER_RECORD>;
 
 /** The record of a reply's `data`, or undefined when it is no record at all. */
 export function userRecordOf(data: unknown): UserRecord | undefined {
