@@ -154,7 +154,7 @@ describe('marketplace goods', () => {
 
     // A goods detail: favourite on, seen in the favourites list, off again.
     await list.evaluate((el) => el.scrollTo(0, 0));
-    const goodsName = (await tiles.first().locator('.goods-tile__name').textContent())!.replace(/^淘宝/, '').trim();
+    const goodsName = (await tiles.first().locator('.tile-frame__name').textContent())!.replace(/^淘宝/, '').trim();
     await tiles.first().click();
     const detail = page.locator('[data-window="details_index"]');
     await detail.getByText('宝贝详情').waitFor();

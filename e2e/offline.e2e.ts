@@ -113,7 +113,7 @@ describe('installable, and opens without a network', () => {
       const tile = tab.locator('.shop-tile').first();
       await tile.waitFor();
       const goodsId = await tile.getAttribute('data-goods-id');
-      const goodsName = (await tile.locator('.shop-tile__name').textContent())!.trim();
+      const goodsName = (await tile.locator('.tile-frame__name').textContent())!.trim();
       await tile.click();
       const detail = win(page, 'deteils_detail');
       await detail.getByRole('heading', { name: goodsName }).waitFor();

@@ -92,7 +92,7 @@ describe('search', () => {
     await first;
     const results = frame(page, 'search_frm');
     await results.locator('.goods-tile').first().waitFor();
-    const names = await results.locator('.goods-tile__name').allTextContents();
+    const names = await results.locator('.goods-tile .tile-frame__name').allTextContents();
     assert.ok(names.length > 1 && names.every((n) => n.includes('大容量')), names.join(' / '));
     await shot(page, 'goods');
 
@@ -103,13 +103,13 @@ describe('search', () => {
     await search.getByRole('tab', { name: /价格/, selected: true }).waitFor();
     // The rows follow: cheapest first.
     await page.waitForFunction(() => {
-      const prices = [...document.querySelectorAll('[data-frame-host="search_frm"] .goods-tile__price')].map((el) => Number(el.textContent?.replace(/[^\d.]/g, '')));
+      const prices = [...document.querySelectorAll('[data-frame-host="search_frm"] .goods-tile .tile-frame__price')].map((el) => Number(el.textContent?.replace(/[^\d.]/g, '')));
       return prices.length > 1 && prices.every((p, i) => i === 0 || prices[i - 1]! <= p);
     });
 
     // A result opens its marketplace goods detail.
     const tile = results.locator('.goods-tile').first();
-    const goodsName = (await tile.locator('.goods-tile__name').textContent()) ?? '';
+    const goodsName = (await tile.locator('.tile-frame__name').textContent()) ?? '';
     await tile.click();
     const detail = win(page, 'details_index');
     await detail.getByText(goodsName.replace(/^(淘宝|天猫|京东|拼多多)/, '').trim().slice(0, 8)).first().waitFor();
@@ -212,8 +212,8 @@ describe('search', () => {
     const expected = db.prepare("SELECT goodsname FROM shop_goods WHERE on_sale = 1 AND goodsname LIKE '%蓝牙耳机%'").pluck().all() as string[];
     assert.ok(expected.length > 0);
     await results.locator('.shop-tile').first().waitFor();
-    assert.deepEqual((await results.locator('.shop-tile__name').allTextContents()).sort(), expected.sort());
-    assert.match((await results.locator('.shop-tile__price').first().textContent()) ?? '', /卡值$/);
+    assert.deepEqual((await results.locator('.shop-tile .tile-frame__name').allTextContents()).sort(), expected.sort());
+    assert.match((await results.locator('.shop-tile .tile-frame__price').first().textContent()) ?? '', /卡值$/);
     await shot(page, 'shop');
 
     await results.locator('.shop-tile').first().click();

@@ -63,7 +63,7 @@ describe('exchange shop', () => {
     const tab = frame(page, 'exchange');
     await tab.locator('.shop-tile').first().waitFor();
     await tab.locator('.banner-slider img').first().waitFor();
-    assert.match((await tab.locator('.shop-tile__price').first().textContent()) ?? '', /^\d+星贝$/);
+    assert.match((await tab.locator('.shop-tile .tile-frame__price').first().textContent()) ?? '', /^\d+星贝$/);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-frame-host="exchange"] img')].every((img) => (img as HTMLImageElement).complete));
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await shot(page, 'tab');
@@ -79,7 +79,7 @@ describe('exchange shop', () => {
     await cls.getByRole('heading', { name: '服饰' }).waitFor();
     const shirt = db.prepare("SELECT id, goodsname FROM shop_goods WHERE goodsname LIKE '纯棉圆领短袖T恤%'").get() as { id: number; goodsname: string };
     const tile = frame(page, 'classification').locator(`[data-goods-id="${shirt.id}"]`);
-    assert.match((await tile.locator('.shop-tile__price').textContent()) ?? '', /卡值$/);
+    assert.match((await tile.locator('.tile-frame__price').textContent()) ?? '', /卡值$/);
     await windowsStill(page);
     await shot(page, 'category');
     await tile.click();
