@@ -5,9 +5,10 @@
 import type { Message } from '../platform/im/types.ts';
 import { messageNotice, shouldNotify } from '../platform/notices/message-notice.ts';
 import type { Platform } from '../platform/types.ts';
-import type { AppServices } from './context.ts';
+import type { LoginStore } from './login-state.ts';
 
-type App = Pick<AppServices, 'platform' | 'login'>;
+/** What of the app services the notices use (not AppServices itself: context.ts imports this file). */
+type App = { platform: Platform; login: LoginStore };
 
 /** A conversation as the tribe list shows it: what the badge adds up and the names notices use. */
 export interface ListedConversation {
