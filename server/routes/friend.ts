@@ -1,4 +1,5 @@
 // Friends: the list a tribe is made from, the search for people and tribes, and adding a friend.
+import { REMARK_LIMIT } from '../../shared/text-limits.ts';
 import { asset, me, signedIn, type Controller } from '../action.ts';
 import { ok, Refusal } from '../reply.ts';
 import { boundedText, hasBlocked, idParam, isFriend, person, switchValue } from '../tribes.ts';
@@ -7,7 +8,7 @@ import { joinSetting, keywordOf, searchPattern } from './group.ts';
 import type { TribeRow } from '../tribes.ts';
 
 const SEARCH_LIMIT = 20;
-export const MAX_REMARK = 16;
+const MAX_REMARK = REMARK_LIMIT;
 const RECENT_MEMBERS = 5;
 
 interface FriendRow {

@@ -1,5 +1,6 @@
 // Tribes: the user's list, creation, membership and the owner's rights, and friends.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REMARK_LIMIT, TRIBE_TEXT_LIMITS } from '../../shared/text-limits.ts';
 import { type ImError, storeMessage } from '../im/store.ts';
 import { imFixture, type ImFixture, type TestUser } from '../im/testing.ts';
 import { tribeFixture, type TribeFixture } from './tribe-fixture.ts';
@@ -233,6 +234,11 @@ describe('tribe page and settings', () => {
     expect(await t.call(owner, 'group/setting', { id: gid, type, content })).toMatchObject({ code: 1, msg });
   });
 
+  it.each(Object.entries(TRIBE_TEXT_LIMITS))('a %s as long as the client field lets one type (%i) is saved; one character more is refused', async (type, limit) => {
+    expect(await t.call(owner, 'group/setting', { id: gid, type, content: '字'.repeat(limit) })).toMatchObject({ code: 0 });
+    expect(await t.call(owner, 'group/setting', { id: gid, type, content: '字'.repeat(limit + 1) })).toMatchObject({ code: 1 });
+  });
+
   it('a picture uploaded here is accepted by its absolute address', async () => {
     const address = 'http://127.0.0.1:8080/media/uploads/abcDEF_12-x.png';
     expect(await t.call(owner, 'group/setting', { id: gid, type: 'img_url', content: address })).toMatchObject({ code: 0, data: address });
@@ -274,7 +280,8 @@ describe('friend page', () => {
       expect.objectContaining({ id: jie.id, nickname: '阿杰', name: '骑行搭子', note: '骑行搭子', is_friend: 1, black: 0, top: 0, no_notice: 1 }),
     );
     expect((await t.call(jie, 'friend/info', { id: me.id })).data).toMatchObject({ name: '小贝', note: '', no_notice: 0 });
-    expect(await t.call(me, 'friend/setting', { id: jie.id, type: 'name', content: '长'.repeat(17) })).toMatchObject({ code: 1, msg: '备注不能超过16个字' });
+    expect(await t.call(me, 'friend/setting', { id: jie.id, type: 'name', content: '长'.repeat(REMARK_LIMIT + 1) })).toMatchObject({ code: 1, msg: '备注不能超过16个字' });
+    expect(await t.call(me, 'friend/setting', { id: jie.id, type: 'name', content: '长'.repeat(REMARK_LIMIT) })).toMatchObject({ code: 0 });
     const stranger = t.addUser('路人');
     expect(await t.call(me, 'friend/setting', { id: stranger.id, type: 'top', content: 1 })).toMatchObject({ code: 1, msg: '对方还不是你的好友' });
   });

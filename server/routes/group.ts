@@ -2,6 +2,7 @@
 // and removed, the join condition, the share code and the member list. The IM service reads
 // membership from the same tables, so a change counts for messages at once.
 import QRCode from 'qrcode';
+import { TRIBE_TEXT_LIMITS } from '../../shared/text-limits.ts';
 import { tribeCode } from '../../shared/tribe-code.ts';
 import { asset, me, page, signedIn, type ActionContext, type Controller } from '../action.ts';
 import { CURRENCY_NAME, fromHundredths, moveBalance, type Currency } from '../credit.ts';
@@ -14,9 +15,7 @@ import { boundedText, idList, idParam, isFriend, isMember, memberCount, memberNa
 
 export const MEMBERS_PAGE = 20;
 export const MAX_JOIN_AMOUNT = 100_000;
-const MAX_NAME = 20;
-export const MAX_NOTICE = 500;
-export const MAX_TRIBE_NICKNAME = 16;
+const { name: MAX_NAME, notice: MAX_NOTICE, group_nickname: MAX_TRIBE_NICKNAME } = TRIBE_TEXT_LIMITS;
 const PREVIEW_MEMBERS = 9;
 /** Pictures a tribe may show: the service's own uploads, or the demo pictures it draws. */
 const OWN_PICTURE = /^\/media\/(uploads\/[A-Za-z0-9_-]+\.(png|jpg|gif|webp)|demo\/[0-9a-f-]+-\d-\d+x\d+\.svg)$/;

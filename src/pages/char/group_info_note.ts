@@ -1,11 +1,14 @@
 // One text setting of a tribe: its announcement, its name or the user's nickname in it. Whoever
 // may not change it reads it.
 import { reactive } from 'vue';
+import { TRIBE_TEXT_LIMITS } from '../../../shared/text-limits.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { textOf } from '../../script/readers.ts';
 
-export const NOTE_LIMITS: Record<string, number> = { notice: 500, name: 20, group_nickname: 16 };
+
+/** The service's bound for the text being edited; 100 for a kind it names no bound for. */
+const limitOf = (type: string): number => (Object.hasOwn(TRIBE_TEXT_LIMITS, type) ? TRIBE_TEXT_LIMITS[type as keyof typeof TRIBE_TEXT_LIMITS] : 100);
 
 export function useGroupInfoNote(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -36,5 +39,5 @@ export function useGroupInfoNote(ctx: ScreenContext) {
     );
   }
 
-  return { state, actions: { submit }, limit: NOTE_LIMITS[textOf(p.type)] ?? 100 };
+  return { state, actions: { submit }, limit: limitOf(textOf(p.type)) };
 }

@@ -1,10 +1,11 @@
 // The remark name the user gives a friend.
 import { reactive } from 'vue';
+import { REMARK_LIMIT } from '../../../shared/text-limits.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
 import { textOf } from '../../script/readers.ts';
 
-export const REMARK_LIMIT = 16;
+export { REMARK_LIMIT };
 
 export function useUserInfoNote(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

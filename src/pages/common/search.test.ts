@@ -67,7 +67,7 @@ describe('search window', () => {
     win.actions.chooseSort('1');
     win.actions.clear();
     expect(app.platform.storage.get(STORAGE_KEYS.conlist)).toEqual([]);
-    expect(win.state).toMatchObject({ history: [], keyword: '', searched: false, sort: '0', nextPriceSort: '3' });
+    expect(win.state).toMatchObject({ history: [], keyword: '', searched: false, sort: '0', lastPriceSort: '2' });
   });
 
   it('an empty field says so and does nothing more; blanks alone are a keyword; blanks around one are dropped', async () => {

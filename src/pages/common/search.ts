@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { FIRST_PRICE_SORT, type PriceSort, turnPriceSort } from '../../script/price-sort.ts';
 import { clearHistory, readHistory, rememberSearch } from '../../script/search-history.ts';
 import { searchKind, sortItems } from './search-kinds.ts';
 
@@ -25,8 +26,8 @@ export function useSearch(ctx: ScreenContext) {
     /** A search has run: the sort bar and the results show. */
     searched: false,
     sort: '0',
-    /** The price order the next tap on "价格" asks for: 3 low to high, then 2 high to low, in turn. */
-    nextPriceSort: '3' as '2' | '3',
+    /** The price direction last applied; the next tap on "价格" turns it. */
+    lastPriceSort: FIRST_PRICE_SORT as PriceSort,
     sortItems: sortItems(kind),
     hasPriceSort: kind !== '4',
   });
@@ -75,7 +76,7 @@ export function useSearch(ctx: ScreenContext) {
     clearHistory(storage);
     for (const timer of waiting.values()) ctx.scope.clearTimeout(timer);
     waiting.clear();
-    Object.assign(state, { history: [], keyword: '', searched: false, sort: '0', nextPriceSort: '3' });
+    Object.assign(state, { history: [], keyword: '', searched: false, sort: '0', lastPriceSort: FIRST_PRICE_SORT });
   }
 
   function chooseSort(sort: string) {
@@ -84,9 +85,8 @@ export function useSearch(ctx: ScreenContext) {
   }
 
   function choosePriceSort() {
-    const sort = state.nextPriceSort;
-    state.nextPriceSort = sort === '3' ? '2' : '3';
-    chooseSort(sort);
+    state.lastPriceSort = turnPriceSort(state.lastPriceSort);
+    chooseSort(state.lastPriceSort);
   }
 
   return { state, actions: { search, searchAgain, clear, chooseSort, choosePriceSort, close: () => utils.closewin() } };

@@ -52,6 +52,8 @@ describe('shop goods detail', () => {
     expect(sent(app, INFO)[0]).toMatchObject({ id: '7' });
     expect(vm.state.pictures).toEqual(plain.imgs);
     expect(uprightPicture(plain.imgs[0]!)).toBe('http://service.test/media/a.svg?imageMogr2/auto-orient');
+    // An address that already asks something of the image service, or is no web address, stays.
+    expect(['http://service.test/a.svg?x=1', 'data:image/png;base64,AA', ''].map(uprightPicture)).toEqual(['http://service.test/a.svg?x=1', 'data:image/png;base64,AA', '']);
     expect(vm.state.dialogPicture).toBe(plain.imgs[0]);
     expect(vm.state.content).not.toMatch(/onerror/);
     expect(vm.state.content).toMatch(/^<p>好养<\/p><img src="x"/);

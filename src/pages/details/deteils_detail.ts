@@ -39,8 +39,8 @@ export function openingChoice(goods: ShopGoodsDetail): IdValue[] {
   return best?.ids ?? first;
 }
 
-/** Pictures are asked of the image service already turned upright. */
-export const uprightPicture = (url: string) => `${url}?imageMogr2/auto-orient`;
+// Pictures are asked of the image service already turned upright, as everywhere else.
+export { uprightPicture } from '../../script/replies/merchants.ts';
 
 export function useDeteilsDetail(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { FIRST_PRICE_SORT, type PriceSort, turnPriceSort } from '../../script/price-sort.ts';
 import { textOf } from '../../script/readers.ts';
 
 /** The goods frame of this window and the page it shows. */
@@ -17,8 +18,8 @@ export function useShopClassification(ctx: ScreenContext) {
   const state = reactive({
     name: textOf(ctx.params.name),
     sort: '' as '' | ShopSort,
-    /** The price sort the next "价格" tap leaves: the tap applies 3 after 2, and 2 after 3. */
-    lastPriceSort: '2' as '2' | '3',
+    /** The price direction last applied; the next tap on "价格" turns it. */
+    lastPriceSort: FIRST_PRICE_SORT as PriceSort,
     shown: computed((): ShopSort => state.sort || '0'),
   });
 
@@ -32,7 +33,7 @@ export function useShopClassification(ctx: ScreenContext) {
   }
 
   function picclick() {
-    state.lastPriceSort = state.lastPriceSort === '2' ? '3' : '2';
+    state.lastPriceSort = turnPriceSort(state.lastPriceSort);
     apply(state.lastPriceSort);
   }
 

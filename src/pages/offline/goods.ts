@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { FIRST_PRICE_SORT, type PriceSort, turnPriceSort } from '../../script/price-sort.ts';
 import { textOf } from '../../script/readers.ts';
 
 export type SortValue = '0' | '1' | '2' | '3';
@@ -14,7 +15,7 @@ export function useGoods(ctx: ScreenContext) {
     title: textOf(ctx.params.name),
     sort: '0' as SortValue,
     /** The price direction last chosen: 3 low to high (up arrow), 2 high to low (down arrow). */
-    priceSort: '2' as '2' | '3',
+    priceSort: FIRST_PRICE_SORT as PriceSort,
   });
 
   function choose(sort: SortValue) {
@@ -23,7 +24,7 @@ export function useGoods(ctx: ScreenContext) {
   }
 
   function togglePriceSort() {
-    state.priceSort = state.priceSort === '2' ? '3' : '2';
+    state.priceSort = turnPriceSort(state.priceSort);
     choose(state.priceSort);
   }
 
