@@ -101,4 +101,30 @@ describe('reloads', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('name a chat by its conversation only, and that address opens it', async () => {
+    const tribe = stack.svc.service.db.prepare("SELECT id FROM groups WHERE name = '吃货联盟'").get() as { id: number };
+    const { page, context, errors } = await signedInPhone();
+    const row = page.locator('.tribe').filter({ has: page.locator('.tribe__name', { hasText: '吃货联盟' }) });
+    await row.locator('.tribe__row').click();
+    const chat = win(page, 'char_win');
+    await chat.getByRole('heading', { name: '吃货联盟' }).waitFor();
+    const address = `#/char/char_win?type=GROUP&uid=${tribe.id}`;
+    await page.waitForFunction((want) => location.hash === want, address);
+    // Nothing of the row that opened it (last message, pictures, unread count) sits in the history.
+    const kept = await page.evaluate(() => JSON.stringify(history.state));
+    assert.doesNotMatch(kept, /msg|unread|avatar|http/, kept);
+
+    await page.reload();
+    await chat.getByRole('heading', { name: '吃货联盟' }).waitFor();
+    await chat.locator('.chat__list--shown').waitFor();
+
+    // The same address in a fresh tab opens the chat above the home tab.
+    const fresh = await context.newPage();
+    await fresh.goto(`${stack.svc.url}/${address}`);
+    await win(fresh, 'char_win').getByRole('heading', { name: '吃货联盟' }).waitFor();
+    assert.deepEqual(await stackOf(fresh), ['root', 'char_win']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -69,10 +69,15 @@ const NOT_REOPENED = new Set(['public_head/public_head', 'public_head/web_view',
 const NOT_LINKED = new Set(['details/details_m']);
 
 /**
- * Windows opened with a reply they can ask for again: their address keeps what names them. The
- * checkout is handed the preview of its cart lines and loads it again from their ids.
+ * Windows opened with more than names them: their address keeps only that. The checkout is handed
+ * the preview of its cart lines and loads it again from their ids; a chat is handed the row that
+ * opened it (last message, unread count, pictures), but it is one conversation, and its names and
+ * pictures come from the service.
  */
-const ADDRESS_PARAMS: Record<string, readonly string[]> = { 'details/details_commit': ['cart_ids'] };
+const ADDRESS_PARAMS: Record<string, readonly string[]> = {
+  'details/details_commit': ['cart_ids'],
+  'char/char_win': ['type', 'uid'],
+};
 
 /** Which windows come back on a reload, and which an address from outside may open. */
 export const linkPolicy: LinkPolicy = {

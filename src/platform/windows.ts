@@ -129,6 +129,17 @@ export class WindowManager {
     }
   }
 
+  /**
+   * The params a window stands for from now on (it switched to another record by itself): the
+   * page is not created afresh, and the window's address follows.
+   */
+  setParams(name: string, params: ScreenParams): void {
+    const entry = this.get(name);
+    if (!entry) return;
+    entry.params = params;
+    this.stackChanged();
+  }
+
   /** Creates the page of an open window afresh where it lies, without bringing it to the front. */
   refresh(name: string): void {
     const entry = this.get(name);

@@ -36,6 +36,8 @@ describe('chat window', () => {
 
   it('init switches the open chat: new title and the frame runs initChar with the new conversation', async () => {
     const { app, vm } = setup({ type: 'GROUP', uid: '5' });
+    app.platform.windows.open('char_win', 'char/char_win', { type: 'GROUP', uid: '5', msg: '上一条' });
+    const key = app.platform.windows.get('char_win')!.key;
     vm.actions.start();
     await flush();
     const seen: unknown[] = [];
@@ -44,6 +46,8 @@ describe('chat window', () => {
     await flush();
     expect(vm.state.title).toBe('名3');
     expect(seen).toEqual([expect.objectContaining({ uid: '3', type: 'PRIVATE', name: '名3', name1: '我' })]);
+    // The window stands for the new conversation (its address names it), without being created afresh.
+    expect(app.platform.windows.get('char_win')).toMatchObject({ params: { uid: '3', type: 'PRIVATE' }, key });
     vm.actions.setting();
     expect(app.platform.windows.get('user_info')?.params).toEqual({ id: '3' });
   });

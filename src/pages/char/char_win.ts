@@ -71,6 +71,8 @@ export function useCharWin(ctx: ScreenContext) {
       state.title = info.name;
       current = { ...current, ...info, uid: targetId, type };
       ctx.platform.windows.callFrame(ctx.win, FRAME, 'initChar', { ...current } as unknown as PlainData);
+      // The window now shows this conversation: its address names it.
+      ctx.platform.windows.setParams(ctx.win, { uid: targetId, type });
     });
   }
 
