@@ -69,9 +69,9 @@ describe('check-in', () => {
     expect(state.credit2).toBe('12.5');
     expect(state.credit3).toBe('58');
     expect(state.bubbles.map((b) => b.id)).toEqual([1, 2, 3]);
-    expect(state.coord_arr).toHaveLength(3);
-    expect(state.bubbles.map((b) => [b.pw, b.ph])).toEqual(state.coord_arr.map((p) => [p.w, p.h]));
-    expect([state.one?.nickname, state.two?.nickname, state.three?.nickname]).toEqual(['晴天', '奶茶控', '跑步的鱼']);
+    expect(state.bubblePoints).toHaveLength(3);
+    expect(state.bubbles.map((b) => [b.left, b.top])).toEqual(state.bubblePoints.map((p) => [p.w, p.h]));
+    expect([state.first?.nickname, state.second?.nickname, state.third?.nickname]).toEqual(['晴天', '奶茶控', '跑步的鱼']);
     expect(state.shown).toHaveLength(4);
   });
 
@@ -80,13 +80,13 @@ describe('check-in', () => {
     actions.switchRanking(RANKING_FORCE);
     expect(sent(app, LIST)).toHaveLength(1);
     expect(state.shown.map((e) => e.nickname)).toEqual(['一颗柠檬']);
-    expect([state.one?.nickname, state.two, state.three]).toEqual(['一颗柠檬', undefined, undefined]);
+    expect([state.first?.nickname, state.second, state.third]).toEqual(['一颗柠檬', undefined, undefined]);
   });
 
   it('shows no bubbles and an empty podium for empty lists', async () => {
     const { state } = await start(app, { [LIST]: { ...checkin, list: [], ranking: [], yl_ranking: [] } });
     expect(state.bubbles).toEqual([]);
-    expect([state.one, state.two, state.three]).toEqual([undefined, undefined, undefined]);
+    expect([state.first, state.second, state.third]).toEqual([undefined, undefined, undefined]);
   });
 
   it('a tap plays the coin sound, flies the bubble off and adds its 星币 once collected, without the progress indicator', async () => {
@@ -99,7 +99,7 @@ describe('check-in', () => {
     const bubble = state.bubbles[0]!;
     actions.collect(bubble);
     expect(app.platform.audio.calls).toEqual([{ op: 'play', arg: SOUND }]);
-    expect(bubble.ph).toBe(-100);
+    expect(bubble.top).toBe(-100);
     expect(app.platform.feedback.isProgressShown()).toBe(false);
     expect(state.credit2).toBe('12.5');
     actions.collect(bubble);
@@ -121,7 +121,7 @@ describe('check-in', () => {
     actions.collect(state.bubbles[1]!);
     await flush();
     expect(app.platform.audio.calls).toHaveLength(1);
-    expect(state.bubbles[1]!.ph).toBe(-100);
+    expect(state.bubbles[1]!.top).toBe(-100);
     expect(state.credit2).toBe('12.5');
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['已经收取过了']);
   });
@@ -129,9 +129,9 @@ describe('check-in', () => {
   it('pull-to-refresh places the new bubbles afresh', async () => {
     const { state, actions } = await start(app);
     actions.refresh();
-    expect(state.coord_arr).toEqual([]);
+    expect(state.bubblePoints).toEqual([]);
     await flush();
-    expect(state.coord_arr).toHaveLength(3);
+    expect(state.bubblePoints).toHaveLength(3);
     expect(state.refreshing).toBe(false);
   });
 });

@@ -9,8 +9,8 @@ import { CHECKIN_STATE, type COIN_BUBBLE, type RANK_ENTRY } from '../../script/r
 
 export type CoinBubble = Read<typeof COIN_BUBBLE> & {
   /** Left and top offsets within the picture area, in pixels. */
-  pw: number;
-  ph: number;
+  left: number;
+  top: number;
   /** Tapped: flying off (or flown). */
   taken: boolean;
 };
@@ -72,27 +72,27 @@ export function useCheckinIndex(ctx: ScreenContext, options: CheckinOptions) {
     credit2: '',
     credit3: '',
     bubbles: [] as CoinBubble[],
-    typ_is: RANKING_COIN as number,
+    rankingKind: RANKING_COIN as number,
     shown: [] as RankEntry[],
-    one: undefined as RankEntry | undefined,
-    two: undefined as RankEntry | undefined,
-    three: undefined as RankEntry | undefined,
-    coord_arr: [] as Point[],
+    first: undefined as RankEntry | undefined,
+    second: undefined as RankEntry | undefined,
+    third: undefined as RankEntry | undefined,
+    bubblePoints: [] as Point[],
     refreshing: false,
   });
 
   function fillPodium() {
     const reply = state.reply;
-    state.shown = reply ? (state.typ_is === RANKING_COIN ? reply.ranking : reply.yl_ranking) : [];
-    [state.one, state.two, state.three] = [state.shown[0], state.shown[1], state.shown[2]];
+    state.shown = reply ? (state.rankingKind === RANKING_COIN ? reply.ranking : reply.yl_ranking) : [];
+    [state.first, state.second, state.third] = [state.shown[0], state.shown[1], state.shown[2]];
   }
 
   function placeAll(list: CheckinState['list']) {
     const width = options.width();
     state.bubbles = list.map((b) => {
-      const p = placeBubble(state.coord_arr, width, options.random);
-      state.coord_arr.push(p);
-      return { id: b.id, num: b.num, pw: p.w, ph: p.h, taken: false };
+      const p = placeBubble(state.bubblePoints, width, options.random);
+      state.bubblePoints.push(p);
+      return { id: b.id, num: b.num, left: p.w, top: p.h, taken: false };
     });
   }
 
@@ -115,12 +115,12 @@ export function useCheckinIndex(ctx: ScreenContext, options: CheckinOptions) {
 
   function refresh() {
     state.refreshing = true;
-    state.coord_arr = [];
+    state.bubblePoints = [];
     load();
   }
 
   function switchRanking(typ: number) {
-    state.typ_is = typ === RANKING_FORCE ? RANKING_FORCE : RANKING_COIN;
+    state.rankingKind = typ === RANKING_FORCE ? RANKING_FORCE : RANKING_COIN;
     fillPodium();
   }
 
@@ -128,7 +128,7 @@ export function useCheckinIndex(ctx: ScreenContext, options: CheckinOptions) {
     if (bubble.taken) return;
     bubble.taken = true;
     ctx.platform.audio.play(options.coinSound);
-    bubble.ph = FLY_TO;
+    bubble.top = FLY_TO;
     ctx.service.requestGet(
       ctx.routes.signedUrl,
       { id: bubble.id },

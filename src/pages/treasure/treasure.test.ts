@@ -44,7 +44,7 @@ describe('treasure listings', () => {
     frame.actions.xiaolist_a();
     await flush();
     expect(sent(app, JOIN).map((q) => [q.type, q.p])).toEqual([['0', '1'], ['0', '2'], ['0', '3']]);
-    expect(frame.state.phinlist).toHaveLength(4);
+    expect(frame.state.offers).toHaveLength(4);
     expect(frame.state.bottom).toBe(true);
   });
 
@@ -61,7 +61,7 @@ describe('treasure listings', () => {
     expect(frame.state.bottom).toBe(false);
     await flush();
     expect(sent(app, JOIN).at(-1)).toMatchObject({ type: '2', p: '1' });
-    expect(frame.state.phinlist.map((o) => o.id)).toEqual([12, 15]);
+    expect(frame.state.offers.map((o) => o.id)).toEqual([12, 15]);
     frame.actions.xiaolist_a();
     expect(sent(app, JOIN).at(-1)).toMatchObject({ type: '2', p: '2' });
   });
@@ -81,7 +81,7 @@ describe('treasure listings', () => {
     await flush();
     frame.actions.xiaolist_a();
     await flush();
-    expect(frame.state.phinlist).toHaveLength(2);
+    expect(frame.state.offers).toHaveLength(2);
     expect(frame.state.list.page).toBe(2);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['网络繁忙']);
   });
@@ -90,7 +90,7 @@ describe('treasure listings', () => {
     answerListing(app);
     const { frame } = openListing();
     await flush();
-    frame.actions.open(frame.state.phinlist[0]!);
+    frame.actions.open(frame.state.offers[0]!);
     const top = app.platform.windows.stack.at(-1)!;
     expect(top).toMatchObject({ name: 'treasure_a', page: 'treasure/treasure_a', params: { type: { id: 10, title: '信息10' } } });
 
@@ -98,7 +98,7 @@ describe('treasure listings', () => {
     desc.actions.start();
     await flush();
     expect(sent(app, INFO).map((q) => q.id)).toEqual(['10']);
-    expect(desc.state.wen).toContain('高山茶园');
+    expect(desc.state.description).toContain('高山茶园');
   });
 
   it('the search icon opens the search among the treasure listings', () => {

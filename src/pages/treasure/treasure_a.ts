@@ -6,13 +6,13 @@ import { idOf, record } from '../../script/readers.ts';
 export const TREASURE_A_FRAME = 'treasure_a_frm';
 
 export function useTreasureAFrm(ctx: ScreenContext) {
-  const state = reactive({ wen: '', loaded: false });
+  const state = reactive({ description: '', loaded: false });
 
   function start() {
     // `type` is the whole offer the listing handed over.
     const id = idOf(record(ctx.params.type).id);
     ctx.service.requestGet(ctx.routes.join_infoUrl, { id }, (reply) => {
-      state.wen = typeof reply.data === 'string' ? reply.data : '';
+      state.description = typeof reply.data === 'string' ? reply.data : '';
       state.loaded = true;
     });
   }

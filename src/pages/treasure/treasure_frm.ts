@@ -15,7 +15,7 @@ export function useTreasureFrm(ctx: ScreenContext) {
     rows: readJoinItems,
   });
   const state = reactive({
-    phinlist: computed(() => list.items),
+    offers: computed(() => list.items),
     bottom: computed(() => list.ended),
     list,
   });
