@@ -157,6 +157,23 @@ describe('tribe list screen', () => {
     expect(vm.state.chatList.map((r) => r.uid)).toEqual(['9', '5']);
   });
 
+  it.each([
+    ['offline, the stored tribes show while the IM cannot connect', true, ['5']],
+    ['online, the list waits for the IM so that it is built once', false, []],
+  ])('%s', async (_what, offline, shown) => {
+    const { app, vm, im } = setup([{ id: 5, name: '读书会', img_url: '', create_t: 1700000000 }]);
+    app.platform.storage.set('rong_token', 'tok');
+    app.platform.setOffline(offline);
+    // A connection that never gets through, and a list request that waits for it.
+    im.connect = () => new Promise(() => {});
+    im.getConversationList = () => new Promise(() => {});
+    vm.actions.start();
+    markReady('feed-ready');
+    vi.advanceTimersByTime(0);
+    await flush(20);
+    expect(vm.state.chatList.map((r) => r.uid)).toEqual(shown);
+  });
+
   it('without a token makes no connection until sign-in sends loginEvent', async () => {
     const { app, vm, im } = setup();
     vm.actions.start();

@@ -59,8 +59,11 @@ export function useTribeList(ctx: ScreenContext) {
     let tribes: TribeRecord[] | undefined;
     const build = () => {
       // A newer rebuild has started: its answers are the ones to show.
-      if (!conversations || !tribes || mine !== rebuild) return;
-      showRows(buildRows(mergeTribes(conversations, tribes), ctx.login.uid));
+      if (!tribes || mine !== rebuild) return;
+      // Without the service the IM is away too and its answer may take its whole time limit:
+      // the tribes the device stored show meanwhile, as the feed does.
+      if (!conversations && !ctx.platform.app.isOffline()) return;
+      showRows(buildRows(mergeTribes(conversations ?? [], tribes), ctx.login.uid));
     };
     // The IM request first: its answer takes the longer way.
     void im.getConversationList().then((r) => {
@@ -85,6 +88,8 @@ export function useTribeList(ctx: ScreenContext) {
       getAllConversations();
       return;
     }
+    // Offline the connection waits for the network: the stored tribes need not.
+    if (ctx.platform.app.isOffline()) getAllConversations();
     void im.connect(token).then(() => getAllConversations());
   }
 
