@@ -54,11 +54,11 @@ describe('call records page', () => {
     const { state, actions } = await open([{ callee: '13800000002', callid: 1_520_000_000 }, { callee: '', callid: 1 }, { callee: 10086, callid: '1520000100' }]);
     // The list is not paged: no page number is asked for.
     expect(sent(app, 'superapp/user/call_record')[0]).not.toHaveProperty('p');
-    expect(state.ioslist).toEqual([
+    expect(state.calls).toEqual([
       { callee: '13800000002', callid: 1_520_000_000 },
       { callee: '10086', callid: 1_520_000_100 },
     ]);
-    actions.callAgain(state.ioslist[1]!);
+    actions.callAgain(state.calls[1]!);
     expect(app.platform.windows.get('waiting')).toMatchObject({ page: 'call/call_waiting', params: { mobile: '10086' } });
   });
 
@@ -79,7 +79,7 @@ describe('call records page', () => {
 
   it('knows when the first reply came back empty', async () => {
     const { state } = await open([]);
-    expect([state.loaded, state.ioslist]).toEqual([true, []]);
+    expect([state.loaded, state.calls]).toEqual([true, []]);
   });
 
   it('keeps the rows of a failed refresh', async () => {
@@ -87,7 +87,7 @@ describe('call records page', () => {
     answerRoutes(app, { 'superapp/user/call_record': new Refuse('服务繁忙') });
     actions.refresh();
     await flush();
-    expect(state.ioslist).toHaveLength(1);
+    expect(state.calls).toHaveLength(1);
     expect(state.refreshing).toBe(false);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['服务繁忙']);
   });
@@ -98,7 +98,7 @@ describe('call records page', () => {
     actions.refresh();
     expect(state.refreshing).toBe(true);
     await flush();
-    expect(state.ioslist.map((r) => r.callee)).toEqual(['119', '110', '120']);
+    expect(state.calls.map((r) => r.callee)).toEqual(['119', '110', '120']);
     expect(state.refreshing).toBe(false);
     expect(sent(app, 'superapp/user/call_record')).toHaveLength(2);
   });
@@ -143,11 +143,11 @@ describe('contacts page', () => {
     const scrolled = vi.fn();
     actions.bindScroller(scrolled);
     actions.search(' 0000 0 ');
-    expect(state.filterlist.map((c) => c.name)).toEqual(['张伟']);
+    expect(state.shownContacts.map((c) => c.name)).toEqual(['张伟']);
     vi.advanceTimersByTime(100);
     expect(scrolled).toHaveBeenCalledOnce();
     actions.search('Am');
-    expect(state.filterlist.map((c) => c.name)).toEqual(['Amy']);
+    expect(state.shownContacts.map((c) => c.name)).toEqual(['Amy']);
     actions.search('李');
     expect(state.noMatch).toBe(true);
     actions.clear();

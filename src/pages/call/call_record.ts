@@ -22,9 +22,9 @@ export function useCallRecord(ctx: ScreenContext) {
     state.index = i;
   }
 
-  function tabclick(i: number) {
+  function chooseTab(i: number) {
     ctx.platform.windows.setFrameGroupIndex(ctx.win, RECORD_GROUP, i);
   }
 
-  return { state, actions: { onIndex, tabclick, back: () => utils.closewin() } };
+  return { state, actions: { onIndex, chooseTab, back: () => utils.closewin() } };
 }

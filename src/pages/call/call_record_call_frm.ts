@@ -35,7 +35,7 @@ export function callTimeIso(seconds: number): string {
 export function useCallRecordCallFrm(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const state = reactive({
-    ioslist: [] as CallRecord[],
+    calls: [] as CallRecord[],
     /** The first reply has arrived. */
     loaded: false,
     refreshing: false,
@@ -53,7 +53,7 @@ export function useCallRecordCallFrm(ctx: ScreenContext) {
       (reply) => {
         if (mine !== generation) return;
         // A record without a number cannot be called back, so it is not listed.
-        state.ioslist = listOf(reply.data, readCallRecord).filter((r) => r.callee !== '');
+        state.calls = listOf(reply.data, readCallRecord).filter((r) => r.callee !== '');
         state.loaded = true;
       },
       {

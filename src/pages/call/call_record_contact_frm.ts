@@ -41,17 +41,17 @@ export function useCallRecordContactFrm(ctx: ScreenContext) {
     /** The search field as typed. */
     input: '',
     condition: '',
-    filterlist: [] as ContactEntry[],
+    shownContacts: [] as ContactEntry[],
     /** The address book has been read (or refused). */
     loaded: false,
     canPick: platform.contacts.canPick,
     sections: computed((): LetterSection<ContactEntry>[] => groupByInitial(state.contacts, (c: ContactEntry) => c.name, reader.value)),
-    noMatch: computed((): boolean => state.condition !== '' && state.filterlist.length === 0),
+    noMatch: computed((): boolean => state.condition !== '' && state.shownContacts.length === 0),
   });
 
   function filter() {
     const text = state.condition;
-    state.filterlist = state.contacts.filter((c) => c.name.includes(text) || c.phone.includes(text));
+    state.shownContacts = state.contacts.filter((c) => c.name.includes(text) || c.phone.includes(text));
   }
 
   async function readBook() {

@@ -28,7 +28,7 @@ describe('shop category', () => {
   it('"价格" tapped three times sends the sorts 3, 2, 3', async () => {
     const { win, sorts } = open();
     for (let i = 0; i < 3; i++) {
-      win.actions.picclick();
+      win.actions.togglePriceSort();
       await flush();
     }
     expect(sorts()).toEqual(['0', '3', '2', '3']);
@@ -38,13 +38,13 @@ describe('shop category', () => {
   it('"销量" then "综合" reload page 1; load-more keeps the sort; pull-to-refresh starts again at page 1', async () => {
     const { app, win, frame, sorts } = open();
     await flush();
-    win.actions.qiehuanclick('1');
+    win.actions.chooseSort('1');
     await flush();
     frame.actions.xiaolist_a();
     await flush();
     frame.actions.refresh();
     await flush();
-    win.actions.qiehuanclick('0');
+    win.actions.chooseSort('0');
     await flush();
     expect(sent(app, LIST).map((q) => [q.sort, q.p])).toEqual([
       ['0', '1'],
@@ -63,7 +63,7 @@ describe('shop category', () => {
     frame.actions.xiaolist_a();
     await flush();
     expect(frame.state.ended).toBe(true);
-    win.actions.picclick();
+    win.actions.togglePriceSort();
     expect(frame.state.ended).toBe(false);
   });
 

@@ -28,11 +28,11 @@ export function useShopClassification(ctx: ScreenContext) {
     ctx.platform.windows.callFrame(ctx.win, FRAME, 'xiaolist', sort);
   }
 
-  function qiehuanclick(sort: '0' | '1') {
+  function chooseSort(sort: '0' | '1') {
     apply(sort);
   }
 
-  function picclick() {
+  function togglePriceSort() {
     state.lastPriceSort = turnPriceSort(state.lastPriceSort);
     apply(state.lastPriceSort);
   }
@@ -41,5 +41,5 @@ export function useShopClassification(ctx: ScreenContext) {
     utils.openwin('name', '../common/search', { id: '3', cate_id: textOf(ctx.params.type) });
   }
 
-  return { state, actions: { qiehuanclick, picclick, search } };
+  return { state, actions: { chooseSort, togglePriceSort, search } };
 }

@@ -24,7 +24,7 @@ describe('my coupons window', () => {
       ['card2_frm', 2],
     ]);
     expect(app.platform.windows.frame('my_card', 'card2_frm')).toBeUndefined();
-    actions.tabclick(2);
+    actions.chooseTab(2);
     expect(state.index).toBe(2);
     expect(app.platform.windows.frame('my_card', 'card2_frm')?.params).toEqual({ status: 2 });
   });

@@ -17,7 +17,7 @@ export function useMyCard(ctx: ScreenContext) {
     state.index = i;
   }
 
-  function tabclick(i: number) {
+  function chooseTab(i: number) {
     ctx.platform.windows.setFrameGroupIndex(ctx.win, CARD_GROUP, i);
   }
 
@@ -31,5 +31,5 @@ export function useMyCard(ctx: ScreenContext) {
     ctx.platform.windows.setBackHandler(ctx.win, back);
   }
 
-  return { state, actions: { start, onIndex, tabclick, back } };
+  return { state, actions: { start, onIndex, chooseTab, back } };
 }

@@ -19,13 +19,13 @@ describe('Header window in web-page mode', () => {
     const { app, head } = webHeader();
     const back = () => app.platform.windows.back();
     head.actions.onLoadReport({ url: START, state: 'finish', steps: 0 });
-    expect(head.state.isback).toBe(false);
+    expect(head.state.hasMoved).toBe(false);
     head.actions.onLoadReport({ url: 'http://shop.example/item/77', state: 'finish', steps: 1 });
-    expect(head.state.isback).toBe(true);
+    expect(head.state.hasMoved).toBe(true);
     back();
     expect(app.platform.windows.isOpen('coupon')).toBe(true);
     head.actions.onLoadReport({ url: START, state: 'finish', steps: 0 });
-    expect(head.state.isback).toBe(false);
+    expect(head.state.hasMoved).toBe(false);
     back();
     expect(app.platform.windows.isOpen('coupon')).toBe(false);
   });
@@ -37,21 +37,21 @@ describe('Header window in web-page mode', () => {
   ])('a report of %s changes nothing', (_, report) => {
     const { head } = webHeader();
     head.actions.onLoadReport({ ...report, steps: 1 });
-    expect(head.state.isback).toBe(false);
+    expect(head.state.hasMoved).toBe(false);
   });
 
   it('without a readable address, the page has moved on while it can step back', () => {
     const { head } = webHeader();
     head.actions.onLoadReport({ state: 'finish', steps: 0 });
-    expect(head.state.isback).toBe(false);
+    expect(head.state.hasMoved).toBe(false);
     head.actions.onLoadReport({ state: 'finish', steps: 1 });
-    expect(head.state.isback).toBe(true);
+    expect(head.state.hasMoved).toBe(true);
   });
 
   it('outside web-page mode the back key closes the window and load reports are not watched', () => {
     const { app, head } = webHeader(false);
     head.actions.onLoadReport({ url: 'http://elsewhere.example/', state: 'finish', steps: 1 });
-    expect(head.state.isback).toBe(false);
+    expect(head.state.hasMoved).toBe(false);
     app.platform.windows.back();
     expect(app.platform.windows.isOpen('coupon')).toBe(false);
   });

@@ -21,7 +21,7 @@ export function useHeaderWindow(ctx: ScreenContext) {
   const isweb = param.isweb === true || param.isweb === 'true';
   const web = isWebAddress(url);
 
-  const state = reactive({ title, isback: false });
+  const state = reactive({ title, hasMoved: false });
   const frameName = `${name}_frm`;
   const frame = web
     ? { page: WEB_VIEW_PAGE, params: { ...param, url } }
@@ -32,7 +32,7 @@ export function useHeaderWindow(ctx: ScreenContext) {
   }
 
   function back() {
-    if (state.isback) ctx.platform.windows.callFrame(ctx.win, frameName, 'historyBack');
+    if (state.hasMoved) ctx.platform.windows.callFrame(ctx.win, frameName, 'historyBack');
     else close();
   }
 
@@ -41,12 +41,12 @@ export function useHeaderWindow(ctx: ScreenContext) {
     if (!isweb) return;
     const at = report.url;
     if (at !== undefined) {
-      if (at === url) state.isback = false;
-      else if (at !== '' && report.state !== 'start' && !url.includes(at)) state.isback = true;
+      if (at === url) state.hasMoved = false;
+      else if (at !== '' && report.state !== 'start' && !url.includes(at)) state.hasMoved = true;
       return;
     }
     // Address hidden by the browser: the page has moved on while it has somewhere to go back to.
-    if (report.state === 'finish') state.isback = report.steps > 0;
+    if (report.state === 'finish') state.hasMoved = report.steps > 0;
   }
 
   function start() {

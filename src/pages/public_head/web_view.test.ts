@@ -29,7 +29,7 @@ describe('web page in the Header window', () => {
   it('a start page that replaces itself has nowhere to go back to: back closes the window', () => {
     view.actions.onLoad();
     view.actions.onLoad();
-    expect(head.state.isback).toBe(false);
+    expect(head.state.hasMoved).toBe(false);
     app.platform.windows.back();
     expect(open()).toBe(false);
     expect(app.platform.frameSteps).toHaveLength(0);
@@ -43,12 +43,12 @@ describe('web page in the Header window', () => {
     expect(view.state.loading).toBe(true);
     view.actions.onLoad();
     expect(view.state.loading).toBe(false);
-    expect(head.state.isback).toBe(true);
+    expect(head.state.hasMoved).toBe(true);
     app.platform.windows.back();
     expect(view.state.loading).toBe(true);
     view.actions.onLoad();
     expect(view.state.loading).toBe(false);
-    expect(head.state.isback).toBe(false);
+    expect(head.state.hasMoved).toBe(false);
   });
 
   it('a step back that finds the page at its start closes the window and runs no further back', () => {
@@ -57,7 +57,7 @@ describe('web page in the Header window', () => {
     view.actions.onLoad();
     // The browser's own back steps the frame to its start: a load the page cannot tell apart.
     view.actions.onLoad();
-    expect(head.state.isback).toBe(true);
+    expect(head.state.hasMoved).toBe(true);
     app.platform.windows.back();
     expect(app.platform.frameSteps).toHaveLength(1);
     app.platform.frameSteps[0]!.atStart();
@@ -71,10 +71,10 @@ describe('web page in the Header window', () => {
     view.actions.onLoad();
     app.platform.windows.back();
     view.actions.onLoad();
-    expect(head.state.isback).toBe(false);
+    expect(head.state.hasMoved).toBe(false);
     // The history keeps its length: the new page takes the place of the one stepped back from.
     view.actions.onLoad();
-    expect(head.state.isback).toBe(true);
+    expect(head.state.hasMoved).toBe(true);
   });
 
   it('a step that lands in the page is dropped, so a later back press is a back press again', () => {

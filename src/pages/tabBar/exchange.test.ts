@@ -37,13 +37,13 @@ describe('exchange tab', () => {
   it('two load-mores ask pages 2 and 3; a pull-to-refresh asks the categories and page 1, then the next load-more page 2', async () => {
     const { app, vm } = open();
     await flush();
-    vm.actions.recommend_listclick();
+    vm.actions.loadMoreGoods();
     await flush();
-    vm.actions.recommend_listclick();
+    vm.actions.loadMoreGoods();
     await flush();
     vm.actions.refresh();
     await flush();
-    vm.actions.recommend_listclick();
+    vm.actions.loadMoreGoods();
     await flush();
     expect(sent(app, LIST).map((q) => q.p)).toEqual(['1', '2', '3', '1', '2']);
     expect(sent(app, 'superapp/goods/category')).toHaveLength(2);
@@ -54,7 +54,7 @@ describe('exchange tab', () => {
   it('an empty page shows the end marker', async () => {
     const { vm } = open(1);
     await flush();
-    vm.actions.recommend_listclick();
+    vm.actions.loadMoreGoods();
     await flush();
     expect(vm.state.ended).toBe(true);
   });
@@ -81,7 +81,7 @@ describe('exchange tab', () => {
     const { app, vm } = open();
     await flush();
     const top = () => app.platform.windows.top();
-    vm.actions.daoclick(vm.state.categories[0]!);
+    vm.actions.openCategory(vm.state.categories[0]!);
     expect(top()).toMatchObject({ name: 'classification', page: 'exchange/classification', params: { type: 1, name: '数码' } });
     vm.actions.openGoods(vm.state.recommended[0]!);
     expect(top()).toMatchObject({ name: 'deteils_detail', page: 'details/deteils_detail', params: { id: 11 } });

@@ -31,7 +31,7 @@ export function useExchange(ctx: ScreenContext) {
     list,
   });
 
-  function commodityclick() {
+  function loadCategories() {
     service.requestGet(
       routes.tbkcategoryUrl,
       {},
@@ -42,7 +42,7 @@ export function useExchange(ctx: ScreenContext) {
     );
   }
 
-  function advertisement() {
+  function loadBanners() {
     service.requestGet(routes.bannerUrl, { type: '1' }, (reply) => {
       state.banners = listOf(reply.data, (b) => readShape(BANNER, b));
     });
@@ -51,15 +51,15 @@ export function useExchange(ctx: ScreenContext) {
   const loadFirstPage = list.refresh;
   /** Pull-to-refresh: the categories and page 1 again; the banners stay. */
   function refresh() {
-    commodityclick();
+    loadCategories();
     loadFirstPage();
   }
   list.refresh = refresh;
 
   function start() {
-    commodityclick();
+    loadCategories();
     list.reload();
-    advertisement();
+    loadBanners();
   }
 
   /** An empty link leads nowhere; anything else follows the "page?type?name" rule. */
@@ -68,7 +68,7 @@ export function useExchange(ctx: ScreenContext) {
     utils.followRuleA(banner.url);
   }
 
-  function daoclick(cate: ShopCategory) {
+  function openCategory(cate: ShopCategory) {
     utils.openwin('classification', '../exchange/classification', { type: cate.id, name: cate.name });
   }
 
@@ -82,12 +82,12 @@ export function useExchange(ctx: ScreenContext) {
     actions: {
       start,
       refresh,
-      commodityclick,
-      advertisement,
-      recommendclick: () => list.reload(),
-      recommend_listclick: () => list.loadMore(),
+      loadCategories,
+      loadBanners,
+      reloadGoods: () => list.reload(),
+      loadMoreGoods: () => list.loadMore(),
       openBanner,
-      daoclick,
+      openCategory,
       openGoods,
       search: () => utils.openwin('name', '../common/search', { id: '3' }),
       openCart: () => utils.openwin('deteils_shopping', '../details/deteils_shopping'),
