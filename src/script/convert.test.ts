@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GetRequest, strToBool, transExtra } from './convert.ts';
+import { parseQuery, strToBool, transExtra } from './convert.ts';
 
 describe('strToBool', () => {
   // A store may hand back the boolean written or its text; a stored "false" must not read as on.
@@ -40,7 +40,7 @@ describe('transExtra', () => {
   });
 });
 
-describe('GetRequest', () => {
+describe('parseQuery', () => {
   it.each([
     ['plain pairs', 'a=1&b=two', { a: '1', b: 'two' }],
     ['%u escapes of Chinese', 'name=%u661F%u8D1D', { name: '星贝' }],
@@ -56,11 +56,11 @@ describe('GetRequest', () => {
     ['empty pairs skipped', 'a=1&&b=2&', { a: '1', b: '2' }],
     ['empty text', '', {}],
   ])('%s', (_name, url, expected) => {
-    expect({ ...GetRequest(url) }).toEqual(expected);
+    expect({ ...parseQuery(url) }).toEqual(expected);
   });
 
   it('keeps "__proto__" and "constructor" as plain keys', () => {
-    const params = GetRequest('__proto__=x&constructor=y&toString=z');
+    const params = parseQuery('__proto__=x&constructor=y&toString=z');
     expect(params['__proto__']).toBe('x');
     expect(params['constructor']).toBe('y');
     expect(Object.keys(params)).toEqual(['__proto__', 'constructor', 'toString']);

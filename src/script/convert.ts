@@ -48,7 +48,7 @@ function decodeValue(value: string): string {
  * gives its key the empty value; empty pairs ("a=1&&b=2", a trailing "&") are skipped. Later pairs
  * replace earlier ones. The record has no prototype, so keys such as "__proto__" stay plain keys.
  */
-export function GetRequest(url: string): Record<string, string> {
+export function parseQuery(url: string): Record<string, string> {
   const result = Object.create(null) as Record<string, string>;
   if (typeof url !== 'string') return result;
   for (const pair of url.split('&')) {

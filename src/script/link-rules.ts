@@ -1,6 +1,6 @@
 // The two ways a banner or category entry's link text becomes a screen to open. Both only
 // describe the target; page-utils opens it, so service data never picks the code that runs.
-import { GetRequest } from './convert.ts';
+import { parseQuery } from './convert.ts';
 
 export type LinkRuleA = { page: string; params: { type?: string; name?: string } };
 
@@ -34,5 +34,5 @@ export function linkRuleB(url: string | null | undefined): LinkRuleB {
   if (!url) return { kind: 'none' };
   if (url.includes('http')) return isWebAddress(url) ? { kind: 'web', url } : { kind: 'none' };
   const [page = '', query = ''] = url.split('?');
-  return { kind: 'page', page, params: GetRequest(query) };
+  return { kind: 'page', page, params: parseQuery(query) };
 }

@@ -5,7 +5,7 @@ import type { OpenOptions } from '../platform/windows.ts';
 import type { ScreenContext } from './context.ts';
 import { isWebAddress, linkRuleA, linkRuleB } from './link-rules.ts';
 
-export { GetRequest, strToBool, transExtra } from './convert.ts';
+export { parseQuery, strToBool, transExtra } from './convert.ts';
 
 /** The Header window's page; its content frame shows `url`. */
 export const HEADER_PAGE = 'public_head/public_head';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeTimestamp, format, sj } from './time-text.ts';
+import { changeTimestamp, format, messageTimeText } from './time-text.ts';
 
 // Moments are built in local time, so the texts hold in any time zone.
 const at = (day: number, hour: number, minute: number, second = 0) => new Date(2026, 11, day, hour, minute, second).getTime();
@@ -38,7 +38,7 @@ describe('format', () => {
   });
 });
 
-describe('sj', () => {
+describe('messageTimeText', () => {
   it.each([
     ['30 s ago', NOW - 30_000, '刚刚'],
     ['1 min ago', NOW - MIN, '刚刚'],
@@ -52,17 +52,17 @@ describe('sj', () => {
     ['2 min in the future', NOW + 2 * MIN, '2026-12-23 14:07'],
     ['a moment as text', String(NOW - 5 * MIN), '5分钟前'],
   ])('%s → %s', (_name, moment, expected) => {
-    expect(sj(moment, NOW)).toBe(expected);
+    expect(messageTimeText(moment, NOW)).toBe(expected);
   });
 
   it('counts minutes between the moments cut to their minute', () => {
     // 14:04:59 against 14:05:00 is one minute, 14:04:00 against 14:05:59 too.
-    expect(sj(at(23, 14, 4, 59), at(23, 14, 5, 0))).toBe('刚刚');
-    expect(sj(at(23, 13, 55, 59), at(23, 14, 5, 0))).toBe('10分钟前');
-    expect(sj(at(23, 13, 54, 0), at(23, 14, 5, 59))).toBe('13:54');
+    expect(messageTimeText(at(23, 14, 4, 59), at(23, 14, 5, 0))).toBe('刚刚');
+    expect(messageTimeText(at(23, 13, 55, 59), at(23, 14, 5, 0))).toBe('10分钟前');
+    expect(messageTimeText(at(23, 13, 54, 0), at(23, 14, 5, 59))).toBe('13:54');
   });
 
   it.each([['', ''], ['abc', ''], ['12ab', ''], [Number.NaN, ''], [8.64e16, '']])('bad input %j gives ""', (moment, expected) => {
-    expect(sj(moment, NOW)).toBe(expected);
+    expect(messageTimeText(moment, NOW)).toBe(expected);
   });
 });

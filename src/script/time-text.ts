@@ -54,7 +54,7 @@ const minuteOf = (ms: number) => Math.floor(ms / 60000) * 60000;
  * and the date as it gets older; a moment in the future shows its date. Minutes are counted
  * between the two moments cut to their minute, so 14:04:59 against 14:05:00 is one minute.
  */
-export function sj(moment: number | string, now: number = Date.now()): string {
+export function messageTimeText(moment: number | string, now: number = Date.now()): string {
   const a = readMoment(moment);
   if (a === undefined || !Number.isFinite(now)) return '';
   const from = minuteOf(a);

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { getLocation, isKnownPosition } from '../../script/location-fix.ts';
-import { GetRequest, pageUtils } from '../../script/page-utils.ts';
+import { parseQuery, pageUtils } from '../../script/page-utils.ts';
 import { type PagedList, usePagedList } from '../../script/paged-list.ts';
 import { listOf } from '../../script/readers.ts';
 import { readShape } from '../../script/reply-shape.ts';
@@ -19,7 +19,7 @@ export function entryTarget(url: string): EntryTarget {
   if (!url) return { kind: 'none' };
   if (url.includes('http')) return { kind: 'web', url };
   const [page = '', query] = url.split('?');
-  return { kind: 'page', page, params: query === undefined ? {} : GetRequest(query) };
+  return { kind: 'page', page, params: query === undefined ? {} : parseQuery(query) };
 }
 
 export function useOffline(ctx: ScreenContext) {

@@ -2,7 +2,7 @@
 import type { Message } from '../../../platform/im/types.ts';
 import { transExtra } from '../../../script/convert.ts';
 import { textOf } from '../../../script/readers.ts';
-import { sj } from '../../../script/time-text.ts';
+import { messageTimeText } from '../../../script/time-text.ts';
 import { readExtra } from '../../../script/replies/tribes.ts';
 import { type IdValue } from '../../../script/readers.ts';
 
@@ -53,7 +53,7 @@ export function toChatItem(message: Message, own: OwnProfile, now = Date.now()):
   if (!content || typeof content.extra !== 'string') return { key: `empty-${++emptyKeys}`, time: '' };
   // An extra that is no JSON record still shows the message, without sender details.
   const extra = readExtra(content.extra) ?? {};
-  const item: ChatItem = { key: `m${message.messageId}`, messageId: message.messageId, time: sj(message.sentTime, now) };
+  const item: ChatItem = { key: `m${message.messageId}`, messageId: message.messageId, time: messageTimeText(message.sentTime, now) };
   if (message.messageDirection === 'SEND') {
     item.direction = 'send';
     item.name = textOf(own.name1);

@@ -3,7 +3,7 @@ import { queryOf, replyWith } from '../../../../platform/fake/index.ts';
 import type { Conversation } from '../../../../platform/im/types.ts';
 import { markReady } from '../../../../script/perf.ts';
 import { createTestApp, flush } from '../../../../script/test-kit.ts';
-import { sj } from '../../../../script/time-text.ts';
+import { messageTimeText } from '../../../../script/time-text.ts';
 import { badgeText, buildRows, keepUnchanged, mergeTribes, useTribeList, type SwipeTouch, type TribeRow } from './tribe-list.ts';
 
 const extra = (o: Record<string, unknown>) => JSON.stringify(o);
@@ -37,7 +37,7 @@ describe('tribe rows', () => {
     const created = Math.floor(Date.now() / 1000) - 3 * 86400;
     const [row] = buildRows(mergeTribes([], [{ id: 12, name: '徒步部落', img_url: 'http://x/t.png', create_t: created }]), 7);
     expect(row).toMatchObject({ type: 'GROUP', uid: '12', name: '徒步部落', avatar: 'http://x/t.png', msg: '', unread: 0 });
-    expect(row!.time).toBe(sj(created * 1000));
+    expect(row!.time).toBe(messageTimeText(created * 1000));
   });
 
   it('the service name and picture of a tribe win over the last message, matched by value and type only', () => {
@@ -82,10 +82,10 @@ describe('rebuilds in a row', () => {
   it('time texts follow the clock from one minute to the next, and names follow changed extras', () => {
     const at = new Date(2026, 0, 5, 10, 0, 0).getTime();
     const c = conv({ receivedTime: at, latestMessage: { text: 'hi', extra: extra({ id2: 1, nickname2: '读书会' }) } });
-    expect(buildRows([c], 7, at + 30_000)[0]!.time).toBe(sj(at, at + 30_000));
-    expect(buildRows([c], 7, at + 45_000)[0]!.time).toBe(sj(at, at + 45_000));
-    expect(buildRows([c], 7, at + 330_000)[0]!.time).toBe(sj(at, at + 330_000));
-    expect(buildRows([c], 7, at + 330_000)[0]!.time).not.toBe(sj(at, at + 30_000));
+    expect(buildRows([c], 7, at + 30_000)[0]!.time).toBe(messageTimeText(at, at + 30_000));
+    expect(buildRows([c], 7, at + 45_000)[0]!.time).toBe(messageTimeText(at, at + 45_000));
+    expect(buildRows([c], 7, at + 330_000)[0]!.time).toBe(messageTimeText(at, at + 330_000));
+    expect(buildRows([c], 7, at + 330_000)[0]!.time).not.toBe(messageTimeText(at, at + 30_000));
     const renamed = { ...c, latestMessage: { text: 'hi', extra: extra({ id2: 1, nickname2: '新名字' }) } };
     expect(buildRows([renamed], 7, at + 330_000)[0]!.name).toBe('新名字');
   });
@@ -109,7 +109,7 @@ describe('rebuilds from the same records', () => {
     // Seen from the partner's side the private row names the other person.
     expect(build(tribe, 3, at + 2000)[1]!.name).toBe('我');
     const later = build(tribe, 7, at + 3_600_000);
-    expect(later[0]!.time).toBe(sj(at, at + 3_600_000));
+    expect(later[0]!.time).toBe(messageTimeText(at, at + 3_600_000));
     expect(later[0]).not.toBe(first[0]);
     expect(build({ ...tribe }, 7, at + 3_600_000)[0]).toBe(later[0]);
   });

@@ -4,7 +4,7 @@ import { sameId } from '../../../../script/ids.ts';
 import { listOf } from '../../../../script/readers.ts';
 import { type Read, readShape } from '../../../../script/reply-shape.ts';
 import { TRIBE } from '../../../../script/replies/home.ts';
-import { sj } from '../../../../script/time-text.ts';
+import { messageTimeText } from '../../../../script/time-text.ts';
 import { type MessageExtra, readExtra, writeExtra } from '../../../../script/replies/tribes.ts';
 
 /** One entry of `superapp/group/index`. */
@@ -116,7 +116,7 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
   const extras = new Map<unknown, MessageExtra | undefined>();
   const timeOf = (moment: number) => {
     let text = times.get(moment) ?? oldTimes.get(moment);
-    if (text === undefined) text = sj(moment, now);
+    if (text === undefined) text = messageTimeText(moment, now);
     times.set(moment, text);
     return text;
   };
