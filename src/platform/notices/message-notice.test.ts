@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Message } from '../im/types.ts';
 import { parseAddress } from '../window-address.ts';
-import { BODY_MAX, messageNotice, noticeText, shouldNotify, type NoticeFacts } from './message-notice.ts';
+import { BODY_MAX, messageNotice, noticeText, notificationOptions, shouldNotify, type NoticeFacts } from './message-notice.ts';
 
 const extra = (more: Record<string, unknown> = {}) =>
   JSON.stringify({ id1: 3, nickname1: '小红', avatar1: 'http://im.test/a.png', id2: 5, nickname2: '读书会', avatar2: 'g.png', ...more });
@@ -67,7 +67,15 @@ describe('the notice of a message', () => {
   });
 
   it('a picture address that is not a web address is not shown; the app icon stands in', () => {
-    expect(messageNotice(message({}, { text: 'hi', extra: extra({ avatar1: 'javascript:alert(1)' }) }))?.icon).toBeUndefined();
+    const notice = messageNotice(message({}, { text: 'hi', extra: extra({ avatar1: 'javascript:alert(1)' }) }))!;
+    expect(notice.icon).toBeUndefined();
+    expect(notificationOptions(notice, 'http://app.test/icon.png')).toEqual({
+      body: 'hi',
+      icon: 'http://app.test/icon.png',
+      tag: 'chat:GROUP:5',
+      renotify: true,
+      data: { address: '#/char/char_win?type=GROUP&uid=5' },
+    });
   });
 
   it('messages of one conversation share a tag; of another type or target they do not', () => {

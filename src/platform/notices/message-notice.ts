@@ -104,8 +104,9 @@ export function shouldNotify(f: NoticeFacts): boolean {
 export function notificationOptions(notice: SystemNotice, appIcon: string) {
   return {
     body: notice.body,
+    // No small status-bar badge: Android draws it from the picture's shape, and a full square
+    // icon comes out as a white square; the device's own default reads better.
     icon: notice.icon ?? appIcon,
-    badge: appIcon,
     tag: notice.tag,
     // A replaced notice alerts again: it is a new message.
     renotify: true,
