@@ -157,16 +157,32 @@ describe('notices', () => {
     expect([state.messages.length, state.isend]).toEqual([2, true]);
     actions.refresh();
     await flush();
-    expect([state.page, state.isend, state.messages.length]).toEqual([1, false, 1]);
+    expect([state.list.page, state.isend, state.messages.length]).toEqual([1, false, 1]);
   });
 
-  it('an empty first page shows "暂无消息" and no end line', async () => {
+  it('an empty first page shows "暂无消息" and no end line, also after a scroll asked page 2', async () => {
     const { state, actions } = open([]);
     await flush();
     actions.loadMore();
     await flush();
     expect([state.loaded, state.messages.length, state.isend]).toEqual([true, 0, false]);
-    expect(sent(app, NOTICES)).toHaveLength(1);
+    expect(sent(app, NOTICES).map((q) => q.p)).toEqual(['1', '2']);
+  });
+
+  it('a page 2 that comes back after a newer refresh is dropped', async () => {
+    const { state, actions } = open([[notice('一')], [notice('二')]]);
+    await flush();
+    const held: Array<() => void> = [];
+    const answer = app.platform.httpHandler;
+    app.platform.httpHandler = (req) => new Promise((resolve) => held.push(() => resolve(answer(req))));
+    actions.loadMore();
+    actions.refresh();
+    await flush();
+    held[1]!();
+    await flush();
+    held[0]!();
+    await flush();
+    expect(state.messages.map((n) => n.title)).toEqual(['一']);
   });
 });
 
