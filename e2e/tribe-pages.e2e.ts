@@ -79,6 +79,9 @@ describe('tribe and user pages between two phones', () => {
     // The chat lies under the tribe page (out of the accessibility tree), so it is found by its title bar.
     await chat(a.page).locator('.title-bar__title', { hasText: RENAMED }).waitFor();
     await chat(b.page).getByRole('heading', { name: RENAMED }).waitFor();
+    // The rename is told as a line of its own: no bubble in the owner's name, who typed nothing.
+    await chat(b.page).locator('.msg__notice', { hasText: `部落名称已修改为“${RENAMED}”` }).waitFor();
+    assert.equal(await chat(b.page).locator('.msg__row', { hasText: '部落名称已修改为' }).count(), 0);
 
     const png = await QRCode.toBuffer('部落头像', { width: 300, color: { dark: '#c8282b' } });
     const chooser = a.page.waitForEvent('filechooser');
@@ -90,7 +93,8 @@ describe('tribe and user pages between two phones', () => {
     await shot(a.page, 'clip');
     await clipBar.getByRole('button', { name: '确定' }).click();
     await page.locator('img.tribe-page__cover[src*="/media/uploads/"]').waitFor();
-    await chat(b.page).locator('.msg__row--receive', { hasText: '部落头像已更换' }).waitFor();
+    await chat(b.page).locator('.msg__notice', { hasText: '部落头像已更换' }).waitFor();
+    assert.equal(await chat(b.page).locator('.msg__row', { hasText: '部落头像已更换' }).count(), 0);
     await shot(b.page, 'member-chat');
   });
 

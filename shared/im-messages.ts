@@ -3,8 +3,17 @@
 
 export type ConversationType = 'PRIVATE' | 'GROUP';
 
-/** "RC:TxtMsg" text (also red packets), "RC:ImgMsg" picture, "RC:VcMsg" voice. */
-export type ObjectName = 'RC:TxtMsg' | 'RC:ImgMsg' | 'RC:VcMsg' | (string & {});
+/**
+ * "RC:TxtMsg" text (also red packets), "RC:ImgMsg" picture, "RC:VcMsg" voice, and NOTICE_KIND.
+ */
+export type ObjectName = 'RC:TxtMsg' | 'RC:ImgMsg' | 'RC:VcMsg' | typeof NOTICE_KIND | (string & {});
+
+/**
+ * A notice the service posts into a conversation (a tribe renamed, its picture changed): its
+ * `text` says what happened. No user writes one (the IM service refuses it from a client), so the
+ * chat shows it as a line of its own, never as a bubble in someone's name.
+ */
+export const NOTICE_KIND = 'RC:InfoNtf';
 
 export type NotificationStatus = 'DO_NOT_DISTURB' | 'NOTIFY';
 export type ReceivedStatus = 'UNREAD' | 'READ';

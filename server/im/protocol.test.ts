@@ -84,6 +84,7 @@ describe('frames', () => {
     ['a picture not uploaded by the sender', { ...sendFrameFor('2'), objectName: 'RC:ImgMsg', content: { imageUrl: 'http://evil.example/x.png' } }],
     ['a voice clip of negative length', { ...sendFrameFor('2'), objectName: 'RC:VcMsg', content: { voicePath: '/media/im/x.amr', duration: -1 } }],
     ['a missing client id', { ...sendFrameFor('2'), cid: undefined }],
+    ['a notice, which only the service posts', { ...sendFrameFor('2'), objectName: 'RC:InfoNtf', content: { text: '部落名称已修改为“假的”' } }],
     ['a count that is not a number', { op: 'latest', type: 'PRIVATE', targetId: '2', count: '50' }],
   ])('refuses %s with code 400', async (_name, frame) => {
     const a = fx.addUser('A');

@@ -217,8 +217,11 @@ describe('tribe page and settings', () => {
     const before2 = told();
     expect(await t.call(owner, 'group/setting', { id: gid, type, content })).toMatchObject({ code: 0 });
     expect(row()![type]).toBe(content);
-    // A new name or picture reaches the members' open chats as a message from the owner.
+    // A new name or picture reaches the members' open chats as a notice of the service's own,
+    // never as a text in the owner's name: the owner typed nothing.
     expect(told()).toBe((before2 as number) + (type === 'notice' ? 0 : 1));
+    const kinds = t.service.db.prepare('SELECT DISTINCT object_name FROM im_messages WHERE target_id = ? AND conversation_type = ?').pluck().all(gid, 'GROUP');
+    expect(kinds).toEqual(type === 'notice' ? [] : ['RC:InfoNtf']);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // and removed, the join condition, the share code and the member list. The IM service reads
 // membership from the same tables, so a change counts for messages at once.
 import QRCode from 'qrcode';
+import { NOTICE_KIND } from '../../shared/im-messages.ts';
 import { TRIBE_TEXT_LIMITS } from '../../shared/text-limits.ts';
 import { tribeCode } from '../../shared/tribe-code.ts';
 import { asset, me, page, signedIn, type ActionContext, type Controller } from '../action.ts';
@@ -128,8 +129,9 @@ export function keywordOf(c: ActionContext): string {
 }
 
 /**
- * Tells the tribe about a new name or picture with a message from the owner, so open chats learn
- * of it at once; the message carries the tribe's current name and picture like any other.
+ * Tells the tribe about a new name or picture, so open chats learn of it at once. It is a notice of
+ * the service's own, not a text: nobody typed it, and the chat shows it as a line, in no one's
+ * bubble. It carries the tribe's current name and picture like any other message.
  */
 function announce(c: ActionContext, g: TribeRow, text: string): void {
   const current = tribe(c.db, g.id);
@@ -146,7 +148,7 @@ function announce(c: ActionContext, g: TribeRow, text: string): void {
     type: 'GROUP',
     senderUid: current.owner_uid,
     targetId: g.id,
-    objectName: 'RC:TxtMsg',
+    objectName: NOTICE_KIND,
     content: { text, extra: JSON.stringify(extra) },
     sentTime: c.env.now(),
   });

@@ -38,6 +38,7 @@ describe('chat items', () => {
     ['red packet, opened', { content: { text: '大吉大利', extra: extra({ pid: 8, money_type: '1', packet_msg: 'send' }) }, extra: '{"status":1}' }, { type: 'packet_send', pid: 8, money_type: '1', status: true }],
     ['red packet, unreadable own extra', { content: { text: '大吉大利', extra: extra({ pid: 8, money_type: 0, packet_msg: 'send' }) }, extra: 'junk' }, { type: 'packet_send', status: false }],
     ['grab notice', { content: { text: '老王', extra: extra({ pid: 8, money_type: '', packet_msg: 'get' }) } }, { type: 'packet_record', pid: 8, text: '老王' }],
+    ["service's notice: a line, not a text", { objectName: 'RC:InfoNtf', content: { text: '部落名称已修改为“新名”', extra: extra({}) } }, { type: 'notice', text: '部落名称已修改为“新名”' }],
   ] as Array<[string, Partial<Message>, object]>)('a %s', (_kind, over, expected) => {
     expect(toChatItem(msg(over), own)).toMatchObject(expected);
   });

@@ -1,4 +1,5 @@
 // One entry of the chat list, made from an IM message record.
+import { NOTICE_KIND } from '../../../../shared/im-messages.ts';
 import type { Message } from '../../../platform/im/types.ts';
 import { transExtra } from '../../../script/convert.ts';
 import { textOf } from '../../../script/readers.ts';
@@ -6,7 +7,8 @@ import { messageTimeText } from '../../../script/time-text.ts';
 import { readExtra } from '../../../script/replies/tribes.ts';
 import { type IdValue } from '../../../script/readers.ts';
 
-export type ChatItemType = 'text' | 'img' | 'voice' | 'packet_send' | 'packet_record';
+/** `notice`: a line of the service's own (a tribe renamed); no one's bubble. */
+export type ChatItemType = 'text' | 'img' | 'voice' | 'packet_send' | 'packet_record' | 'notice';
 
 export interface ChatItem {
   /** Unique within the list, for rendering. */
@@ -89,6 +91,10 @@ export function toChatItem(message: Message, own: OwnProfile, now = Date.now()):
       item.type = 'voice';
       item.text = content.voicePath ?? '';
       item.duration = content.duration;
+      break;
+    case NOTICE_KIND:
+      item.type = 'notice';
+      item.text = content.text ?? '';
       break;
   }
   return item;

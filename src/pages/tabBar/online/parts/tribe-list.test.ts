@@ -67,9 +67,11 @@ describe('tribe rows', () => {
   it.each([
     ['RC:ImgMsg', '[图片]'],
     ['RC:VcMsg', '[语音]'],
+    ['RC:InfoNtf', '部落头像已更换'],
     ['RC:Unknown', ''],
   ])('a latest %s previews as "%s"', (objectName, msg) => {
-    expect(buildRows([conv({ objectName, latestMessage: { text: 'ignored' } })], 7)[0]!.msg).toBe(msg);
+    const text = objectName === 'RC:InfoNtf' ? '部落头像已更换' : 'ignored';
+    expect(buildRows([conv({ objectName, latestMessage: { text } })], 7)[0]!.msg).toBe(msg);
   });
 
   it('an extra that is no JSON gives no name, and hostile extras do not throw', () => {

@@ -1,4 +1,5 @@
 // The rows of the tribe list: the IM client's conversations merged with the service's tribes.
+import { NOTICE_KIND } from '../../../../../shared/im-messages.ts';
 import type { Conversation, ConversationType } from '../../../../platform/im/types.ts';
 import { sameId } from '../../../../script/ids.ts';
 import { listOf } from '../../../../script/readers.ts';
@@ -145,7 +146,8 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
       name = extra.nickname2 ?? '';
       avatar = extra.avatar2 ?? '';
     }
-    const msg = c.objectName === 'RC:TxtMsg' ? (c.latestMessage?.text ?? '') : (PREVIEWS[c.objectName] ?? '');
+    // A text, or the service's notice of what changed, previews as it reads.
+    const msg = c.objectName === 'RC:TxtMsg' || c.objectName === NOTICE_KIND ? (c.latestMessage?.text ?? '') : (PREVIEWS[c.objectName] ?? '');
     const row: TribeRow = {
       key: `${c.conversationType}:${c.targetId}`,
       type: c.conversationType,
