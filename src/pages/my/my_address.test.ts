@@ -41,7 +41,7 @@ describe('address list', () => {
     app.platform.windows.expose('details_commit', 'details_commit_frm', { setAddress: (a: never) => void chosen.push(a) });
     const { state, actions } = open('2');
     await flush();
-    actions.xuanclick(state.addresses[1]!);
+    actions.chooseAddress(state.addresses[1]!);
     expect(chosen).toEqual([expect.objectContaining({ id: 8, realname: '阿杰' })]);
     expect(app.platform.windows.isOpen('my_address')).toBe(false);
   });
@@ -52,7 +52,7 @@ describe('address list', () => {
   ])('with name %s a tap on the text opens %s', async (name, opened) => {
     const { state, actions } = open(name);
     await flush();
-    actions.xuanclick(state.addresses[0]!);
+    actions.chooseAddress(state.addresses[0]!);
     expect(app.platform.windows.top()?.name).toBe(opened ?? 'my_address');
     if (opened) expect(app.platform.windows.get(opened)?.params).toEqual({ info: HOME });
   });
@@ -60,7 +60,7 @@ describe('address list', () => {
   it('without a mode "默认地址", "编辑" and "删除" still work', async () => {
     const { state, actions } = open();
     await flush();
-    actions.morenclick(state.addresses[1]!);
+    actions.makeDefault(state.addresses[1]!);
     await flush();
     expect(sent(app, DEFAULT)).toEqual([expect.objectContaining({ addrid: '8' })]);
     expect(sent(app, INDEX)).toHaveLength(2);
@@ -71,7 +71,7 @@ describe('address list', () => {
   it('"删除" toasts "删除成功" and reloads 1000 ms later', async () => {
     const { state, actions } = open('1');
     await flush();
-    actions.deleteAdd(state.addresses[0]!);
+    actions.deleteAddress(state.addresses[0]!);
     await flush();
     expect(sent(app, DEL)).toEqual([expect.objectContaining({ addrid: '7' })]);
     expect(app.platform.toasts).toEqual([{ msg: '删除成功', position: 'middle', duration: 1000 }]);

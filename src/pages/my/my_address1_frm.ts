@@ -31,7 +31,7 @@ export function useMyAddress1Frm(ctx: ScreenContext) {
     saving: false,
   });
 
-  function fnopen() {
+  function openAreaPicker() {
     // The keyboard goes away before the picker comes up.
     (document.activeElement as HTMLElement | null)?.blur?.();
     state.pickerOpen = true;
@@ -102,5 +102,5 @@ export function useMyAddress1Frm(ctx: ScreenContext) {
     if (start && x - start.x > SWIPE_CLOSE_PX && Math.abs(y - start.y) < (x - start.x) / 2) closeForm();
   }
 
-  return { state, actions: { fnopen, picked, closePicker: () => (state.pickerOpen = false), saveAddress, touchstart, touchend } };
+  return { state, actions: { openAreaPicker, picked, closePicker: () => (state.pickerOpen = false), saveAddress, touchstart, touchend } };
 }

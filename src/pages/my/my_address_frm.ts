@@ -45,7 +45,7 @@ export function useMyAddressFrm(ctx: ScreenContext) {
     utils.openwin('my_address1', '../my/my_address1', { info: { ...address } });
   }
 
-  function xuanclick(address: AddressRecord) {
+  function chooseAddress(address: AddressRecord) {
     if (mode === 'edit') editAddress(address);
     else if (mode === 'choose') {
       platform.windows.callFrame('details_commit', 'details_commit_frm', 'setAddress', { ...address });
@@ -53,16 +53,16 @@ export function useMyAddressFrm(ctx: ScreenContext) {
     }
   }
 
-  function morenclick(address: AddressRecord) {
+  function makeDefault(address: AddressRecord) {
     service.requestGet(routes.address_setdefaultUrl, { addrid: address.id }, () => getAddress());
   }
 
-  function deleteAdd(address: AddressRecord) {
+  function deleteAddress(address: AddressRecord) {
     service.requestGet(routes.address_delUrl, { addrid: address.id }, () => {
       utils.toast('删除成功');
       ctx.scope.setTimeout(getAddress, DELETE_RELOAD_MS);
     });
   }
 
-  return { state, actions: { start: getAddress, getAddress, refresh, xuanclick, morenclick, editAddress, deleteAdd, add: () => utils.openwin('my_address1', '../my/my_address1') } };
+  return { state, actions: { start: getAddress, getAddress, refresh, chooseAddress, makeDefault, editAddress, deleteAddress, add: () => utils.openwin('my_address1', '../my/my_address1') } };
 }

@@ -21,7 +21,7 @@ export function useMyBalanceFrm(ctx: ScreenContext) {
   const state = reactive({
     records: computed((): Movement[] => list.items),
     /** The last load-more page came back empty ("到底了哦"). */
-    isend: computed((): boolean => list.ended),
+    ended: computed((): boolean => list.ended),
     /**
      * The last page 1 came back without movements ("暂无余额明细"). A later page 1 that brings
      * movements takes the notice away: it would otherwise stand above them.

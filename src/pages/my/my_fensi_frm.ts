@@ -28,7 +28,7 @@ export function useMyFensiFrm(ctx: ScreenContext) {
     keyword: '',
     fans: computed(() => list.items),
     /** "没有更多了哦~" shows. */
-    bootn: computed(() => list.ended),
+    ended: computed(() => list.ended),
     list,
   });
 

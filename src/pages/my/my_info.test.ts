@@ -30,8 +30,8 @@ describe('profile', () => {
   async function clip(vm: ReturnType<typeof open>, path: string, keep = true) {
     app.platform.actionSheetAnswer = 1;
     app.platform.media.pickAnswer = { status: 'success', path };
-    await vm.actions.selSexAvatar();
-    await vm.actions.selClip(keep);
+    await vm.actions.chooseAvatar();
+    await vm.actions.finishClip(keep);
     await flush();
   }
 
@@ -68,7 +68,7 @@ describe('profile', () => {
   it('opens the clipper over the window on the chosen picture and shows the clip bar', async () => {
     const vm = open();
     app.platform.actionSheetAnswer = 0;
-    await vm.actions.selSexAvatar();
+    await vm.actions.chooseAvatar();
     expect(app.platform.dialogs.at(-1)).toMatchObject({ kind: 'actionSheet', title: '图片来源' });
     expect(app.platform.media.picks).toEqual(['camera']);
     expect(app.platform.media.opened[0]).toMatchObject({ win: 'my_info', path: 'camera/1.jpg', maskColor: 'rgba(0, 0, 0, 0.6)', borderColor: '#fff', borderWidth: 1, hd: false });
@@ -85,7 +85,7 @@ describe('profile', () => {
     await flush();
     app.platform.actionSheetAnswer = 1;
     arrange();
-    await vm.actions.selSexAvatar();
+    await vm.actions.chooseAvatar();
     expect(app.platform.media.opened).toEqual([]);
     expect(vm.state.avatar).toBe('http://img.test/a.png');
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(toasts);
@@ -96,7 +96,7 @@ describe('profile', () => {
     const vm = open();
     await flush();
     app.platform.actionSheetAnswer = 1;
-    await vm.actions.selSexAvatar();
+    await vm.actions.chooseAvatar();
     app.platform.windows.back();
     await flush();
     expect([vm.state.clipping, app.platform.media.clipper.isOpen(), app.platform.windows.isOpen('my_info')]).toEqual([false, false, true]);
@@ -108,7 +108,7 @@ describe('profile', () => {
     const vm = open();
     app.platform.media.clipperOpens = false;
     app.platform.actionSheetAnswer = 1;
-    await vm.actions.selSexAvatar();
+    await vm.actions.chooseAvatar();
     expect(vm.state.clipping).toBe(false);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['未知错误']);
   });
@@ -137,7 +137,7 @@ describe('profile', () => {
     const again = open();
     await flush();
     app.platform.actionSheetAnswer = 0;
-    await again.actions.selSex();
+    await again.actions.chooseGender();
     await clip(again, 'album/9.jpg');
     again.state.nickname = '  新名字 ';
     again.actions.saveInfo();

@@ -77,10 +77,10 @@ export function useMyInfo(ctx: ScreenContext) {
     if (!opened) return utils.toast('未知错误');
     state.clipping = true;
     // While clipping, the back key means "取消", not leaving the profile.
-    windows.setBackHandler(ctx.win, () => void selClip(false));
+    windows.setBackHandler(ctx.win, () => void finishClip(false));
   }
 
-  async function selSexAvatar() {
+  async function chooseAvatar() {
     if (state.clipping) return;
     const choice = await feedback.actionSheet({ title: '图片来源', cancelTitle: '取消', buttons: ['手机拍照', '手机相册'] });
     const source = SOURCES[choice];
@@ -97,7 +97,7 @@ export function useMyInfo(ctx: ScreenContext) {
     media.clipper.close();
   }
 
-  async function selClip(keep: boolean) {
+  async function finishClip(keep: boolean) {
     if (!state.clipping) return;
     if (!keep) return endClip();
     const path = await media.clipper.save({ path: `imageClip/${Date.now()}.png`, quality: 100, album: false });
@@ -108,7 +108,7 @@ export function useMyInfo(ctx: ScreenContext) {
     }
   }
 
-  async function selSex() {
+  async function chooseGender() {
     const choice = await feedback.actionSheet({ title: '选择性别', cancelTitle: '取消', buttons: ['男', '女'] });
     if (choice === 0) state.gender = 1;
     else if (choice === 1) state.gender = 2;
@@ -137,5 +137,5 @@ export function useMyInfo(ctx: ScreenContext) {
     });
   }
 
-  return { state, genderText, actions: { start, selSexAvatar, imageClip, selClip, selSex, saveInfo } };
+  return { state, genderText, actions: { start, chooseAvatar, imageClip, finishClip, chooseGender, saveInfo } };
 }

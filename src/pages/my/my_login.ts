@@ -9,7 +9,7 @@ export function useMyLogin(ctx: ScreenContext) {
   const state = reactive({
     phone: '',
     password: '',
-    reg: MOBILE_PATTERN,
+    mobilePattern: MOBILE_PATTERN,
   });
   let done = false;
 
@@ -21,7 +21,7 @@ export function useMyLogin(ctx: ScreenContext) {
     state.phone = state.phone.trim();
     state.password = state.password.trim();
     const phone = state.phone;
-    if (!state.reg.test(phone)) return utils.toast('手机号码格式错误');
+    if (!state.mobilePattern.test(phone)) return utils.toast('手机号码格式错误');
     if (!state.password) return utils.toast('密码输入位数过少');
     ctx.service.requestGet(ctx.routes.indexUrl, { mobile: phone, password: state.password }, (reply) => {
       done = completeSignIn(ctx, reply.data, phone, () => utils.closewin());

@@ -7,7 +7,7 @@ export function useMyLogisticsFrm(ctx: ScreenContext) {
   const { service, routes } = ctx;
   const state = reactive({ parcel: undefined as ParcelRecord | undefined, refreshing: false });
 
-  function logclick() {
+  function loadLogistics() {
     service.requestGet(
       routes.expressUrl,
       { order_id: ctx.params.id as string },
@@ -19,10 +19,10 @@ export function useMyLogisticsFrm(ctx: ScreenContext) {
   return {
     state,
     actions: {
-      logclick,
+      loadLogistics,
       refresh: () => {
         state.refreshing = true;
-        logclick();
+        loadLogistics();
       },
     },
   };

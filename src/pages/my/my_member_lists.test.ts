@@ -48,7 +48,7 @@ describe('fans', () => {
     await flush();
     actions.loadMore();
     await flush();
-    expect(state.bootn).toBe(true);
+    expect(state.ended).toBe(true);
   });
 
   it('an empty search shows "关键词不能为空" and sends nothing', async () => {
@@ -154,10 +154,10 @@ describe('notices', () => {
     actions.loadMore();
     await flush();
     expect(sent(app, NOTICES).map((q) => q.p)).toEqual(['1', '2', '3']);
-    expect([state.messages.length, state.isend]).toEqual([2, true]);
+    expect([state.messages.length, state.ended]).toEqual([2, true]);
     actions.refresh();
     await flush();
-    expect([state.list.page, state.isend, state.messages.length]).toEqual([1, false, 1]);
+    expect([state.list.page, state.ended, state.messages.length]).toEqual([1, false, 1]);
   });
 
   it('an empty first page shows "暂无消息" and no end line, also after a scroll asked page 2', async () => {
@@ -165,7 +165,7 @@ describe('notices', () => {
     await flush();
     actions.loadMore();
     await flush();
-    expect([state.loaded, state.messages.length, state.isend]).toEqual([true, 0, false]);
+    expect([state.loaded, state.messages.length, state.ended]).toEqual([true, 0, false]);
     expect(sent(app, NOTICES).map((q) => q.p)).toEqual(['1', '2']);
   });
 

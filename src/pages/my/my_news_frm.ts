@@ -19,7 +19,7 @@ export function useMyNewsFrm(ctx: ScreenContext) {
   const state = reactive({
     messages: computed((): Notice[] => list.items),
     /** A load-more page came back empty while notices are shown ("到底了哦"). */
-    isend: computed((): boolean => list.ended && list.items.length > 0),
+    ended: computed((): boolean => list.ended && list.items.length > 0),
     loaded: computed((): boolean => list.loaded),
     list,
   });

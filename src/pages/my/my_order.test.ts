@@ -87,13 +87,13 @@ describe('order list', () => {
   it('an operation sends its value and the id, then shows page 1 of the tab again; a refusal keeps the list', async () => {
     const { state, actions } = open('2', [[order(5, 2)]]);
     await flush();
-    actions.operclick(state.orders[0]!, listButtons(2)[0]!);
-    actions.operclick(state.orders[0]!, listButtons(2)[0]!);
+    actions.pressOrderButton(state.orders[0]!, listButtons(2)[0]!);
+    actions.pressOrderButton(state.orders[0]!, listButtons(2)[0]!);
     await flush();
     expect(sent(app, OPER)).toEqual([expect.objectContaining({ status: '3', id: '5' })]);
     expect(sent(app, INDEX).map((q) => `${q.status}:${q.p}`)).toEqual(['2:1', '2:1']);
     answerRoutes(app, { [OPER]: new Refuse('订单已确认收货'), [INDEX]: [] });
-    actions.operclick(state.orders[0]!, listButtons(2)[0]!);
+    actions.pressOrderButton(state.orders[0]!, listButtons(2)[0]!);
     await flush();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['订单已确认收货']);
     expect(state.orders).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('order list', () => {
   it('a goods line opens the detail with the order id and the tab shown', async () => {
     const { state, actions } = open('1');
     await flush();
-    actions.orclick(state.orders[1]!);
+    actions.openOrder(state.orders[1]!);
     expect(app.platform.windows.get('my_order_detail')?.params).toEqual({ id: 2, name: '1' });
   });
 });
@@ -148,7 +148,7 @@ describe('order detail', () => {
     actions.start();
     await flush();
     expect(actions.buttons().map((b) => b.text)).toEqual(['确认收货']);
-    actions.queren(actions.buttons()[0]!);
+    actions.pressButton(actions.buttons()[0]!);
     await flush();
     expect(sent(app, OPER)).toEqual([expect.objectContaining({ status: '3', id: '5' })]);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['成功！']);
@@ -166,7 +166,7 @@ describe('order detail', () => {
     const { actions } = useMyOrderDetail(app.screen('my/my_order_detail', { win: 'my_order_detail', params: { id: 5, name: '0' } }));
     actions.start();
     await flush();
-    actions.queren(actions.buttons()[0]!);
+    actions.pressButton(actions.buttons()[0]!);
     await flush();
     vi.advanceTimersByTime(2000);
     expect(app.platform.windows.isOpen('my_order_detail')).toBe(true);
@@ -181,10 +181,10 @@ describe('order detail', () => {
     const vm = useMyOrderDetail(app.screen('my/my_order_detail', { win: 'my_order_detail', params: { id: 5 } }));
     vm.actions.start();
     await flush();
-    vm.actions.wuliuclick();
+    vm.actions.openLogistics();
     expect(app.platform.windows.get('my_logistics')?.params).toEqual({ id: 5 });
     const parcel = useMyLogisticsFrm(app.screen('my/my_logistics_frm', { win: 'my_logistics', frame: 'my_logistics_frm', params: { id: 5 } }));
-    parcel.actions.logclick();
+    parcel.actions.loadLogistics();
     await flush();
     expect(sent(app, EXPRESS)).toEqual([expect.objectContaining({ order_id: '5' })]);
     expect(parcel.state.parcel?.list.map((s) => s.step)).toEqual(['派送中', '已揽收']);

@@ -18,7 +18,7 @@ export function useMyOrder(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const state = reactive({ tab: tabOf(ctx.params.typy) });
 
-  function dianclick(tab: string) {
+  function chooseTab(tab: string) {
     state.tab = tab;
     ctx.platform.windows.callFrame(ctx.win, ORDER_FRAME.name, 'typclick', tab);
   }
@@ -31,5 +31,5 @@ export function useMyOrder(ctx: ScreenContext) {
   /** The back key closes the list the way its back button does. */
   const start = () => ctx.platform.windows.setBackHandler(ctx.win, back);
 
-  return { state, actions: { start, dianclick, back } };
+  return { state, actions: { start, chooseTab, back } };
 }

@@ -51,7 +51,7 @@ export function useMyOrderDetail(ctx: ScreenContext) {
     );
   }
 
-  function queren(button: OrderButton) {
+  function pressButton(button: OrderButton) {
     if (state.busy) return;
     state.busy = true;
     let done = false;
@@ -74,7 +74,7 @@ export function useMyOrderDetail(ctx: ScreenContext) {
     );
   }
 
-  function wuliuclick() {
+  function openLogistics() {
     if (!state.detail) return;
     utils.openwin('my_logistics', '../my/my_logistics', { id: state.detail.id });
   }
@@ -93,8 +93,8 @@ export function useMyOrderDetail(ctx: ScreenContext) {
         state.refreshing = true;
         getDetail();
       },
-      queren,
-      wuliuclick,
+      pressButton,
+      openLogistics,
       buttons: () => detailButtons(state.detail?.order_status),
     },
   };

@@ -65,7 +65,7 @@ export function useMyOrderFrm(ctx: ScreenContext) {
   }
   ctx.expose({ typclick });
 
-  function operclick(order: OrderSummary, button: OrderButton) {
+  function pressOrderButton(order: OrderSummary, button: OrderButton) {
     if (state.busyId !== undefined) return;
     state.busyId = order.id;
     service.requestGet(
@@ -76,12 +76,12 @@ export function useMyOrderFrm(ctx: ScreenContext) {
     );
   }
 
-  function orclick(order: OrderSummary) {
+  function openOrder(order: OrderSummary) {
     utils.openwin('my_order_detail', '../my/my_order_detail', { id: order.id, name: state.typy });
   }
 
   return {
     state,
-    actions: { start: () => typclick(ctx.params.typy as PlainData), typclick, refresh: () => state.list.refresh(), loadMore: () => state.list.loadMore(), operclick, orclick },
+    actions: { start: () => typclick(ctx.params.typy as PlainData), typclick, refresh: () => state.list.refresh(), loadMore: () => state.list.loadMore(), pressOrderButton, openOrder },
   };
 }

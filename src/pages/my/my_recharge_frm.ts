@@ -16,7 +16,7 @@ export function useMyRechargeFrm(ctx: ScreenContext) {
     sending: false,
   });
 
-  function congclick() {
+  function recharge() {
     const cardname = state.cardname.trim();
     const cardpwd = state.cardpwd.trim();
     if (!cardname) return utils.toast('请输入充值卡号');
@@ -46,5 +46,5 @@ export function useMyRechargeFrm(ctx: ScreenContext) {
     );
   }
 
-  return { state, actions: { congclick } };
+  return { state, actions: { recharge } };
 }

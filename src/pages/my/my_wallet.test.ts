@@ -38,7 +38,7 @@ describe('balance', () => {
     await flush();
     expect(sent(app, RECORDS).map((q) => q.p)).toEqual(['1', '2', '3']);
     expect(frm.state.records).toHaveLength(3);
-    expect([frm.state.isend, frm.state.empty, win.state.balance]).toEqual([true, false, 171]);
+    expect([frm.state.ended, frm.state.empty, win.state.balance]).toEqual([true, false, 171]);
   });
 
   it('pull-to-refresh ends its spinner at once, starts at page 1 and hides the end line', async () => {
@@ -52,14 +52,14 @@ describe('balance', () => {
     await nextTick();
     expect(frm.state.list.refreshing).toBe(false);
     await flush();
-    expect([frm.state.list.page, frm.state.isend, frm.state.records.length]).toEqual([1, false, 2]);
+    expect([frm.state.list.page, frm.state.ended, frm.state.records.length]).toEqual([1, false, 2]);
   });
 
   it('an account without movements shows "暂无余额明细" with its balance and no end line', async () => {
     pages = [];
     const { win, frm } = open();
     await flush();
-    expect([frm.state.empty, frm.state.isend, win.state.balance]).toEqual([true, false, 171]);
+    expect([frm.state.empty, frm.state.ended, win.state.balance]).toEqual([true, false, 171]);
   });
 
   it('after an empty first page, a refresh that brings movements drops the notice and loads page 2 on', async () => {
@@ -102,7 +102,7 @@ describe('recharge', () => {
   ])('card %j / password %j: "%s" and nothing sent', (cardname, cardpwd, msg) => {
     const { state, actions } = open();
     Object.assign(state, { cardname, cardpwd });
-    actions.congclick();
+    actions.recharge();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual([msg]);
     expect(sent(app, VOUCHER)).toEqual([]);
   });
@@ -115,15 +115,15 @@ describe('recharge', () => {
     const { state, actions } = open();
     expect(state.mobile).toBe('13800000001');
     Object.assign(state, { cardname: ' XB2026000101 ', cardpwd: '61820537' });
-    actions.congclick();
-    actions.congclick();
+    actions.recharge();
+    actions.recharge();
     await flush();
     expect(sent(app, VOUCHER)).toEqual([expect.objectContaining({ cardname: 'XB2026000101', cardpwd: '61820537', type: '0' })]);
     expect(sent(app, VOUCHER)[0]).not.toHaveProperty('idcla');
     expect(app.platform.toasts.at(-1)).toMatchObject({ msg: '充值成功', duration: 1000 });
     // A tap while the success shows sends nothing more.
     vi.advanceTimersByTime(500);
-    actions.congclick();
+    actions.recharge();
     await flush();
     expect(sent(app, VOUCHER)).toHaveLength(1);
     expect(state.sending).toBe(true);
@@ -136,7 +136,7 @@ describe('recharge', () => {
     answerRoutes(app, { [VOUCHER]: new Refuse('卡号或密码错误') });
     const { state, actions } = open();
     Object.assign(state, { cardname: 'XB1', cardpwd: 'bad' });
-    actions.congclick();
+    actions.recharge();
     await flush();
     expect(app.platform.toasts.at(-1)?.msg).toBe('卡号或密码错误');
     expect([state.cardname, state.cardpwd, app.platform.windows.isOpen('my_recharge')]).toEqual(['XB1', 'bad', true]);
