@@ -145,6 +145,18 @@
     const e = performance.getEntriesByName('first-contentful-paint')[0];
     return e ? e.startTime : 0;
   };
+  /** When the last picture of the feed's first shortcut page arrived (0 when none is there yet). */
+  B.shownIcons = () => {
+    const root = document.querySelector('[data-frame="homeGroup"]');
+    const nav = root && root.querySelector('[aria-label="分类"]');
+    if (!nav) return 0;
+    const pictures = [...new Set([...nav.querySelectorAll('img')].slice(0, 8).map((img) => img.currentSrc || img.src))];
+    const ends = pictures.map((url) => {
+      const e = performance.getEntriesByName(url, 'resource')[0];
+      return e ? e.responseEnd : 0;
+    });
+    return ends.length && ends.every((t) => t > 0) ? Math.max(...ends) : 0;
+  };
   B.resources = () => {
     const nav = performance.getEntriesByType('navigation')[0];
     const list = performance.getEntriesByType('resource').map((e) => ({

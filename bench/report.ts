@@ -5,7 +5,7 @@ import type { ChatFigures, TribeFigures } from './im.ts';
 import type { ListFigures } from './lists.ts';
 import type { SearchFigures } from './search.ts';
 import type { SessionFigures } from './session.ts';
-import type { FirstScreen, StartupFigures } from './startup.ts';
+import type { FirstScreen, LinkFigures, StartupFigures } from './startup.ts';
 import { showSummary, type Summary } from './stats.ts';
 
 export interface BudgetLine {
@@ -65,6 +65,8 @@ export interface Figures {
   fsOut?: FirstScreen;
   st?: StartupFigures;
   sl?: StartupFigures;
+  /** A goods detail link opened cold on the slow network. */
+  lk?: LinkFigures;
   ml?: ListFigures;
   gl?: ListFigures;
   sr?: SearchFigures;
@@ -88,7 +90,7 @@ function floodNote(f: FloodFigures): string {
 }
 
 export function budgetLines(f: Figures): BudgetLine[] {
-  const { fs, fsOut, st, sl, ml, gl, sr, tr, vmT, ch, se, fl } = f;
+  const { fs, fsOut, st, sl, lk, ml, gl, sr, tr, vmT, ch, se, fl } = f;
   return [
     line('home feed req/s: quiet vs during a sign-in flood', fl?.ratioSpread, 2, fl?.ratioSpread ? `${fl.ratioSpread}× (${fl.quiet?.median} vs ${fl.floodSpread?.median} req/s)` : '—', '≤ 2×', fl && floodNote(fl)),
     summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served; web fonts ${showSummary(fs.fontKB, 'KB')}; ${showSummary(fs.requests)} requests before ready`),
@@ -99,6 +101,8 @@ export function budgetLines(f: Figures): BudgetLine[] {
     summaryLine('first contentful paint (slow network)', sl?.fcp, 1000, 'ms', '≤ 1000 ms'),
     summaryLine(`home feed ready (slow network; ${sl?.readySource ?? '—'})`, sl?.ready, 900, 'ms', '≤ 900 ms', sl ? `banner picture + teaser on screen ${showSummary(sl.feedShown, 'ms')}` : undefined),
     summaryLine('largest contentful paint (slow network)', sl?.lcp, 1200, 'ms', '≤ 1200 ms', st ? `on loopback at 4×: ${showSummary(st.lcp, 'ms')}` : undefined),
+    summaryLine('shortcut icons on screen after LCP (slow network)', sl?.iconsAfterLcp, 300, 'ms', '≤ 300 ms', st ? `the first shortcut page's pictures arrived, after the largest paint; on loopback at 4×: ${showSummary(st.iconsAfterLcp, 'ms')}` : undefined),
+    summaryLine('goods detail link opened cold: LCP (slow network)', lk?.lcp, 1200, 'ms', '≤ 1200 ms', lk ? `#/details/details_index?id=12 in a fresh context; the window drawn (its mark) ${showSummary(lk.ready, 'ms')}; layout shift ${showSummary(lk.cls)}${lk.errors.length ? `; ${lk.errors.join('; ')}` : ''}` : undefined),
     line('layout shift at start (CLS)', st || sl ? Math.max(st?.cls?.max ?? 0, sl?.cls?.max ?? 0) : null, 0, st || sl ? `loopback ${showSummary(st?.cls)}, slow network ${showSummary(sl?.cls)}` : '—', '0'),
     ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.2, '≤ 1.2×', ml && listNote(ml)),
     ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.2, '≤ 1.2×', gl && listNote(gl)),

@@ -19,11 +19,11 @@ import { budgetLines, table } from './report.ts';
 import { searchRuns } from './search.ts';
 import { NotAvailable, newSession, SEARCH_KEYWORD, seedChats, seedGoods, seedMerchants, seedSearchGoods, seedTribes, type ChatSeed, type TribeSeed } from './seed.ts';
 import { sessionFigures, sessionRun, type SessionWindow } from './session.ts';
-import { firstScreen, startupFigures, startupRun, type StartupRun } from './startup.ts';
+import { firstScreen, linkFigures, linkRun, startupFigures, startupRun, type LinkRun, type StartupRun } from './startup.ts';
 import { kb, summarise, type Summary } from './stats.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-/** BENCH_ONLY=startup,lists (keys: flood startup slow lists search vm tribe chat session) runs only those parts. */
+/** BENCH_ONLY=startup,lists (keys: flood startup slow link lists search vm tribe chat session) runs only those parts. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const CPU = 4;
 const MERCHANTS = 1200;
@@ -136,6 +136,14 @@ async function main(): Promise<number> {
       for (let i = 0; i < RUNS; i++) runs.push(await startupRun(b, base, build, session(), true));
       return startupFigures(runs);
     }, 'slow');
+    const link = await section('a goods detail link opened cold on the slow network', async () => {
+      need(build, 'details/details_index');
+      const goods = db.prepare('SELECT id, goodsname FROM tbk_goods WHERE id = 12').get() as { id: number; goodsname: string } | undefined;
+      if (!goods) throw new NotAvailable('no goods 12 in the demo data');
+      const runs: LinkRun[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await linkRun(b, base, build, session(), `#/details/details_index?id=${goods.id}`, '券后'));
+      return linkFigures(runs);
+    }, 'link');
     const firstCss = (fs?.chunks ?? []).filter((c) => c.file.endsWith('.css')).map((c) => c.file);
     const cssParts = firstCss.flatMap((f) => cssBreakdown(readFileSync(join(build.outDir, f), 'utf8')));
     const cssMerged = new Map<string, number>();
@@ -147,7 +155,7 @@ async function main(): Promise<number> {
           cssByPart: [...cssMerged.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([part, raw]) => ({ part, rawKB: kb(raw) })),
         }
       : { status: 'not available yet' };
-    record.startup = { loopback: startup, slowNetwork: slow, signedOut: fsOut ?? { status: 'not available yet' } };
+    record.startup = { loopback: startup, slowNetwork: slow, signedOut: fsOut ?? { status: 'not available yet' }, link };
 
     // ---- 3: long lists ------------------------------------------------------------------------------
     const m = ok(seeds.merchants);
@@ -269,7 +277,7 @@ async function main(): Promise<number> {
     const ch = ok(chat);
     const se = ok(longSession);
     const vmT = ok(vm)?.initChatCpuMs[1000];
-    const budgets = budgetLines({ fs, fsOut, st, sl, ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
+    const budgets = budgetLines({ fs, fsOut, st, sl, lk: ok(link), ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
     record.budgets = budgets;
     record.build = {
       ms: build.ms,
@@ -300,6 +308,8 @@ async function main(): Promise<number> {
     }
     const sw = ok(slow)?.waterfall;
     if (sw) console.log(`\nslow network, what the first screen waits for (median start → end):\n${Object.entries(sw).map(([k, v]) => `  ${k.padEnd(20)} ${v}`).join('\n')}`);
+    const lw = ok(link)?.waterfall;
+    if (lw) console.log(`\nslow network, a goods detail link opened cold (median start → end):\n${Object.entries(lw).map(([k, v]) => `  ${k.padEnd(26)} ${v}`).join('\n')}`);
     console.log(`\nbuild: all JS ${kb(build.totalJs.raw)} KB raw, ${kb(build.totalJs.gzip)} KB gzip; all CSS ${kb(build.totalCss.raw)} KB raw, ${kb(build.totalCss.gzip)} KB gzip`);
     if (failures.length) console.log(`\nnot measured because of an error: ${failures.join('; ')} (see above)`);
     console.log(`full record: bench/results/latest.json (${elapsed()})`);

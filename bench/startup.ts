@@ -30,6 +30,8 @@ export interface StartupRun {
   /** The largest contentful paint of the start, and the layout shifts up to the end of the run. */
   lcp: number;
   cls: number;
+  /** The pictures of the first shortcut page arrived (0 when not seen). */
+  icons: number;
   requests: number;
   js: Sizes & { transferred: number; files: number };
   css: Sizes & { transferred: number; files: number };
@@ -54,6 +56,8 @@ export interface StartupFigures {
   heapMB: Summary | null;
   lcp: Summary | null;
   cls: Summary | null;
+  /** The first shortcut page's pictures arrived, after the largest paint. */
+  iconsAfterLcp: Summary | null;
   readySource: string;
 }
 
@@ -92,6 +96,8 @@ export async function startupRun(browser: Browser, base: string, build: BuildInf
       `__bench.waitFor(() => (__bench.mark('feed-ready') || __bench.feedDom) ? { mark: __bench.mark('feed-ready'), dom: __bench.feedDom } : null, ${timeout})`,
     );
     if (!seen) throw new NotAvailable('the home feed never showed its banner and draw teaser (and set no ready mark)');
+    // The app's mark is the painted frame, reported a moment after the page shows it: wait for it.
+    if (!seen.mark) seen.mark = await bench<number>(phone.page, `__bench.waitFor(() => __bench.mark('feed-ready'), 1500).then((v) => v || 0)`);
     const heap = await heapUsed(phone.cdp);
     // Let the rest of the start finish (pictures, IM, anything fetched early) before reading the timeline.
     const dom =
@@ -99,7 +105,7 @@ export async function startupRun(browser: Browser, base: string, build: BuildInf
       (await bench<number>(phone.page, `__bench.waitFor(() => __bench.feedDom, ${slow ? 8000 : 4000}).then((v) => v || 0)`));
     await settle(phone, 800, 6000);
     const fcp = await bench<number>(phone.page, '__bench.fcp()');
-    const paint = await bench<{ lcp: number; cls: number }>(phone.page, '({ lcp: __bench.lcp, cls: __bench.cls })');
+    const paint = await bench<{ lcp: number; cls: number; icons: number }>(phone.page, '({ lcp: __bench.lcp, cls: __bench.cls, icons: __bench.shownIcons() })');
     const resources = await bench<Resource[]>(phone.page, '__bench.resources()');
     const ready = seen.mark || seen.dom;
     const byFile = new Map(build.chunks.map((c) => [c.file, c]));
@@ -169,6 +175,7 @@ export async function startupRun(browser: Browser, base: string, build: BuildInf
       heapMB: heap / 1024 / 1024,
       lcp: paint.lcp,
       cls: paint.cls,
+      icons: paint.icons,
       requests: before.length,
       js: { ...sumOf('js') },
       css: { ...sumOf('css') },
@@ -212,6 +219,7 @@ export function startupFigures(runs: StartupRun[]): StartupFigures {
     heapMB: summarise(runs.map((r) => r.heapMB), 2),
     lcp: summarise(runs.map((r) => r.lcp || NaN), 0),
     cls: summarise(runs.map((r) => r.cls), 3),
+    iconsAfterLcp: summarise(runs.map((r) => (r.icons && r.lcp ? r.icons - r.lcp : NaN)), 0),
     readySource: [...new Set(runs.map((r) => r.readySource))].join('/'),
   };
 }
@@ -240,5 +248,76 @@ export function firstScreen(runs: StartupRun[]): FirstScreen {
     laterFetches: [...new Set(runs.flatMap((r) => r.later))],
     otherTabsFetched: pages.filter((p) => OTHER_TABS.some((t) => p === t || p.startsWith(`${t}/`))),
     otherScreensFetched: pages.filter((p) => !HOME_PAGES.has(p) && !OTHER_TABS.includes(p)),
+  };
+}
+
+export interface LinkRun {
+  lcp: number;
+  cls: number;
+  /** The window's own ready mark (its content painted), or its text found in the page. */
+  ready: number;
+  waterfall: Record<string, { start: number; end: number }>;
+  errors: string[];
+}
+
+export interface LinkFigures {
+  runs: number;
+  lcp: Summary | null;
+  ready: Summary | null;
+  cls: Summary | null;
+  waterfall: Record<string, string>;
+  errors: string[];
+}
+
+/**
+ * A link opened cold (fresh context) on the slow network: the goods detail at `hash` above the
+ * home. The largest paint is the window's; the timeline says when its code and reply travelled.
+ */
+export async function linkRun(browser: Browser, base: string, build: BuildInfo, user: BenchUser, hash: string, text: string): Promise<LinkRun> {
+  const phone = await openPhone(browser, { user, cpu: 4, slow: true });
+  try {
+    await phone.page.goto(`${base}/${hash}`, { waitUntil: 'commit' });
+    const seen = await bench<number | null>(
+      phone.page,
+      `__bench.waitFor(() => __bench.mark('window-ready') || (__bench.findText(${JSON.stringify(text)}, document.querySelector('[data-window="details_index"]')) ? performance.now() : 0), 30000)`,
+    );
+    if (!seen) throw new NotAvailable('the linked goods detail never showed');
+    await settle(phone, 800, 8000);
+    const paint = await bench<{ lcp: number; cls: number }>(phone.page, '({ lcp: __bench.lcp, cls: __bench.cls })');
+    const resources = await bench<Resource[]>(phone.page, '__bench.resources()');
+    const waterfall: LinkRun['waterfall'] = {};
+    const step = (name: string, test: (u: URL) => boolean) => {
+      const r = resources.find((x) => test(new URL(x.url)));
+      if (r) waterfall[name] = { start: Math.round(r.start), end: Math.round(r.end) };
+    };
+    const route = (u: URL) => u.searchParams.get('s') ?? '';
+    const chunk = build.chunks.find((c) => c.facade === 'src/pages/details/details_index.vue');
+    step('first-screen chunk', (u) => /\/first-screen-[^/]+\.js$/.test(u.pathname));
+    if (chunk) step('details_index chunk', (u) => u.pathname.endsWith(`/${chunk.file}`));
+    step('tbk_goods/info', (u) => route(u).endsWith('tbk_goods/info'));
+    step('index/index (home beneath)', (u) => route(u).endsWith('index/index'));
+    step('first home banner picture', (u) => u.pathname.includes('/media/') && u.pathname.includes('710x312'));
+    step('group/index (home beneath)', (u) => route(u).endsWith('group/index'));
+    return { lcp: paint.lcp, cls: paint.cls, ready: seen, waterfall, errors: phone.errors.slice(0, 5) };
+  } finally {
+    await phone.close();
+  }
+}
+
+export function linkFigures(runs: LinkRun[]): LinkFigures {
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r.waterfall)))];
+  const med = (xs: number[]) => summarise(xs, 0)?.median ?? NaN;
+  return {
+    runs: runs.length,
+    lcp: summarise(runs.map((r) => r.lcp || NaN), 0),
+    ready: summarise(runs.map((r) => r.ready), 0),
+    cls: summarise(runs.map((r) => r.cls), 3),
+    waterfall: Object.fromEntries(
+      names.map((n) => {
+        const got = runs.map((r) => r.waterfall[n]).filter((x): x is { start: number; end: number } => !!x);
+        return [n, `${med(got.map((x) => x.start))} → ${med(got.map((x) => x.end))} ms`];
+      }),
+    ),
+    errors: [...new Set(runs.flatMap((r) => r.errors))],
   };
 }

@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import './styles.css';
 import AppShell from './components/shell/AppShell.vue';
 import type { RuntimeConfig } from './config.ts';
-import { isKnownPage, linkPolicy, loadPageTable } from './pages/registry.ts';
+import { isKnownPage, linkPolicy, loadPageTable, providePage } from './pages/registry.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
 import { loginStoreOf } from './script/login-state.ts';
@@ -15,7 +15,9 @@ import { createRoutes } from './script/routes.ts';
 import { installMessageNotices } from './script/message-notices.ts';
 import { followAddress } from './script/window-links.ts';
 
-export function startApp(config: RuntimeConfig, early: EarlyReplies): void {
+/** `linked`: the window a link names, with its page module, which the boot loaded already. */
+export function startApp(config: RuntimeConfig, early: EarlyReplies, linked?: { page: string; module: unknown }): void {
+  if (linked) providePage(linked.page, linked.module);
   trustMediaOf(config.serviceUrl, config.imUrl);
   // The payment sandbox sits beside the service it settles with.
   const platform = createWebPlatform({

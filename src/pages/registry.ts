@@ -46,6 +46,14 @@ export function isKnownPage(page: string): boolean {
 }
 
 const components = new Map<string, Component>();
+
+/** A page whose module the boot loaded already (a linked window): drawn at once, in its window's first pass. */
+export function providePage(page: string, module: unknown): void {
+  if (!PAGES.has(page) || components.has(page)) return;
+  const component = (module as { default?: Component } | null)?.default;
+  if (component) components.set(page, component);
+}
+
 /** The screen component of a page path, or undefined for an unknown path. */
 export function screenComponent(page: string): Component | undefined {
   let c = components.get(page) ?? firstScreenOf(page);

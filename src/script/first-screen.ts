@@ -3,6 +3,7 @@
 // screens take the replies from the service client instead of asking again.
 import { bannersOf } from './replies/home.ts';
 import type { HttpResponse } from '../platform/types.ts';
+import { linkedPageAtStart } from './linked-start.ts';
 import { preloadPicture } from './media.ts';
 import { replyOf, type EarlyReplies, type Params } from './request.ts';
 import type { Routes } from './routes.ts';
@@ -29,7 +30,8 @@ export function firstBannerPicture(res: HttpResponse): string {
 export function sendFirstScreenRequests(early: EarlyReplies, routes: Routes): Promise<unknown> {
   const replies = firstScreenRequests(routes).map(([url, params]) => {
     const reply = early.send(url, params);
-    if (url === routes.bannerUrl) reply.then((res) => preloadPicture(firstBannerPicture(res)), () => undefined);
+    // Not under a window a link opened: that window's pictures go first.
+    if (url === routes.bannerUrl && !linkedPageAtStart()) reply.then((res) => preloadPicture(firstBannerPicture(res)), () => undefined);
     return reply;
   });
   return Promise.allSettled(replies);

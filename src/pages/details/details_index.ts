@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { markReadyWhen } from '../../script/perf.ts';
 import { idOf, isRecord } from '../../script/readers.ts';
 import { readGoodsDetail, type GoodsDetail } from '../../script/replies/goods.ts';
 
@@ -17,6 +18,8 @@ export function useDetailsIndex(ctx: ScreenContext) {
     pictures: [] as string[],
     loaded: false,
   });
+  // A window a link opened is drawn: the home beneath may load its own pictures (and the benchmark reads it).
+  markReadyWhen('window-ready', () => state.loaded);
   let toggling = false;
 
   function loadDetail() {

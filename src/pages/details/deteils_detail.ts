@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../script/context.ts';
 import { sameId } from '../../script/ids.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { markReadyWhen } from '../../script/perf.ts';
 import { type IdValue, isRecord, optionalId } from '../../script/readers.ts';
 import { safeHtml } from '../../script/rich-text.ts';
 import { type GoodsOption, readShopGoodsDetail, type ShopGoodsDetail, type SpecItem } from '../../script/replies/shop.ts';
@@ -61,6 +62,8 @@ export function useDeteilsDetail(ctx: ScreenContext) {
     /** The goods could not be shown (unknown, off the shelf, or no answer). */
     missing: false,
   });
+  // A window a link opened is drawn: the home beneath may load its own pictures (and the benchmark reads it).
+  markReadyWhen('window-ready', () => state.goods !== null);
 
   function xiangqclick() {
     ctx.service.requestGet(

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOf, replyWith } from '../../../platform/fake/index.ts';
 import { createTestApp, fakeTimersPerTest, flush, type TestApp } from '../../../script/test-kit.ts';
+import { readLinkedStart } from '../../../script/linked-start.ts';
 import { markReady } from '../../../script/perf.ts';
 import { useHomeFrm } from './home_frm.ts';
 
@@ -43,6 +44,29 @@ describe('home feed', () => {
     await flush();
     // Painted: the pictures that hold text come in; the rest waits for an idle moment.
     expect(vm.state).toMatchObject({ feedPainted: true, picturesHeld: true, tribesShown: false });
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(vm.state).toMatchObject({ feedPainted: true, picturesHeld: false, tribesShown: true });
+  });
+
+  it('under a window a link opened, holds its pictures and tribe list until that window is drawn', async () => {
+    readLinkedStart('#/details/details_index?id=12');
+    try {
+      ({ vm } = setup({ nav: nav(16), indiana: draw(100), notice: ['a'] }));
+    } finally {
+      readLinkedStart('');
+    }
+    await flush();
+    expect(vm.state).toMatchObject({ beneathLink: true, feedPainted: false, tribesShown: false });
+    expect(vm.state.firstNavPage).toHaveLength(8);
+    markReady('window-ready');
+    vi.advanceTimersByTime(0);
+    await flush();
+    expect(vm.state.beneathLink).toBe(false);
+    // The feed beneath was drawn meanwhile: the home goes on as after a plain start.
+    markReady('feed-ready');
+    vi.advanceTimersByTime(0);
+    await flush();
     vi.advanceTimersByTime(1000);
     await flush();
     expect(vm.state).toMatchObject({ feedPainted: true, picturesHeld: false, tribesShown: true });

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../script/context.ts';
 import { HOME_BANNER_PARAMS } from '../../../script/first-screen.ts';
+import { linkedPageAtStart } from '../../../script/linked-start.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
 import { afterReady, markReadyWhen, whenIdle } from '../../../script/perf.ts';
 import { preloadPicture } from '../../../script/media.ts';
@@ -42,6 +43,8 @@ export function useHomeFrm(ctx: ScreenContext) {
      * shortcut page, later banners) wait.
      */
     picturesHeld: true,
+    /** A link opened a window above the home at this start: the home's pictures wait until it is drawn. */
+    beneathLink: !!linkedPageAtStart(),
   });
   /** The pictures the first frame shows: the first banner and the first shortcut page. */
   const shownPictures: Array<Promise<void>> = [];
@@ -75,7 +78,7 @@ export function useHomeFrm(ctx: ScreenContext) {
       state.feedLoaded = true;
       [state.firstNavPage, state.secondNavPage] = splitNav(feed.nav);
       // Asked for now, before the feed is built, and ahead of everything not on screen.
-      for (const entry of state.firstNavPage) shownPictures.push(preloadPicture(entry.thumb));
+      if (!state.beneathLink) for (const entry of state.firstNavPage) shownPictures.push(preloadPicture(entry.thumb));
       state.draw = feed.indiana;
       state.countdownSeconds = state.draw ? state.draw.jiexiao_time : '';
       state.headlines = feed.notice;
@@ -90,7 +93,7 @@ export function useHomeFrm(ctx: ScreenContext) {
       state.slidersReady = true;
       // The first picture is the largest thing on the screen: ask for it now, not after the slider has rendered.
       const first = state.banners[0]?.img_url;
-      if (first) shownPictures.push(preloadPicture(first));
+      if (first && !state.beneathLink) shownPictures.push(preloadPicture(first));
     });
   }
 
@@ -111,7 +114,7 @@ export function useHomeFrm(ctx: ScreenContext) {
   function start() {
     loadFeed();
     loadBanners();
-    afterReady('feed-ready', () => {
+    const painted = () => {
       state.feedPainted = true;
       // Then the rest, once what is on screen has arrived (or has had its chance).
       const held = new Promise<void>((resolve) => ctx.scope.setTimeout(resolve, PICTURES_WAIT_MS));
@@ -121,7 +124,13 @@ export function useHomeFrm(ctx: ScreenContext) {
           state.picturesHeld = false;
           state.tribesShown = true;
         });
-    });
+    };
+    if (state.beneathLink) {
+      afterReady('window-ready', () => {
+        state.beneathLink = false;
+        afterReady('feed-ready', painted);
+      });
+    } else afterReady('feed-ready', painted);
     ctx.expose({ onebuyclick });
   }
 
