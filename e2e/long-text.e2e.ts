@@ -20,7 +20,8 @@ describe('long unbroken text', () => {
     await signInByStorage(page, stack.svc.url, '13800000001');
     await page.reload();
     const nav = win(page, 'root').getByRole('region', { name: '分类' });
-    await nav.getByRole('button', { name: '淘宝精选' }).waitFor();
+    // Measured once the slider has taken over from the still first page (it swaps the page out).
+    await nav.getByRole('button', { name: '第1页' }).waitFor();
     const row = await Promise.all(['淘宝精选', LONG_NAME, '京东优选', '拼多多'].map((name) => nav.getByRole('button', { name }).boundingBox()));
     for (let i = 1; i < row.length; i++) assert.ok(row[i - 1]!.x + row[i - 1]!.width <= row[i]!.x + 0.5, `shortcut ${i} stays clear of shortcut ${i + 1}`);
 
