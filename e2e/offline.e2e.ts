@@ -24,6 +24,12 @@ const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });
 const home = (page: Page) => page.locator('[data-frame-host="homeGroup"]');
 
+/** A new start of the app in the same tab: a fresh page of its address, no history entry of before. */
+async function startAgain(page: Page) {
+  await page.goto('about:blank');
+  await page.goto(stack.svc.url);
+}
+
 /** The worker controls the page and has stored what the first screen showed. */
 async function workerReady(page: Page, routes: string[]) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
@@ -121,9 +127,9 @@ describe('installable, and opens without a network', () => {
       await detail.getByRole('button', { name: '返回' }).click();
       await detail.waitFor({ state: 'detached' });
 
-      // No network: the start opens on home with what it showed, under the bar.
+      // No network: a start (not a reload, which keeps the tab) opens on home with what it showed, under the bar.
       await context.setOffline(true);
-      await page.reload();
+      await startAgain(page);
       await nav(page).waitFor();
       await offlineBar(page).waitFor();
       await feedShown(page);
@@ -179,12 +185,13 @@ describe('installable, and opens without a network', () => {
 
       await context.setOffline(true);
       await page.reload();
-      // A reload keeps the settings the sign-out left under the sign-in; back closes them.
+      // A reload keeps the settings the sign-out left under the sign-in, and the tab under them; back closes them.
       await win(page, 'my_setting').waitFor();
       await page.keyboard.press('Escape');
-      await nav(page).waitFor();
+      await nav(page).getByRole('button', { name: '我的' }).and(page.locator('[aria-current="page"]')).waitFor();
       await offlineBar(page).waitFor();
-      // The header has no user to show, and no stored reply names one.
+      // The home header has no user to show, and no stored reply names one.
+      await nav(page).getByRole('button', { name: '首页' }).click();
       await page.locator('[data-frame="online"]').getByText('登录／注册').waitFor();
       assert.equal(await page.locator('[data-frame="online"]').getByText(/^ID:\d+$/).count(), 0);
       if (nickname) assert.equal(await page.locator('[data-frame="online"]').getByText(nickname, { exact: true }).count(), 0);
