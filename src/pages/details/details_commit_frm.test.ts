@@ -71,7 +71,7 @@ describe('checkout', () => {
       expect(state.preview.goods_num).toBe('2');
       expect(state.address?.realname).toBe('小贝');
       expect(state.delivery).toBe('快递\u00a0免邮');
-      actions.tijiaoclick();
+      actions.submitOrder();
       await flush();
       expect(sent(app, SUBMIT)).toEqual([expect.objectContaining({ cart_ids: '3,5', addrid: '7' })]);
     });
@@ -83,7 +83,7 @@ describe('checkout', () => {
       const { state, actions } = reopen(create, cartIds);
       await flush();
       expect(state.missing).toBe(true);
-      actions.tijiaoclick();
+      actions.submitOrder();
       await flush();
       expect(sent(app, SUBMIT)).toEqual([]);
     });
@@ -95,7 +95,7 @@ describe('checkout', () => {
     expect(app.platform.windows.get('my_address')).toMatchObject({ page: 'my/my_address', params: { name: '2' } });
     expect(app.platform.windows.callFrame('details_commit', 'details_commit_frm', 'setAddress', { ...ADDRESS, id: 9, realname: '阿杰' })).toBe(true);
     expect(state.address?.realname).toBe('阿杰');
-    actions.tijiaoclick();
+    actions.submitOrder();
     await flush();
     expect(sent(app, SUBMIT)).toEqual([expect.objectContaining({ cart_ids: '3,5', addrid: '9', note: '' })]);
   });
@@ -106,14 +106,14 @@ describe('checkout', () => {
   ])('a note of %o is sent as %o; without an address addrid goes empty', async (note, sentNote) => {
     const { state, actions } = open(app, preview({ address: '' }));
     state.remarks = note;
-    actions.tijiaoclick();
+    actions.submitOrder();
     await flush();
     expect(sent(app, SUBMIT)[0]).toMatchObject({ addrid: '', note: sentNote });
   });
 
   it('status 1 opens all orders without a payment', async () => {
     const { actions } = open(app);
-    actions.tijiaoclick();
+    actions.submitOrder();
     await flush();
     expect(app.platform.pay.requests).toEqual([]);
     expect(app.platform.windows.get('my_order')).toMatchObject({ page: 'my/my_order', params: { typy: '0' } });
@@ -122,7 +122,7 @@ describe('checkout', () => {
 
   it('a cash part starts the payment with the seven parameters; success opens all orders', async () => {
     const { actions } = open(app, preview(), { status: 0, result: PAY });
-    actions.tijiaoclick();
+    actions.submitOrder();
     await flush();
     expect(app.platform.pay.requests).toEqual([PAY]);
     expect(app.platform.windows.get('my_order')?.params).toEqual({ typy: '0' });
@@ -131,21 +131,21 @@ describe('checkout', () => {
   it.each([-2, -1])('a payment ending with code %i shows the code in an alert and stays on the checkout', async (code) => {
     const { state, actions } = open(app, preview(), { status: 0, result: PAY });
     app.platform.pay.answer = { ok: false, code };
-    actions.tijiaoclick();
+    actions.submitOrder();
     await flush();
     expect(app.platform.dialogs).toEqual([{ kind: 'alert', title: '支付未完成', msg: `错误码：${code}` }]);
     expect(app.platform.windows.isOpen('my_order')).toBe(false);
     // Another try sends the same lines again.
     expect(state.busy).toBe(false);
-    actions.tijiaoclick();
+    actions.submitOrder();
     await flush();
     expect(sent(app, SUBMIT).map((q) => q.cart_ids)).toEqual(['3,5', '3,5']);
   });
 
   it('a refused submit shows the service message and changes nothing; a double tap sends once', async () => {
     const { actions } = open(app, preview(), new Refuse('星贝不足'));
-    actions.tijiaoclick();
-    actions.tijiaoclick();
+    actions.submitOrder();
+    actions.submitOrder();
     await flush();
     expect(sent(app, SUBMIT)).toHaveLength(1);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['星贝不足']);
@@ -154,7 +154,7 @@ describe('checkout', () => {
 
   it('a reply without payment parameters starts no payment and says so', async () => {
     const { actions } = open(app, preview(), { status: 0, result: 'oops' });
-    actions.tijiaoclick();
+    actions.submitOrder();
     await flush();
     expect(app.platform.pay.requests).toEqual([]);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['支付信息有误，请稍后再试']);

@@ -77,7 +77,7 @@ export function useDetailsCommitFrm(ctx: ScreenContext) {
     else await platform.feedback.alert({ title: '支付未完成', msg: `错误码：${result.code}` });
   }
 
-  function tijiaoclick() {
+  function submitOrder() {
     if (state.busy || !state.loaded) return;
     state.busy = true;
     let paying = false;
@@ -103,5 +103,5 @@ export function useDetailsCommitFrm(ctx: ScreenContext) {
     );
   }
 
-  return { state, actions: { start, setAddress, openAddress, tijiaoclick } };
+  return { state, actions: { start, setAddress, openAddress, submitOrder } };
 }

@@ -64,7 +64,7 @@ describe('merchant detail', () => {
 
   it('"兑换" toasts "兑换成功" and opens my coupons 1000 ms later over the detail', async () => {
     const { actions } = await open(app);
-    actions.duihuanclick();
+    actions.exchange();
     await flush();
     expect(sent(app, BUY).map((q) => q.id)).toEqual(['5']);
     expect(app.platform.toasts).toEqual([{ msg: '兑换成功', position: 'middle', duration: 1000 }]);
@@ -76,7 +76,7 @@ describe('merchant detail', () => {
 
   it("a refused exchange shows the service's message and opens nothing", async () => {
     const { actions } = await open(app, new Refuse('星贝不足'));
-    actions.duihuanclick();
+    actions.exchange();
     await flush();
     vi.advanceTimersByTime(2000);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['星贝不足']);
@@ -85,10 +85,10 @@ describe('merchant detail', () => {
 
   it('a second tap while the exchange is on its way sends nothing; after the answer it sends again', async () => {
     const { actions } = await open(app);
-    actions.duihuanclick();
-    actions.duihuanclick();
+    actions.exchange();
+    actions.exchange();
     await flush();
-    actions.duihuanclick();
+    actions.exchange();
     expect(sent(app, BUY)).toHaveLength(2);
   });
 });

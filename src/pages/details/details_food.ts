@@ -38,7 +38,7 @@ export function useDetailsFood(ctx: ScreenContext) {
     loadDetail();
   }
 
-  function duihuanclick() {
+  function exchange() {
     // A tap while an exchange is on its way is the same tap twice; after the answer, a new one counts.
     if (buying) return;
     const id = state.merchant?.id ?? (ctx.params.id as string | number | undefined);
@@ -59,5 +59,5 @@ export function useDetailsFood(ctx: ScreenContext) {
     state.barShown = pictureLeft <= 0;
   }
 
-  return { state, actions: { start, loadDetail, duihuanclick, onScroll, share: () => utils.shareWindow(state.merchant?.name ?? ''), back: () => utils.closewin() } };
+  return { state, actions: { start, loadDetail, exchange, onScroll, share: () => utils.shareWindow(state.merchant?.name ?? ''), back: () => utils.closewin() } };
 }

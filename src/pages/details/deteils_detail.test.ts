@@ -41,7 +41,7 @@ function open(goods: unknown, add: unknown = null) {
   const app = createTestApp();
   answerRoutes(app, { [INFO]: goods, [ADD]: add });
   const vm = useDeteilsDetail(app.screen('details/deteils_detail', { params: { id: (goods as { id: number }).id } }));
-  vm.actions.xiangqclick();
+  vm.actions.loadDescription();
   return { app, vm };
 }
 
@@ -62,7 +62,7 @@ describe('shop goods detail', () => {
   it('without options the dialog shows the goods price and stock, and "确定" sends the goods id as option', async () => {
     const { app, vm } = open(plain);
     await flush();
-    vm.actions.tihuockick();
+    vm.actions.takeDelivery();
     expect(vm.state).toMatchObject({ dialogOpen: true, chosen: [], choicePrice: '290', choiceStock: 38, optionId: 7 });
     vm.actions.commitOrder();
     await flush();
@@ -74,16 +74,16 @@ describe('shop goods detail', () => {
   it('picks the first item of each group and looks up the option 11_21; a choice follows its price, stock and picture', async () => {
     const { vm } = open(twoGroups);
     await flush();
-    vm.actions.tihuockick();
+    vm.actions.takeDelivery();
     expect(vm.state).toMatchObject({ chosen: [11, 21], choicePrice: '690', choiceStock: 5, optionId: 10001 });
     const [colour, size] = twoGroups.allspecs;
-    vm.actions.selAttr(1, size!.items[1]!);
+    vm.actions.chooseOption(1, size!.items[1]!);
     expect(vm.state).toMatchObject({ chosen: [11, 22], choicePrice: '790', choiceStock: 1, optionId: 10002 });
     expect(vm.actions.isChosen(1, size!.items[1]!)).toBe(true);
     expect(vm.actions.isChosen(1, size!.items[0]!)).toBe(false);
-    vm.actions.selAttr(0, colour!.items[0]!);
+    vm.actions.chooseOption(0, colour!.items[0]!);
     expect(vm.state.dialogPicture).toBe('http://service.test/grey.svg');
-    vm.actions.selAttr(0, colour!.items[1]!);
+    vm.actions.chooseOption(0, colour!.items[1]!);
     // No picture of its own: the last one stays. 12_22 is not on offer: the goods' own figures.
     expect(vm.state.dialogPicture).toBe('http://service.test/grey.svg');
     expect(vm.state).toMatchObject({ choicePrice: '290', choiceStock: 6, optionId: 9 });
@@ -101,19 +101,19 @@ describe('shop goods detail', () => {
   ] as const)('the dialog opens on %s', async (_what, s, chosen, stock) => {
     const { vm } = open(stocks(s));
     await flush();
-    vm.actions.tihuockick();
+    vm.actions.takeDelivery();
     expect(vm.state).toMatchObject({ chosen, choiceStock: stock });
   });
 
   it('marks the items that would make a sold-out choice, and "确定" adds nothing of one', async () => {
     const { app, vm } = open(twoGroups);
     await flush();
-    vm.actions.tihuockick();
+    vm.actions.takeDelivery();
     const [colour, size] = twoGroups.allspecs;
     // With 350ml chosen, 冰川蓝 makes 12_21 (none left); 500ml makes 11_22 (one left).
     expect(colour!.items.map((item) => vm.actions.isSoldOut(0, item))).toEqual([false, true]);
     expect(size!.items.map((item) => vm.actions.isSoldOut(1, item))).toEqual([false, false]);
-    vm.actions.selAttr(0, colour!.items[1]!);
+    vm.actions.chooseOption(0, colour!.items[1]!);
     expect(vm.state).toMatchObject({ chosen: [12, 21], choiceStock: 0 });
     vm.actions.commitOrder();
     await flush();
@@ -127,7 +127,7 @@ describe('shop goods detail', () => {
   ] as const)('%s', async (_what, stock, tap, quantity) => {
     const { vm } = open({ ...plain, goods_num: stock });
     await flush();
-    vm.actions.tihuockick();
+    vm.actions.takeDelivery();
     vm.actions[tap]();
     expect(vm.state.quantity).toBe(quantity);
   });
@@ -135,10 +135,10 @@ describe('shop goods detail', () => {
   it('keeps the chosen quantity when another option is chosen, and sends it with that option', async () => {
     const { app, vm } = open(twoGroups);
     await flush();
-    vm.actions.tihuockick();
+    vm.actions.takeDelivery();
     vm.actions.plus();
     vm.actions.plus();
-    vm.actions.selAttr(1, twoGroups.allspecs[1]!.items[1]!);
+    vm.actions.chooseOption(1, twoGroups.allspecs[1]!.items[1]!);
     expect(vm.state.quantity).toBe(3);
     vm.actions.commitOrder();
     vm.actions.commitOrder();
@@ -152,7 +152,7 @@ describe('shop goods detail', () => {
   it('a refused add shows the service message and leaves the dialog open with the same choice', async () => {
     const { app, vm } = open(twoGroups, new Refuse('库存不足，仅剩1件'));
     await flush();
-    vm.actions.tihuockick();
+    vm.actions.takeDelivery();
     vm.actions.commitOrder();
     await flush();
     expect(app.platform.toasts.map((t) => [t.msg, t.duration])).toEqual([['库存不足，仅剩1件', 2000]]);
@@ -162,7 +162,7 @@ describe('shop goods detail', () => {
   it('a reply without a goods record says so and opens no dialog', async () => {
     const { app, vm } = open('oops');
     await flush();
-    vm.actions.tihuockick();
+    vm.actions.takeDelivery();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['商品信息读取失败']);
     expect(vm.state).toMatchObject({ dialogOpen: false, missing: true });
   });

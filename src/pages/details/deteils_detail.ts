@@ -65,7 +65,7 @@ export function useDeteilsDetail(ctx: ScreenContext) {
   // A window a link opened is drawn: the home beneath may load its own pictures (and the benchmark reads it).
   markReadyWhen('window-ready', () => state.goods !== null);
 
-  function xiangqclick() {
+  function loadDescription() {
     ctx.service.requestGet(
       ctx.routes.tbkxiangqUrl,
       { id: goodsId },
@@ -104,7 +104,7 @@ export function useDeteilsDetail(ctx: ScreenContext) {
     state.optionId = option;
   }
 
-  function tihuockick() {
+  function takeDelivery() {
     const goods = state.goods;
     if (!goods) return;
     state.dialogOpen = true;
@@ -120,7 +120,7 @@ export function useDeteilsDetail(ctx: ScreenContext) {
     return option !== undefined && option.stock <= 0;
   }
 
-  function selAttr(groupIndex: number, item: SpecItem) {
+  function chooseOption(groupIndex: number, item: SpecItem) {
     if (groupIndex < 0 || groupIndex >= state.chosen.length) return;
     state.chosen[groupIndex] = item.id;
     if (item.thumb) state.dialogPicture = item.thumb;
@@ -149,9 +149,9 @@ export function useDeteilsDetail(ctx: ScreenContext) {
   return {
     state,
     actions: {
-      xiangqclick,
-      tihuockick,
-      selAttr,
+      loadDescription,
+      takeDelivery,
+      chooseOption,
       isChosen,
       isSoldOut,
       toggleChange,

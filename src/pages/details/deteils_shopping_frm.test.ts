@@ -41,14 +41,14 @@ describe('cart', () => {
   it('selecting a line asks the service for the total of the selected ids; unselecting the last shows "0" without asking', async () => {
     const { app, vm, first, second } = open();
     await flush();
-    vm.actions.xuanclick(second());
-    vm.actions.xuanclick(first());
+    vm.actions.toggleLine(second());
+    vm.actions.toggleLine(first());
     await flush();
     // Ids go in list order, whatever the order of the taps.
     expect(sent(app, PRICE).map((q) => q.cart_ids)).toEqual(['2', '1,2']);
     expect(vm.state.total).toBe('400');
-    vm.actions.xuanclick(first());
-    vm.actions.xuanclick(second());
+    vm.actions.toggleLine(first());
+    vm.actions.toggleLine(second());
     await flush();
     expect(sent(app, PRICE)).toHaveLength(3);
     expect(vm.state.total).toBe('0');
@@ -62,7 +62,7 @@ describe('cart', () => {
   ] as const)('%s', async (_what, tap, total, num) => {
     const { app, vm, first } = open({ [INDEX]: { list: [line(1, total)] } });
     await flush();
-    vm.actions.modifyclick(first(), tap);
+    vm.actions.changeQuantity(first(), tap);
     await flush();
     expect(sent(app, EDIT)).toMatchObject([{ num, id: '1' }]);
     expect(sent(app, PRICE)).toEqual([]);
@@ -71,8 +71,8 @@ describe('cart', () => {
   it('a changed quantity of a selected line asks the total again', async () => {
     const { app, vm, first } = open();
     await flush();
-    vm.actions.xuanclick(first());
-    vm.actions.modifyclick(first(), 'plus');
+    vm.actions.toggleLine(first());
+    vm.actions.changeQuantity(first(), 'plus');
     await flush();
     expect(sent(app, PRICE)).toHaveLength(2);
   });
@@ -80,9 +80,9 @@ describe('cart', () => {
   it('a refused quantity shows the message and goes back to the quantity the cart holds; the total is not asked', async () => {
     const { app, vm, first } = open({ [EDIT]: new Refuse('库存不足，仅剩2件') });
     await flush();
-    vm.actions.xuanclick(first());
+    vm.actions.toggleLine(first());
     await flush();
-    vm.actions.modifyclick(first(), 'plus');
+    vm.actions.changeQuantity(first(), 'plus');
     expect(first().total).toBe(3);
     await flush();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['库存不足，仅剩2件']);
@@ -109,7 +109,7 @@ describe('cart', () => {
     expect(vm.state.lines.every((l) => !l.flag)).toBe(true);
     expect(vm.state).toMatchObject({ allSelected: false, total: '0' });
     // Single taps do not move select-all.
-    vm.actions.xuanclick(vm.state.lines[0]!);
+    vm.actions.toggleLine(vm.state.lines[0]!);
     expect(vm.state.allSelected).toBe(false);
   });
 
@@ -119,7 +119,7 @@ describe('cart', () => {
     await flush();
     vm.actions.election();
     await flush();
-    vm.actions.delect(first());
+    vm.actions.removeLine(first());
     await flush();
     expect(sent(app, DEL)).toMatchObject([{ id: '1' }]);
     expect(vm.state.lines.map((l) => [l.id, l.flag])).toEqual([[2, false]]);
@@ -130,11 +130,11 @@ describe('cart', () => {
     const preview = { goods: [], address: '', postage: 0, credit1: 200, goods_num: 2, goods_price: '0.00' };
     const { app, vm, first } = open({ [CREATE]: preview });
     await flush();
-    vm.actions.jieclick();
+    vm.actions.checkout();
     expect(app.platform.toasts.map((t) => [t.msg, t.duration])).toEqual([['请选择商品', 1000]]);
     expect(sent(app, CREATE)).toEqual([]);
-    vm.actions.xuanclick(first());
-    vm.actions.jieclick();
+    vm.actions.toggleLine(first());
+    vm.actions.checkout();
     await flush();
     expect(sent(app, CREATE)).toMatchObject([{ cart_ids: '1' }]);
     expect(app.platform.windows.top()).toMatchObject({
@@ -147,18 +147,18 @@ describe('cart', () => {
   it('a swipe of more than 10 px to the left uncovers the line; a swipe to the right covers it; a reload covers all', async () => {
     const { vm, first, second } = open();
     await flush();
-    vm.actions.touchstartF(first(), 200, 50);
-    expect(vm.actions.touchmoveF(first(), 190, 50).slide).toBeUndefined();
+    vm.actions.touchStart(first(), 200, 50);
+    expect(vm.actions.touchMove(first(), 190, 50).slide).toBeUndefined();
     expect(vm.actions.isUncovered(first())).toBe(false);
-    vm.actions.touchmoveF(first(), 170, 52);
+    vm.actions.touchMove(first(), 170, 52);
     expect(vm.actions.isUncovered(first())).toBe(true);
     expect(vm.actions.isUncovered(second())).toBe(false);
-    vm.actions.touchstartF(first(), 100, 50);
-    vm.actions.touchmoveF(first(), 130, 50);
+    vm.actions.touchStart(first(), 100, 50);
+    vm.actions.touchMove(first(), 130, 50);
     expect(vm.actions.isUncovered(first())).toBe(false);
-    vm.actions.touchstartF(second(), 200, 50);
-    vm.actions.touchmoveF(second(), 150, 50);
-    vm.actions.shoppingclick();
+    vm.actions.touchStart(second(), 200, 50);
+    vm.actions.touchMove(second(), 150, 50);
+    vm.actions.loadCart();
     await flush();
     expect(vm.state.uncovered).toEqual([]);
   });

@@ -31,7 +31,7 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
   const tracks = new Map<IdValue, SwipeTrack>();
   let totalAsked = 0;
 
-  function shoppingclick() {
+  function loadCart() {
     service.requestGet(
       routes.cartgouUrl,
       {},
@@ -50,10 +50,10 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
 
   function refresh() {
     state.refreshing = true;
-    shoppingclick();
+    loadCart();
   }
 
-  function calcpriclick() {
+  function loadTotal() {
     const ids = state.selectedIds;
     totalAsked += 1;
     const mine = totalAsked;
@@ -67,16 +67,16 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
     });
   }
 
-  function xuanclick(line: CartLine) {
+  function toggleLine(line: CartLine) {
     line.flag = !line.flag;
     if (state.selectedIds.length === 0) {
       totalAsked += 1;
       state.total = '0';
-    } else calcpriclick();
+    } else loadTotal();
   }
 
   /** Every tap in the box sends the line's quantity: "-" lowers it down to 1 first, "+" raises it first. */
-  function modifyclick(line: CartLine, tap: 'minus' | 'number' | 'plus') {
+  function changeQuantity(line: CartLine, tap: 'minus' | 'number' | 'plus') {
     if (tap === 'minus' && line.total > 1) line.total -= 1;
     if (tap === 'plus') line.total += 1;
     const sent = (editsSent.get(line.id) ?? 0) + 1;
@@ -89,7 +89,7 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
       () => {
         ok = true;
         accepted.set(line.id, num);
-        if (line.flag) calcpriclick();
+        if (line.flag) loadTotal();
       },
       {
         settled: () => {
@@ -104,7 +104,7 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
     if (!state.allSelected) {
       for (const line of state.lines) line.flag = true;
       state.allSelected = true;
-      calcpriclick();
+      loadTotal();
     } else {
       for (const line of state.lines) line.flag = false;
       state.allSelected = false;
@@ -113,11 +113,11 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
     }
   }
 
-  function delect(line: CartLine) {
-    service.requestGet(routes.calc_delUrl, { id: line.id }, () => shoppingclick());
+  function removeLine(line: CartLine) {
+    service.requestGet(routes.calc_delUrl, { id: line.id }, () => loadCart());
   }
 
-  function jieclick() {
+  function checkout() {
     const ids = state.selectedIds;
     if (ids.length === 0) {
       utils.toast('请选择商品', 'middle', 1000);
@@ -132,7 +132,7 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
 
   const isUncovered = (line: CartLine) => state.uncovered.some((id) => sameId(id, line.id));
 
-  function touchstartF(line: CartLine, x: number, y: number) {
+  function touchStart(line: CartLine, x: number, y: number) {
     tracks.set(line.id, startTrack(x, y));
   }
 
@@ -140,7 +140,7 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
     if (!isUncovered(line)) state.uncovered.push(line.id);
   }
 
-  function touchmoveF(line: CartLine, x: number, y: number): SwipeStep {
+  function touchMove(line: CartLine, x: number, y: number): SwipeStep {
     const track = tracks.get(line.id);
     if (!track) return { stopPropagation: false, preventDefault: false };
     const step = moveTrack(track, x, y);
@@ -151,26 +151,26 @@ export function useDeteilsShoppingFrm(ctx: ScreenContext) {
 
   /** Loads the cart, and again after a sign-in (a signed-out visit is sent to sign in first). */
   function start() {
-    onLoginEvent(ctx, shoppingclick);
-    shoppingclick();
+    onLoginEvent(ctx, loadCart);
+    loadCart();
   }
 
   return {
     state,
     actions: {
       start,
-      shoppingclick,
+      loadCart,
       refresh,
-      xuanclick,
-      modifyclick,
-      calcpriclick,
+      toggleLine,
+      changeQuantity,
+      loadTotal,
       election,
-      delect,
-      jieclick,
+      removeLine,
+      checkout,
       isUncovered,
       uncover,
-      touchstartF,
-      touchmoveF,
+      touchStart,
+      touchMove,
       openGoods: (line: CartLine) => utils.openwin('deteils_detail', 'deteils_detail', { id: line.goodsid }),
     },
   };

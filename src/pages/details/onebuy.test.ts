@@ -105,7 +105,7 @@ describe('draw detail', () => {
     app.platform.confirmAnswer = answer;
     let joined = 0;
     const { state, actions } = await start(app, { [INFO]: () => ({ ...open, is_buy: joined }), [BUY]: () => ((joined = 1), null) });
-    await actions.duobaoclick();
+    await actions.joinDraw();
     await flush();
     expect(app.platform.dialogs).toEqual([expect.objectContaining({ kind: 'confirm', msg: '确定花费10星贝兑换吗？' })]);
     expect(sent(app, BUY).map((q) => q.id)).toEqual(joins);
@@ -117,7 +117,7 @@ describe('draw detail', () => {
 
   it("a refused join shows the service's message and changes nothing", async () => {
     const { actions } = await start(app, { [INFO]: open, [BUY]: new Refuse('星贝不足') });
-    await actions.duobaoclick();
+    await actions.joinDraw();
     await flush();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['星贝不足']);
     expect(sent(app, INFO)).toHaveLength(1);
@@ -125,8 +125,8 @@ describe('draw detail', () => {
 
   it('a second tap while the confirmation is open asks nothing more', async () => {
     const { actions } = await start(app, { [INFO]: open });
-    void actions.duobaoclick();
-    await actions.duobaoclick();
+    void actions.joinDraw();
+    await actions.joinDraw();
     await flush();
     expect(app.platform.dialogs).toHaveLength(1);
     expect(sent(app, BUY)).toHaveLength(1);

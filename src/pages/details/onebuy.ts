@@ -77,7 +77,7 @@ export function useOnebuy(ctx: ScreenContext) {
     loadDetail();
   }
 
-  async function duobaoclick() {
+  async function joinDraw() {
     const info = state.info;
     if (!info || joining) return;
     joining = true;
@@ -115,7 +115,7 @@ export function useOnebuy(ctx: ScreenContext) {
       refresh,
       loadDetail,
       loadParticipants,
-      duobaoclick,
+      joinDraw,
       openRules: () => openText(RULES_PAGE),
       openContent: () => openText(CONTENT_PAGE),
       openAwards: () => utils.openwin('details_awards', 'details_awards', { id: state.id }),
