@@ -6,7 +6,8 @@ import type { Service } from '../app.ts';
 import { DEMO_PASSWORD, DEMO_USER_MOBILE } from '../db/seeds/core.ts';
 import { race, raceService } from '../race.ts';
 
-describe('cart writes from two processes at once', () => {
+// Worker processes that boot TypeScript and fire dozens of calls each: slow on a loaded machine.
+describe('cart writes from two processes at once', { timeout: 60_000 }, () => {
   let dbFile: string;
   let service: Service;
   let close: () => Promise<void>;
