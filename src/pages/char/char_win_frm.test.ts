@@ -201,9 +201,9 @@ describe('sending', () => {
     const { vm, im, calls, hhxx, view } = setup();
     vm.actions.start();
     await flush();
-    vm.actions.send_text('');
+    vm.actions.sendText('');
     expect(im.calls.filter((c) => c.op === 'sendTextMessage')).toEqual([]);
-    vm.actions.send_text('  ');
+    vm.actions.sendText('  ');
     await flush();
     const sent = im.calls.find((c) => c.op === 'sendTextMessage')!.args[0] as { conversationType: string; targetId: string; text: string; extra: string };
     expect(sent).toMatchObject({ conversationType: 'GROUP', targetId: '5', text: '  ' });
@@ -223,7 +223,7 @@ describe('sending', () => {
   ])('a text refused with %i shows "%s", keeps the typed text and adds nothing', async (code, text) => {
     const { vm, im, app, calls, hhxx } = setup();
     im.failNext('sendTextMessage', code);
-    vm.actions.send_text('hi');
+    vm.actions.sendText('hi');
     await flush();
     expect(app.platform.toasts).toEqual([{ msg: text, position: 'middle', duration: 1000 }]);
     expect(calls).toEqual(['closeKeyboard', 'closeBoard']);
@@ -258,7 +258,7 @@ describe('sending', () => {
   ])('a picture refused with %i toasts %j', async (code, toasts) => {
     const { vm, im, app } = setup();
     im.failNext('sendImageMessage', code);
-    vm.actions.send_img('chatImage/1.jpg');
+    vm.actions.sendImage('chatImage/1.jpg');
     await flush();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(toasts);
     expect(vm.state.messages).toEqual([]);

@@ -42,7 +42,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
     else if (name === 'packet') links.redPacket();
   }
 
-  const voice = useVoiceRecorder(ctx, { startTimer: () => session.bar.startTimer(), send: sending.send_voice });
+  const voice = useVoiceRecorder(ctx, { startTimer: () => session.bar.startTimer(), send: sending.sendVoice });
 
   function playVoice(path: string, index: number) {
     const item = state.messages[index];
@@ -74,9 +74,9 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
       initChar: history.initChar,
       getLatestMessages: history.getLatestMessages,
       getHistoryMessages: history.getHistoryMessages,
-      send_text: sending.send_text,
-      send_img: sending.send_img,
-      send_voice: sending.send_voice,
+      sendText: sending.sendText,
+      sendImage: sending.sendImage,
+      sendVoice: sending.sendVoice,
       send_packet: sending.send_packet,
       onTool,
       onRecorderEvent: voice.onRecorderEvent,

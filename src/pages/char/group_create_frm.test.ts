@@ -37,7 +37,7 @@ describe('friend picker', () => {
     const { app, vm } = setup();
     vm.actions.start();
     await flush();
-    vm.actions.create_group();
+    vm.actions.submit();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['请选择好友']);
     expect(sent(app)).toEqual([]);
   });
@@ -50,8 +50,8 @@ describe('friend picker', () => {
     vm.actions.toggle('3');
     vm.actions.toggle('2');
     expect(calls.at(-1)).toBe(`sel_arr(${JSON.stringify([FRIENDS[1], FRIENDS[0]])})`);
-    vm.actions.create_group();
-    vm.actions.create_group();
+    vm.actions.submit();
+    vm.actions.submit();
     await flush();
     expect(sent(app)).toEqual([expect.objectContaining({ s: 'superapp/group/create', ids: '3,2' })]);
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['创建成功']);
@@ -71,7 +71,7 @@ describe('friend picker', () => {
     await flush();
     expect(vm.state.title).toBe(title);
     vm.actions.toggle('2');
-    vm.actions.create_group();
+    vm.actions.submit();
     await flush();
     expect(sent(app)).toEqual([expect.objectContaining({ s: route, ...fields })]);
     expect(calls.filter((c) => !c.startsWith('sel_arr'))).toEqual(asked);
@@ -90,7 +90,7 @@ describe('friend picker', () => {
     vm.actions.toggle('3');
     expect(calls.at(-1)).toBe(`sel_arr(${JSON.stringify([FRIENDS[0], FRIENDS[1]])})`);
     expect(vm.state.checked).toEqual(['2', '3']);
-    vm.actions.create_group();
+    vm.actions.submit();
     await flush();
     expect(sent(app)).toEqual([expect.objectContaining({ s: 'superapp/group/create', ids: '2,3' })]);
   });
@@ -115,7 +115,7 @@ describe('friend picker', () => {
     await flush();
     app.platform.httpHandler = () => replyWith({ code: 1, msg: '只有部落主可以这样做', data: null });
     vm.actions.toggle('2');
-    vm.actions.create_group();
+    vm.actions.submit();
     await flush();
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['只有部落主可以这样做']);
     expect(app.platform.windows.isOpen('group_create')).toBe(true);

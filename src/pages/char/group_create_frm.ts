@@ -21,7 +21,7 @@ export function useGroupCreateFrm(ctx: ScreenContext) {
     /** The chosen friends themselves, so that those a search hid still show in the strip. */
     chosen: [] as FriendRecord[],
     title: mode === 'create' ? '创建部落' : mode === 'add' ? '选择好友' : '完成',
-    del: mode === 'remove',
+    removing: mode === 'remove',
     loaded: false,
     busy: false,
     sections: computed((): LetterSection<FriendRecord>[] => groupByInitial(state.list, (f) => f.nickname, reader.value)),
@@ -47,7 +47,7 @@ export function useGroupCreateFrm(ctx: ScreenContext) {
     windows.callWindow(ctx.win, 'sel_arr', state.chosen.map((f) => ({ id: f.id, nickname: f.nickname, avatar: f.avatar })));
   }
 
-  function create_group() {
+  function submit() {
     if (state.busy) return;
     if (state.checked.length === 0) {
       utils.toast('请选择好友');
@@ -91,5 +91,5 @@ export function useGroupCreateFrm(ctx: ScreenContext) {
     getList('');
   }
 
-  return { state, actions: { start, getList, toggle, create_group } };
+  return { state, actions: { start, getList, toggle, submit } };
 }

@@ -89,13 +89,13 @@ describe('tribe page', () => {
     vm.actions.start();
     await flush();
     vm.actions.joinGroup();
-    expect(vm.state.show_info).toBe(true);
+    expect(vm.state.popupShown).toBe(true);
     expect(sent().map((q) => q.s)).toEqual(['superapp/group/info']);
     vm.actions.joinGroup();
     await flush();
     expect(sent()[1]).toMatchObject({ s: 'superapp/group/add_user', group_id: '8', ids: '1', type: '1', shown_type: '0', shown_money: '9.9', shown_money_type: '0' });
     expect(app.platform.toasts.map((t) => t.msg)).toEqual(['加入成功']);
-    expect(vm.state.show_info).toBe(false);
+    expect(vm.state.popupShown).toBe(false);
     expect(sent().at(-1)?.s).toBe('superapp/group/info');
   });
 
@@ -124,7 +124,7 @@ describe('tribe page', () => {
     await flush(5);
     expect(sent().slice(1).map((q) => q.s)).toEqual(['superapp/group/add_user', 'superapp/group/info']);
     expect(app.platform.toasts.map((t) => [t.msg, t.duration])).toEqual([['加入条件已变更，请确认后再加入', 2000]]);
-    expect(vm.state.show_info).toBe(true);
+    expect(vm.state.popupShown).toBe(true);
     expect(vm.state.info?.join_setting).toEqual({ type: 1, money: '100000', money_type: 0 });
     // Agreeing now sends the condition now shown.
     vm.actions.joinGroup();

@@ -23,7 +23,7 @@ export function useGroupInfo(ctx: ScreenContext) {
     top: false,
     no_notice: false,
     info: undefined as TribeInfo | undefined,
-    show_info: false,
+    popupShown: false,
     uploading: false,
     /** The clipper is up over the page. */
     clipping: false,
@@ -35,7 +35,7 @@ export function useGroupInfo(ctx: ScreenContext) {
       state.top = state.info.top;
       state.no_notice = state.info.no_notice;
       // A pop-up about a condition the tribe no longer has has nothing left to show.
-      if (!state.info.join_setting) state.show_info = false;
+      if (!state.info.join_setting) state.popupShown = false;
     });
   }
 
@@ -46,8 +46,8 @@ export function useGroupInfo(ctx: ScreenContext) {
   function joinGroup() {
     const info = state.info;
     if (!info) return;
-    if (info.join_setting && !state.show_info) {
-      state.show_info = true;
+    if (info.join_setting && !state.popupShown) {
+      state.popupShown = true;
       return;
     }
     const params = { group_id: tribeId, ids: String(ctx.login.uid ?? ''), type: 1, ...shownCondition(info.join_setting) };
@@ -56,7 +56,7 @@ export function useGroupInfo(ctx: ScreenContext) {
       params,
       (reply) => {
         utils.toast(reply.msg);
-        state.show_info = false;
+        state.popupShown = false;
         getInfo();
         emitHhxx(ctx);
       },
@@ -98,7 +98,7 @@ export function useGroupInfo(ctx: ScreenContext) {
       clipDone: picture.clipDone,
       initChar,
       toggle: settings.toggle,
-      hidePopup: () => (state.show_info = false),
+      hidePopup: () => (state.popupShown = false),
       groupUser: () => utils.openwin('group_user', '/char/group_user', { id: tribeId, ...(source ? { source } : {}) }),
       shareGroup: () => utils.openwin('group_share', '/char/group_share', { id: tribeId }),
       addUser: () => utils.openwin('group_create', '/char/group_create', { id: tribeId }, { reload: true }),

@@ -19,7 +19,7 @@ describe('user page', () => {
     const { app, vm, routes } = setup();
     vm.actions.start();
     await flush();
-    expect(vm.state).toMatchObject({ top: true, no_notice: false, pullblack: false });
+    expect(vm.state).toMatchObject({ top: true, no_notice: false, blocked: false });
     vm.actions.toggle('black', true);
     vm.actions.toggle('no_notice', true);
     await flush();

@@ -23,7 +23,7 @@ export function useUserInfoFrm(ctx: ScreenContext) {
   const state = reactive({
     top: false,
     no_notice: false,
-    pullblack: false,
+    blocked: false,
     info: undefined as UserInfo | undefined,
     refreshing: false,
   });
@@ -32,7 +32,7 @@ export function useUserInfoFrm(ctx: ScreenContext) {
     ctx.service.requestGet(ctx.routes.route('superapp/friend/info'), { id: userId }, (reply) => {
       const info = readUser(reply.data);
       state.info = info;
-      state.pullblack = info.black;
+      state.blocked = info.black;
       state.top = info.top;
       state.no_notice = info.no_notice;
     });
@@ -53,7 +53,7 @@ export function useUserInfoFrm(ctx: ScreenContext) {
 
   /** A switch the user flipped; values loaded from the service are never sent back. */
   function toggle(kind: Kind, on: boolean) {
-    if (kind === 'black') state.pullblack = on;
+    if (kind === 'black') state.blocked = on;
     else if (kind === 'top') state.top = on;
     else state.no_notice = on;
     setting(kind, on ? 1 : 0);
@@ -97,7 +97,7 @@ export function useUserInfoFrm(ctx: ScreenContext) {
       deleteFriend,
       chat,
       toggle,
-      noteclick: () => utils.openwin('user_info_note', '/char/user_info_note', { id: userId, note: state.info?.note ?? '' }),
+      openNote: () => utils.openwin('user_info_note', '/char/user_info_note', { id: userId, note: state.info?.note ?? '' }),
     },
   };
 }

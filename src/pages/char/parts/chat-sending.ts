@@ -46,7 +46,7 @@ export function chatSending(ctx: ScreenContext, session: ChatSession, utils: Pag
 
   const to = () => ({ conversationType: session.type(), targetId: session.target() });
 
-  function send_text(text: string) {
+  function sendText(text: string) {
     if (typeof text !== 'string' || text === '') return;
     // A refused send keeps what was typed, so the user can send it again once it can go.
     const onReport = reporter(
@@ -56,12 +56,12 @@ export function chatSending(ctx: ScreenContext, session: ChatSession, utils: Pag
     void im.sendTextMessage({ ...to(), text, extra: extraText() }, onReport);
   }
 
-  function send_img(path: string) {
+  function sendImage(path: string) {
     const onReport = reporter(session.closeBar, (code) => code === 22406 && utils.toast(SEND_ERRORS[22406]!));
     void im.sendImageMessage({ ...to(), imagePath: path, extra: extraText() }, onReport);
   }
 
-  function send_voice(path: string, duration: number) {
+  function sendVoice(path: string, duration: number) {
     const onReport = reporter(session.closeBar, (code) => code === 22406 && utils.toast(SEND_ERRORS[22406]!));
     void im.sendVoiceMessage({ ...to(), voicePath: path, duration, extra: extraText() }, onReport);
   }
@@ -77,9 +77,9 @@ export function chatSending(ctx: ScreenContext, session: ChatSession, utils: Pag
   async function pickPicture() {
     if (!deps.pickImage) return;
     const r = await deps.pickImage();
-    if (r.status === 'success') send_img(r.path);
+    if (r.status === 'success') sendImage(r.path);
     else if (r.status === 'error') utils.toast('图片获取失败');
   }
 
-  return { send_text, send_img, send_voice, send_packet, pickPicture };
+  return { sendText, sendImage, sendVoice, send_packet, pickPicture };
 }

@@ -250,16 +250,16 @@ describe('tribe list screen', () => {
     expect(hhxx).toBe(1);
   });
 
-  it('delChar removes the conversation and refreshes only when the removal succeeded', async () => {
+  it('deleteConversation removes the conversation and refreshes only when the removal succeeded', async () => {
     const { app, vm, im } = setup();
     let hhxx = 0;
     app.platform.events.on('hhxx', () => hhxx++);
     const row: TribeRow = { key: 'PRIVATE:3', type: 'PRIVATE', uid: '3', time: '', name: '', avatar: '', msg: '', unread: 0 };
     im.failNext('removeConversation', 500);
-    vm.actions.delChar(row);
+    vm.actions.deleteConversation(row);
     await flush();
     expect(hhxx).toBe(0);
-    vm.actions.delChar(row);
+    vm.actions.deleteConversation(row);
     await flush();
     expect(hhxx).toBe(1);
     expect(im.calls.at(-1)).toEqual({ op: 'removeConversation', args: ['PRIVATE', '3'] });

@@ -100,7 +100,7 @@ export function useTribeList(ctx: ScreenContext) {
     emitHhxx(ctx);
   }
 
-  function delChar(row: TribeRow) {
+  function deleteConversation(row: TribeRow) {
     void im.removeConversation(row.type, row.uid).then((r) => {
       if (r.status !== 'success') return;
       opened.delete(row.key);
@@ -163,6 +163,6 @@ export function useTribeList(ctx: ScreenContext) {
   return {
     state,
     opened,
-    actions: { start, rongLogin, getAllConversations, initChat, openChar, delChar, onTouchStart, onTouchMove, reveal },
+    actions: { start, rongLogin, getAllConversations, initChat, openChar, deleteConversation, onTouchStart, onTouchMove, reveal },
   };
 }
