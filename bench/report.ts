@@ -3,6 +3,7 @@
 import type { FloodFigures } from './flood.ts';
 import type { ChatFigures, TribeFigures } from './im.ts';
 import type { ListFigures } from './lists.ts';
+import type { MoveFigures } from './moves.ts';
 import type { SearchFigures } from './search.ts';
 import type { SessionFigures } from './session.ts';
 import type { FirstScreen, LinkFigures, StartupFigures } from './startup.ts';
@@ -67,6 +68,8 @@ export interface Figures {
   sl?: StartupFigures;
   /** A goods detail link opened cold on the slow network. */
   lk?: LinkFigures;
+  /** The next tap from the idle home, slow network. */
+  mv?: MoveFigures[];
   ml?: ListFigures;
   gl?: ListFigures;
   sr?: SearchFigures;
@@ -89,8 +92,16 @@ function floodNote(f: FloodFigures): string {
   return `home feed req/s quiet ${showSummary(f.quiet)}, flood from one address ${showSummary(f.floodOne)} (${f.ratioOne ?? '—'}×), from 200 addresses ${showSummary(f.floodSpread)}; sign-ins answered: one address ${f.signIns.one.perSecond}/s (${answers(f.signIns.one.answers)}), 200 addresses ${f.signIns.spread.perSecond}/s (${answers(f.signIns.spread.answers)}); ${f.seconds} s`;
 }
 
+/** A move that waits for one reply: one round trip and the drawing, ≤ 300 ms. One that waits for more is shown without a budget. */
+function moveLine(m: MoveFigures): BudgetLine {
+  const figure = `tap → content: ${m.name} (slow network)`;
+  const note = `${m.replies} ${m.replies === 1 ? 'reply' : 'replies'} and ${m.code} code files fetched after the tap (median)${m.late.length ? `: ${m.late.join(', ')}` : ''}${m.failed ? `; ${m.failed} runs never showed it` : ''}`;
+  if (m.replies <= 1) return summaryLine(figure, m.ms, 300, 'ms', '≤ 300 ms', note);
+  return { figure, measured: showSummary(m.ms, 'ms'), budget: 'several replies', verdict: 'n/a', note };
+}
+
 export function budgetLines(f: Figures): BudgetLine[] {
-  const { fs, fsOut, st, sl, lk, ml, gl, sr, tr, vmT, ch, se, fl } = f;
+  const { fs, fsOut, st, sl, lk, mv, ml, gl, sr, tr, vmT, ch, se, fl } = f;
   return [
     line('home feed req/s: quiet vs during a sign-in flood', fl?.ratioSpread, 2, fl?.ratioSpread ? `${fl.ratioSpread}× (${fl.quiet?.median} vs ${fl.floodSpread?.median} req/s)` : '—', '≤ 2×', fl && floodNote(fl)),
     summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served; web fonts ${showSummary(fs.fontKB, 'KB')}; ${showSummary(fs.requests)} requests before ready`),
@@ -103,6 +114,7 @@ export function budgetLines(f: Figures): BudgetLine[] {
     summaryLine('largest contentful paint (slow network)', sl?.lcp, 1200, 'ms', '≤ 1200 ms', st ? `on loopback at 4×: ${showSummary(st.lcp, 'ms')}` : undefined),
     summaryLine('shortcut icons on screen after LCP (slow network)', sl?.iconsAfterLcp, 300, 'ms', '≤ 300 ms', st ? `the first shortcut page's pictures arrived, after the largest paint; on loopback at 4×: ${showSummary(st.iconsAfterLcp, 'ms')}` : undefined),
     summaryLine('goods detail link opened cold: LCP (slow network)', lk?.lcp, 1200, 'ms', '≤ 1200 ms', lk ? `#/details/details_index?id=12 in a fresh context; the window drawn (its mark) ${showSummary(lk.ready, 'ms')}; layout shift ${showSummary(lk.cls)}${lk.errors.length ? `; ${lk.errors.join('; ')}` : ''}` : undefined),
+    ...(mv ?? []).map((m) => moveLine(m)),
     line('layout shift at start (CLS)', st || sl ? Math.max(st?.cls?.max ?? 0, sl?.cls?.max ?? 0) : null, 0, st || sl ? `loopback ${showSummary(st?.cls)}, slow network ${showSummary(sl?.cls)}` : '—', '0'),
     ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.2, '≤ 1.2×', ml && listNote(ml)),
     ratioLine('goods list: next page at 48–50 vs 2–4', gl?.late, gl?.early, 1.2, '≤ 1.2×', gl && listNote(gl)),

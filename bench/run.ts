@@ -15,6 +15,7 @@ import { buildClient, buildVmPage, cssBreakdown, entryBreakdown, type BuildInfo 
 import { floodRun } from './flood.ts';
 import { chatRuns, tribeRuns } from './im.ts';
 import { listFigures, listRun, type ListRun, type ListSpec } from './lists.ts';
+import { homeMoves, moveFigures, movesRun, type MoveRun } from './moves.ts';
 import { budgetLines, table } from './report.ts';
 import { searchRuns } from './search.ts';
 import { NotAvailable, newSession, SEARCH_KEYWORD, seedChats, seedGoods, seedMerchants, seedSearchGoods, seedTribes, type ChatSeed, type TribeSeed } from './seed.ts';
@@ -23,7 +24,7 @@ import { firstScreen, linkFigures, linkRun, startupFigures, startupRun, type Lin
 import { kb, summarise, type Summary } from './stats.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-/** BENCH_ONLY=startup,lists (keys: flood startup slow link lists search vm tribe chat session) runs only those parts. */
+/** BENCH_ONLY=startup,lists (keys: flood startup slow link moves lists search vm tribe chat session) runs only those parts. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const CPU = 4;
 const MERCHANTS = 1200;
@@ -157,6 +158,20 @@ async function main(): Promise<number> {
       : { status: 'not available yet' };
     record.startup = { loopback: startup, slowNetwork: slow, signedOut: fsOut ?? { status: 'not available yet' }, link };
 
+    // ---- 2b: the next tap, from the idle home on the slow network ------------------------------
+    const moves = await section('the next tap from the home (slow network)', async () => {
+      need(build, 'details/details_index', 'details/details_food', 'tabBar/exchange', 'tabBar/my');
+      const goods = db.prepare('SELECT id FROM tbk_goods ORDER BY id LIMIT 1').pluck().get() as number | undefined;
+      const merchant = db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').pluck().get() as number | undefined;
+      if (!goods || !merchant) throw new NotAvailable('no goods or merchant in the demo data');
+      const chats = ok(seeds.chats) as (ChatSeed & { status: 'ok' }) | undefined;
+      const list = homeMoves({ goods, merchant, ...(chats && { chat: { group: chats.groups[50]!, newest: chats.newest[50]! } }) });
+      const runs: Array<Record<string, MoveRun>> = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await movesRun(b, base, session(), list));
+      return { moves: moveFigures(list, runs) };
+    }, 'moves');
+    record.moves = moves;
+
     // ---- 3: long lists ------------------------------------------------------------------------------
     const m = ok(seeds.merchants);
     const lists: Record<string, unknown> = {};
@@ -277,7 +292,7 @@ async function main(): Promise<number> {
     const ch = ok(chat);
     const se = ok(longSession);
     const vmT = ok(vm)?.initChatCpuMs[1000];
-    const budgets = budgetLines({ fs, fsOut, st, sl, lk: ok(link), ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
+    const budgets = budgetLines({ fs, fsOut, st, sl, lk: ok(link), mv: ok(moves)?.moves, ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
     record.budgets = budgets;
     record.build = {
       ms: build.ms,

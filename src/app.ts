@@ -4,16 +4,19 @@ import { createApp } from 'vue';
 import './styles.css';
 import AppShell from './components/shell/AppShell.vue';
 import type { RuntimeConfig } from './config.ts';
-import { isKnownPage, linkPolicy, loadPageTable, providePage } from './pages/registry.ts';
+import { isKnownPage, linkPolicy, loadPageTable, prefetchPages, providePage } from './pages/registry.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
 import { loginStoreOf } from './script/login-state.ts';
 import { trustMediaOf } from './script/media.ts';
 import { createServiceClient, type EarlyReplies } from './script/request.ts';
-import { afterReady } from './script/perf.ts';
+import { afterReady, whenIdle } from './script/perf.ts';
 import { createRoutes } from './script/routes.ts';
 import { installMessageNotices } from './script/message-notices.ts';
 import { followAddress } from './script/window-links.ts';
+
+/** Windows users open most from the home: goods and merchant details, the cart, a chat, the orders. */
+const LIKELY_NEXT = ['details/details_index', 'details/details_food', 'details/deteils_detail', 'details/deteils_shopping', 'char/char_win', 'my/my_order'];
 
 /** `linked`: the window a link names, with its page module, which the boot loaded already. */
 export function startApp(config: RuntimeConfig, early: EarlyReplies, linked?: { page: string; module: unknown }): void {
@@ -51,8 +54,13 @@ export function startApp(config: RuntimeConfig, early: EarlyReplies, linked?: { 
   installApp(vue, app);
   vue.mount('#app');
 
-  // The other pages' loaders, so the first tap on any of them does not wait for them.
-  afterReady('feed-ready', () => void loadPageTable().catch(() => undefined));
+  // The other pages' loaders, so the first tap on any of them does not wait for them; then, when
+  // the page is idle, the code of the windows opened most from the home, so such a tap waits
+  // only for its reply. (The tabs' code is fetched when a finger touches their item.)
+  afterReady('feed-ready', () => {
+    void loadPageTable().catch(() => undefined);
+    void whenIdle({ setTimeout: (fn, ms) => setTimeout(fn, ms) }, 2000).then(() => prefetchPages(LIKELY_NEXT));
+  });
   // Once the home feed is on screen (or has had its chance): the worker that stores the app for
   // starts without a network, and the check for a newer build, which it then fetches.
   if (import.meta.env.PROD) {

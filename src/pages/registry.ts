@@ -35,6 +35,26 @@ export function loadPageTable(): Promise<Map<string, Loader>> {
   return table;
 }
 
+/**
+ * Fetches the code of pages (and of their content frames) ahead of their first opening, one page
+ * at a time so that the network stays free for what a screen asks meanwhile. Failures are left
+ * to the opening itself, which tries again.
+ */
+export async function prefetchPages(pages: readonly string[]): Promise<void> {
+  let loaders: Map<string, Loader>;
+  try {
+    loaders = await loadPageTable();
+  } catch {
+    return;
+  }
+  for (const page of pages) {
+    for (const p of [page, `${page}_frm`]) {
+      const load = components.has(p) ? undefined : loaders.get(p);
+      if (load) await load().catch(() => undefined);
+    }
+  }
+}
+
 /** The loader of a page other than the first screen's. */
 function loaderOf(page: string): Loader | undefined {
   if (!PAGES.has(page)) return undefined;

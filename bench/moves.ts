@@ -1,0 +1,134 @@
+// The next tap: after the first screen is up and idle, on the slow network, the time from a tap
+// to the new screen's content for the moves users make most from the home. Windows are opened as
+// their taps open them (windows.open with the same params); a tab is tapped on its item, the
+// finger down a typical 100 ms before the tap lands. Each move starts from the home again.
+import type { Browser } from 'playwright-core';
+import { bench, js, openPhone, settle } from './browser.ts';
+import type { BenchUser } from './seed.ts';
+import { summarise, type Summary } from './stats.ts';
+
+export interface Move {
+  name: string;
+  /** Runs the tap in the page. */
+  go: string;
+  /** Truthy once the new screen shows its content. */
+  content: string;
+  /** Back to the home. */
+  back: string;
+}
+
+export interface MoveRun {
+  ms: number | null;
+  /** Service replies and code files fetched between the tap and the content. */
+  replies: number;
+  code: number;
+  /** The code files fetched after the tap. */
+  late: string[];
+}
+
+export interface MoveFigures {
+  name: string;
+  ms: Summary | null;
+  /** Median replies the move waited for; code files fetched after the tap (0: fetched ahead). */
+  replies: number;
+  code: number;
+  late: string[];
+  failed: number;
+}
+
+const tabTap = (title: string) =>
+  `(async () => { const b = [...document.querySelectorAll('nav[aria-label="主导航"] button')].find((x) => x.textContent.includes(${js(title)})); b.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' })); await __bench.sleep(100); window.__tapAt = performance.now(); b.click(); })()`;
+const openWin = (name: string, page: string, params: Record<string, unknown>) => `(async () => { window.__tapAt = performance.now(); __bench.open(${js(name)}, ${js(page)}, ${js(params)}); })()`;
+const inWin = (name: string) => `document.querySelector('[data-window="${name}"]')`;
+
+export function homeMoves(ids: { goods: number; merchant: number; chat?: { group: number; newest: string } }): Move[] {
+  const closeWin = (name: string) => `__bench.close(${js(name)})`;
+  const home = tabTap('首页');
+  const moves: Move[] = [
+    { name: 'goods detail', go: openWin('details_index', 'details/details_index', { id: ids.goods }), content: `__bench.findText('券后', ${inWin('details_index')})`, back: closeWin('details_index') },
+    {
+      name: 'merchant detail',
+      go: openWin('details_food', 'details/details_food', { id: ids.merchant }),
+      content: `(() => { const t = document.querySelector('[data-window="details_food"] .food__title'); return t && t.textContent.trim(); })()`,
+      back: closeWin('details_food'),
+    },
+    { name: '通兑 tab', go: tabTap('通兑'), content: `document.querySelector('[data-frame-host="exchange"] .shop-tile')`, back: home },
+    {
+      name: 'cart',
+      go: openWin('deteils_shopping', 'details/deteils_shopping', {}),
+      content: `(() => { const w = ${inWin('deteils_shopping')}; return w && (w.querySelector('.cart__list') || __bench.findText('购物车还是空的', w)); })()`,
+      back: closeWin('deteils_shopping'),
+    },
+    {
+      name: '我的 tab',
+      go: tabTap('我的'),
+      content: `(() => { const b = document.querySelector('[data-frame-host="my"] .my__balance'); const t = b && b.textContent.trim(); return t && t !== '0'; })()`,
+      back: home,
+    },
+    {
+      name: 'order list',
+      go: openWin('my_order', 'my/my_order', {}),
+      content: `(() => { const w = ${inWin('my_order')}; return w && (w.querySelector('.order-card') || __bench.findText('暂无对应订单', w)); })()`,
+      back: closeWin('my_order'),
+    },
+  ];
+  if (ids.chat) {
+    moves.push({
+      name: 'a chat',
+      go: openWin('char_win', 'char/char_win', { uid: ids.chat.group, type: 'GROUP' }),
+      content: `__bench.findText(${js(ids.chat.newest)}, ${inWin('char_win')})`,
+      back: closeWin('char_win'),
+    });
+  }
+  return moves;
+}
+
+/** One cold start, then every move in turn from the idle home. */
+export async function movesRun(browser: Browser, base: string, user: BenchUser, moves: Move[]): Promise<Record<string, MoveRun>> {
+  const phone = await openPhone(browser, { user, cpu: 4, slow: true });
+  const out: Record<string, MoveRun> = {};
+  try {
+    await phone.page.goto(`${base}/`, { waitUntil: 'commit' });
+    await bench(phone.page, `__bench.waitFor(() => __bench.mark('feed-ready'), 30000)`);
+    // Idle: the start's own work (pictures, tribe list, code fetched ahead) is done.
+    await settle(phone, 1500, 15000);
+    for (const move of moves) {
+      const mark = await bench<number>(phone.page, `performance.getEntriesByType('resource').length`);
+      await bench(phone.page, move.go);
+      const shown = await bench<number | null>(phone.page, `__bench.waitFor(() => ${move.content}, 20000).then((v) => (v ? __bench.frame() : null))`);
+      const after = await bench<Array<{ url: string; start: number }>>(
+        phone.page,
+        `performance.getEntriesByType('resource').slice(${mark}).map((e) => ({ url: e.name, start: e.startTime }))`,
+      );
+      const tapAt = await bench<number>(phone.page, 'window.__tapAt');
+      const between = after.filter((e) => e.start >= tapAt - 1 && (shown === null || e.start <= shown));
+      out[move.name] = {
+        ms: shown === null ? null : shown - tapAt,
+        replies: between.filter((e) => new URL(e.url).pathname.endsWith('/index.php')).length,
+        code: between.filter((e) => /\.(js|css)$/.test(new URL(e.url).pathname)).length,
+        late: between.filter((e) => /\.(js|css)$/.test(new URL(e.url).pathname)).map((e) => new URL(e.url).pathname.split('/').pop()!),
+      };
+      await bench(phone.page, move.back);
+      await bench(phone.page, `__bench.waitFor(() => { const h = document.querySelector('[data-frame-host="homeGroup"]'); return h && __bench.visible(h) && !document.querySelector('[data-window]:not([data-window="root"])'); }, 10000)`);
+      await settle(phone, 800, 8000);
+    }
+    return out;
+  } finally {
+    await phone.close();
+  }
+}
+
+export function moveFigures(moves: Move[], runs: Array<Record<string, MoveRun>>): MoveFigures[] {
+  const med = (xs: number[]) => summarise(xs, 0)?.median ?? NaN;
+  return moves.map((m) => {
+    const got = runs.map((r) => r[m.name]).filter((x): x is MoveRun => !!x);
+    return {
+      name: m.name,
+      ms: summarise(got.map((x) => x.ms ?? NaN), 0),
+      replies: med(got.map((x) => x.replies)),
+      code: med(got.map((x) => x.code)),
+      late: [...new Set(got.flatMap((x) => x.late))],
+      failed: got.filter((x) => x.ms === null).length,
+    };
+  });
+}
