@@ -1,5 +1,5 @@
 // What a reload keeps: the windows open and their state, the tab the Main window showed, and
-// the addresses that name them.
+// the addresses that name them; and what an address that names nothing opens.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -124,6 +124,40 @@ describe('reloads', () => {
     await fresh.goto(`${stack.svc.url}/${address}`);
     await win(fresh, 'char_win').getByRole('heading', { name: '吃货联盟' }).waitFor();
     assert.deepEqual(await stackOf(fresh), ['root', 'char_win']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('with an id that names nothing, a detail window says so for good and offers nothing to do', async () => {
+    const { context, errors } = await signedInPhone();
+    // The shop goods detail keeps its way to the cart, which is no action on the goods.
+    const cases: Array<[string, string, string, string[]?]> = [
+      ['#/details/details_food?id=abc', 'details_food', '暂时看不到这家商家'],
+      ['#/details/details_food?id=-1', 'details_food', '暂时看不到这家商家'],
+      ['#/details/details_index?id=-1', 'details_index', '暂时看不到这件商品'],
+      ['#/details/deteils_detail?id=-1', 'deteils_detail', '暂时看不到这件商品', ['返回', '购物车']],
+      ['#/details/onebuy?id=-1', 'onebuy', '暂时看不到这期夺宝'],
+      ['#/my/my_order_detail?id=-1', 'my_order_detail', '暂时看不到这个订单'],
+      ['#/my/my_card_detail?id=-1', 'my_card_detail', '暂时看不到这张卡券'],
+      ['#/my/my_logistics?id=-1', 'my_logistics', '暂时看不到这个订单的物流'],
+      ['#/char/char_win?type=PRIVATE&uid=-1', 'char_win', '暂时看不到这个会话'],
+      ['#/char/group_info?id=999', 'group_info', '暂时看不到这个部落'],
+      ['#/char/user_info?id=-1', 'user_info', '暂时看不到这位用户'],
+      ['#/details/details_commit?cart_ids=999999', 'details_commit', '这些商品暂时无法结算'],
+    ];
+    for (const [fragment, name, text, left = ['返回']] of cases) {
+      const tab = await context.newPage();
+      tab.on('pageerror', (err) => errors.push(err.message));
+      await tab.goto(`${stack.svc.url}/${fragment}`);
+      const shown = win(tab, name);
+      await shown.getByRole('status').filter({ hasText: text }).waitFor();
+      // The service's refusal toast goes; the explanation stays, and back is all there is to tap.
+      await tab.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()));
+      await shown.getByRole('status').filter({ hasText: text }).waitFor();
+      const buttons = await shown.getByRole('button').evaluateAll((els) => els.filter((el) => (el as HTMLElement).offsetParent).map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim()));
+      assert.deepEqual(buttons, left, `${fragment}: nothing to tap on nothing`);
+      await tab.close();
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });

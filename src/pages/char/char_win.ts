@@ -28,16 +28,18 @@ export function useCharWin(ctx: ScreenContext) {
     frameParams: undefined as ScreenParams | undefined,
     /** Bumped on every window start, so the frame loads afresh. */
     reload: 0,
+    /** No conversation came for this target: the window says so, and offers nothing to do in it. */
+    missing: false,
   });
   /** The conversation shown now; `init` changes it without reopening the frame. */
   let current: ScreenParams = { ...ctx.params };
 
-  function loadInfo(id: unknown, type: unknown, then: (info: ChatInfo) => void, loading = true) {
+  function loadInfo(id: unknown, type: unknown, then: (info: ChatInfo) => void, loading = true, settled?: () => void) {
     ctx.service.requestGet(
       ctx.routes.route('superapp/chat/info'),
       { id: String(id ?? ''), type: String(type ?? '') },
       (reply) => then(readInfo(reply.data)),
-      { loading },
+      { loading, settled },
     );
   }
 
@@ -45,12 +47,18 @@ export function useCharWin(ctx: ScreenContext) {
     ctx.platform.app.setStatusBar('light');
     // Opening a chat is when new-message notices make sense to the user: the question comes here, once.
     askForNoticesOnce(ctx);
-    loadInfo(current.uid, current.type, (info) => {
-      state.title = info.name;
-      current = { ...current, ...info };
-      state.frameParams = current;
-      state.reload++;
-    });
+    loadInfo(
+      current.uid,
+      current.type,
+      (info) => {
+        state.title = info.name;
+        current = { ...current, ...info };
+        state.frameParams = current;
+        state.reload++;
+      },
+      true,
+      () => (state.missing = state.frameParams === undefined),
+    );
     ctx.expose({ init });
     // A tribe renamed or given a new picture says so in a message: the title follows.
     onNewMsg<Message>(ctx, (msg) => {
@@ -77,6 +85,7 @@ export function useCharWin(ctx: ScreenContext) {
   }
 
   function setting() {
+    if (state.missing) return;
     if (current.type === 'GROUP') utils.openwin('group_info', '/char/group_info', { id: current.uid as string, source: 'chat' });
     else utils.openwin('user_info', '/char/user_info', { id: current.uid as string });
   }

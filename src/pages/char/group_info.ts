@@ -27,16 +27,23 @@ export function useGroupInfo(ctx: ScreenContext) {
     uploading: false,
     /** The clipper is up over the page. */
     clipping: false,
+    /** No tribe came for this id: the screen says so, and offers nothing to do with it. */
+    missing: false,
   });
 
   function getInfo() {
-    ctx.service.requestGet(ctx.routes.route('superapp/group/info'), { id: tribeId }, (reply) => {
-      state.info = readTribeInfo(reply.data);
-      state.top = state.info.top;
-      state.no_notice = state.info.no_notice;
-      // A pop-up about a condition the tribe no longer has has nothing left to show.
-      if (!state.info.join_setting) state.popupShown = false;
-    });
+    ctx.service.requestGet(
+      ctx.routes.route('superapp/group/info'),
+      { id: tribeId },
+      (reply) => {
+        state.info = readTribeInfo(reply.data);
+        state.top = state.info.top;
+        state.no_notice = state.info.no_notice;
+        // A pop-up about a condition the tribe no longer has has nothing left to show.
+        if (!state.info.join_setting) state.popupShown = false;
+      },
+      { settled: () => (state.missing = state.info === undefined) },
+    );
   }
 
   const initChar = () => windows.callWindow('char_win', 'init', tribeId, 'GROUP');

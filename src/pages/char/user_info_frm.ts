@@ -26,16 +26,23 @@ export function useUserInfoFrm(ctx: ScreenContext) {
     blocked: false,
     info: undefined as UserInfo | undefined,
     refreshing: false,
+    /** No user came for this id: the screen says so, and offers nothing to do with them. */
+    missing: false,
   });
 
   function getInfo() {
-    ctx.service.requestGet(ctx.routes.route('superapp/friend/info'), { id: userId }, (reply) => {
-      const info = readUser(reply.data);
-      state.info = info;
-      state.blocked = info.black;
-      state.top = info.top;
-      state.no_notice = info.no_notice;
-    });
+    ctx.service.requestGet(
+      ctx.routes.route('superapp/friend/info'),
+      { id: userId },
+      (reply) => {
+        const info = readUser(reply.data);
+        state.info = info;
+        state.blocked = info.black;
+        state.top = info.top;
+        state.no_notice = info.no_notice;
+      },
+      { settled: () => (state.missing = state.info === undefined) },
+    );
   }
 
   function refresh() {

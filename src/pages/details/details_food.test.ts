@@ -56,6 +56,14 @@ describe('merchant detail', () => {
     expect(app.platform.toasts).toHaveLength(toasts);
   });
 
+  it('a merchant the service does not know: missing for good, and "兑换" sends nothing', async () => {
+    const { state, actions } = await open(app, { id: 9 }, new Refuse('商家不存在'));
+    expect(state.missing).toBe(true);
+    actions.exchange();
+    await flush();
+    expect(sent(app, BUY)).toEqual([]);
+  });
+
   it('reads a detail with no pictures and no rules', async () => {
     const { state } = await open(app, {}, { ...detail, imgs: [], rule: null });
     expect(state.pictures).toEqual([]);

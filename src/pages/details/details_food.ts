@@ -20,15 +20,22 @@ export function useDetailsFood(ctx: ScreenContext) {
     located: computed((): boolean => isKnownPosition(state.lat, state.lon)),
     /** Slider pictures, asked of the image service upright. */
     pictures: [] as string[],
+    /** No merchant came for this id: the screen says so, and offers no exchange. */
+    missing: false,
   });
   let buying = false;
 
   function loadDetail() {
-    service.requestGet(routes.merchinfoUrl, { lat: state.lat, lng: state.lon, id: ctx.params.id as string }, (reply) => {
-      const detail = readDetail(reply.data);
-      state.merchant = detail;
-      state.pictures = (detail?.imgs ?? []).map(uprightPicture);
-    });
+    service.requestGet(
+      routes.merchinfoUrl,
+      { lat: state.lat, lng: state.lon, id: ctx.params.id as string },
+      (reply) => {
+        const detail = readDetail(reply.data);
+        state.merchant = detail;
+        state.pictures = (detail?.imgs ?? []).map(uprightPicture);
+      },
+      { settled: () => (state.missing = state.merchant === undefined) },
+    );
   }
 
   async function start() {
@@ -40,7 +47,7 @@ export function useDetailsFood(ctx: ScreenContext) {
 
   function exchange() {
     // A tap while an exchange is on its way is the same tap twice; after the answer, a new one counts.
-    if (buying) return;
+    if (buying || state.missing) return;
     const id = state.merchant?.id ?? (ctx.params.id as string | number | undefined);
     buying = true;
     service.requestGet(

@@ -17,23 +17,30 @@ export function useDetailsIndex(ctx: ScreenContext) {
     goods: null as GoodsDetail | null,
     pictures: [] as string[],
     loaded: false,
+    /** No goods came for this id: the screen says so, and offers nothing to do with it. */
+    missing: false,
   });
   // A window a link opened is drawn: the home beneath may load its own pictures (and the benchmark reads it).
   markReadyWhen('window-ready', () => state.loaded);
   let toggling = false;
 
   function loadDetail() {
-    ctx.service.requestGet(ctx.routes.infoUrl, { id: idOf(id) }, (reply) => {
-      if (!isRecord(reply.data)) {
-        utils.toast('商品信息读取失败');
-        return;
-      }
-      const detail = readGoodsDetail(reply.data);
-      state.goods = detail;
-      state.loaded = true;
-      // Rebuilt, never appended: a reload after a toggle shows each picture once.
-      state.pictures = detail.imgs.map(absolutePicture);
-    });
+    ctx.service.requestGet(
+      ctx.routes.infoUrl,
+      { id: idOf(id) },
+      (reply) => {
+        if (!isRecord(reply.data)) {
+          utils.toast('商品信息读取失败');
+          return;
+        }
+        const detail = readGoodsDetail(reply.data);
+        state.goods = detail;
+        state.loaded = true;
+        // Rebuilt, never appended: a reload after a toggle shows each picture once.
+        state.pictures = detail.imgs.map(absolutePicture);
+      },
+      { settled: () => (state.missing = !state.loaded) },
+    );
   }
 
   function toggleFavourite() {

@@ -24,6 +24,8 @@ export function useOnebuy(ctx: ScreenContext) {
     /** The prize slider is set up once, from the first detail. */
     pictures: [] as string[],
     refreshing: false,
+    /** No draw came for this id: the screen says so, and offers nothing to join. */
+    missing: false,
   });
   let countdown: number | undefined;
   let joining = false;
@@ -62,7 +64,12 @@ export function useOnebuy(ctx: ScreenContext) {
         const detail = readDrawDetail(reply.data);
         if (detail) show(detail);
       },
-      { settled: () => (state.refreshing = false) },
+      {
+        settled: () => {
+          state.refreshing = false;
+          state.missing = state.info === undefined;
+        },
+      },
     );
   }
 

@@ -13,6 +13,8 @@ export function useMyCardDetail(ctx: ScreenContext) {
     status: '' as number | '',
     id: ctx.params.id as string | number | undefined,
     refreshing: false,
+    /** No coupon came for this id: the screen says so. */
+    missing: false,
     heading: computed((): string => (state.status === '' ? '' : (STATUS_HEADING[state.status] ?? ''))),
     /** Used (1) or expired (2): the code is veiled and stamped. */
     veiled: computed((): boolean => state.status === 1 || state.status === 2),
@@ -28,7 +30,12 @@ export function useMyCardDetail(ctx: ScreenContext) {
         state.coupon = info;
         state.status = info?.status ?? '';
       },
-      { settled: () => (state.refreshing = false) },
+      {
+        settled: () => {
+          state.refreshing = false;
+          state.missing = state.coupon === undefined;
+        },
+      },
     );
   }
 

@@ -5,14 +5,24 @@ import { type ParcelRecord, readParcel } from '../../script/replies/orders.ts';
 
 export function useMyLogisticsFrm(ctx: ScreenContext) {
   const { service, routes } = ctx;
-  const state = reactive({ parcel: undefined as ParcelRecord | undefined, refreshing: false });
+  const state = reactive({
+    parcel: undefined as ParcelRecord | undefined,
+    refreshing: false,
+    /** No parcel came for this order: the screen says so. */
+    missing: false,
+  });
 
   function loadLogistics() {
     service.requestGet(
       routes.expressUrl,
       { order_id: ctx.params.id as string },
       (reply) => (state.parcel = readParcel(reply.data)),
-      { settled: () => (state.refreshing = false) },
+      {
+        settled: () => {
+          state.refreshing = false;
+          state.missing = state.parcel === undefined;
+        },
+      },
     );
   }
 

@@ -40,19 +40,30 @@ export function detailRows(d: OrderDetail): DetailRow[] {
 export function useMyOrderDetail(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
   const { service, routes, platform } = ctx;
-  const state = reactive({ detail: undefined as OrderDetail | undefined, refreshing: false, busy: false });
+  const state = reactive({
+    detail: undefined as OrderDetail | undefined,
+    refreshing: false,
+    busy: false,
+    /** No order came for this id: the screen says so, and offers no operation. */
+    missing: false,
+  });
 
   function getDetail() {
     service.requestGet(
       routes.orderinfoxianUrl,
       { id: ctx.params.id as string },
       (reply) => (state.detail = readOrderDetail(reply.data)),
-      { settled: () => (state.refreshing = false) },
+      {
+        settled: () => {
+          state.refreshing = false;
+          state.missing = state.detail === undefined;
+        },
+      },
     );
   }
 
   function pressButton(button: OrderButton) {
-    if (state.busy) return;
+    if (state.busy || !state.detail) return;
     state.busy = true;
     let done = false;
     service.requestGet(
