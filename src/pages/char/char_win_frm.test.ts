@@ -4,7 +4,7 @@ import { queryOf, replyWith } from '../../platform/fake/index.ts';
 import { emitImStatus } from '../../script/events.ts';
 import { createTestApp, flush } from '../../script/test-kit.ts';
 import { useCharWinFrm, type ChatBarControl, type ChatListView, type PickResult } from './char_win_frm.ts';
-import { hasTimeLabel } from './parts/chat-item.ts';
+import { hasTimeLabel } from '../../components/chat-message/chat-item.ts';
 
 const PARAMS = { type: 'GROUP', uid: 5, name: '读书会', avatar: 'g.png', name1: '我', avatar1: 'me.png' };
 const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);

@@ -2,7 +2,7 @@
 // pages on pull.
 import type { ScreenParams } from '../../../platform/types.ts';
 import type { ScreenContext } from '../../../script/context.ts';
-import type { ChatItem } from './chat-item.ts';
+import type { ChatItem } from '../../../components/chat-message/chat-item.ts';
 import type { ChatSession } from './chat-session.ts';
 
 export const LATEST_COUNT = 50;

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../script/context.ts';
 import { readShape } from '../../../script/reply-shape.ts';
 import { PACKET_OPENED } from '../../../script/replies/tribes.ts';
 import type { IdValue } from '../../../script/readers.ts';
-import type { ChatItem } from './chat-item.ts';
+import type { ChatItem } from '../../../components/chat-message/chat-item.ts';
 import type { chatLinks } from './chat-links.ts';
 import type { ChatSession } from './chat-session.ts';
 

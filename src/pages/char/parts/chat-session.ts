@@ -5,7 +5,7 @@ import type { ConversationType, Message } from '../../../platform/im/types.ts';
 import type { ScreenParams } from '../../../platform/types.ts';
 import type { ScreenContext } from '../../../script/context.ts';
 import { noBar, noView, type ChatBarControl, type ChatListView } from './chat-frame-deps.ts';
-import { toChatItem, type ChatItem } from './chat-item.ts';
+import { toChatItem, type ChatItem } from '../../../components/chat-message/chat-item.ts';
 
 export type ChatSession = ReturnType<typeof chatSession>;
 

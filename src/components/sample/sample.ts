@@ -1,7 +1,7 @@
 // The fixed content of the sample tribe screens: one picture for every person and tribe, one name
 // for every person, fixed ids, times and amounts. These screens ask nothing of the service.
-import buluo1 from '../../../assets/image/home/buluo1.svg?url';
-import buluo4 from '../../../assets/image/home/buluo4.svg?url';
+import buluo1 from '../../assets/image/home/buluo1.svg?url';
+import buluo4 from '../../assets/image/home/buluo4.svg?url';
 import './sample.css';
 
 export const SAMPLE_PICTURE = buluo4;

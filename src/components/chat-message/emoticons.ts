@@ -1,6 +1,6 @@
 // The emoticon set of the chat: 105 bracketed words in two groups, each with its picture. Only
 // the chat imports this module, so the set is fetched the first time a chat opens.
-import groups from '../../../assets/res/emoticons/basic/basic.json';
+import groups from '../../assets/res/emoticons/basic/basic.json';
 
 export interface Emoticon {
   /** Picture base name, "Expression_1". */
@@ -21,8 +21,8 @@ export interface EmoticonSet {
   pictureOf(word: string): string | undefined;
 }
 
-const FOLDER = '../../../assets/res/emoticons/basic/';
-const pictures = import.meta.glob<string>('../../../assets/res/emoticons/basic/*.svg', { eager: true, query: '?url', import: 'default' });
+const FOLDER = '../../assets/res/emoticons/basic/';
+const pictures = import.meta.glob<string>('../../assets/res/emoticons/basic/*.svg', { eager: true, query: '?url', import: 'default' });
 
 export function loadEmoticonSet(): EmoticonSet {
   const icon = pictures[`${FOLDER}basic.svg`] ?? '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../../../platform/im/types.ts';
+import type { Message } from '../../platform/im/types.ts';
 import { hasTimeLabel, toChatItem } from './chat-item.ts';
 
 const own = { name1: '新名字', avatar1: 'new.png' };

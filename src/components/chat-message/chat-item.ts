@@ -1,11 +1,11 @@
 // One entry of the chat list, made from an IM message record.
-import { NOTICE_KIND } from '../../../../shared/im-messages.ts';
-import type { Message } from '../../../platform/im/types.ts';
-import { transExtra } from '../../../script/convert.ts';
-import { textOf } from '../../../script/readers.ts';
-import { messageTimeText } from '../../../script/time-text.ts';
-import { readExtra } from '../../../script/replies/tribes.ts';
-import { type IdValue } from '../../../script/readers.ts';
+import { NOTICE_KIND } from '../../../shared/im-messages.ts';
+import type { Message } from '../../platform/im/types.ts';
+import { transExtra } from '../../script/convert.ts';
+import { textOf } from '../../script/readers.ts';
+import { messageTimeText } from '../../script/time-text.ts';
+import { readExtra } from '../../script/replies/tribes.ts';
+import { type IdValue } from '../../script/readers.ts';
 
 /** `notice`: a line of the service's own (a tribe renamed); no one's bubble. */
 export type ChatItemType = 'text' | 'img' | 'voice' | 'packet_send' | 'packet_record' | 'notice';
