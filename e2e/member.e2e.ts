@@ -102,8 +102,14 @@ describe('member pages', () => {
       await info.locator('cropper-canvas').waitFor();
       if (keep) {
         await shot(page, 'clip');
-        // The picture moves under the box, but never so far that part of the box is empty.
-        const left = () => info.locator('cropper-image').evaluate((el) => el.getBoundingClientRect().left);
+        const rect = (selector: string) => info.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+        const box = await rect('cropper-selection');
+        // The whole landscape photo opens fitted into the box: as wide as the box, centred in it.
+        const opened = await rect('cropper-image');
+        assert.ok(Math.abs(opened.left - box.left) < 1 && Math.abs(opened.right - box.right) < 1, `as wide as the box (${opened.left}–${opened.right})`);
+        assert.ok(opened.top >= box.top - 0.5 && opened.bottom <= box.bottom + 0.5, 'the whole height inside the box');
+        assert.ok(Math.abs((opened.top + opened.bottom) / 2 - (box.top + box.bottom) / 2) < 1, 'centred on the box');
+        const left = async () => (await rect('cropper-image')).left;
         const drag = async (dx: number) => {
           await page.mouse.move(187, 300);
           await page.mouse.down();
@@ -111,12 +117,23 @@ describe('member pages', () => {
           await page.mouse.move(187 + dx, 300, { steps: 4 });
           await page.mouse.up();
         };
-        const start = await left();
+        // Fitted, it has no room to move sideways; zoomed in, it follows the drag, never uncovering the box.
         await drag(100);
+        assert.ok(Math.abs((await left()) - opened.left) < 1, 'a fitted picture stays');
+        await page.mouse.move(187, 300);
+        for (let i = 0; i < 8 && (await rect('cropper-image')).width < 600; i++) {
+          const width = (await rect('cropper-image')).width;
+          // The clipper takes one wheel step at a time (it drops steps while it is still zooming).
+          await page.waitForFunction(() => !(document.querySelector('cropper-canvas') as unknown as { $wheeling: boolean }).$wheeling);
+          await page.mouse.wheel(0, -200);
+          await page.waitForFunction((w) => document.querySelector('cropper-image')!.getBoundingClientRect().width > w, width);
+        }
+        const start = await left();
+        await drag(40);
         const moved = await left();
-        assert.ok(Math.abs(moved - start - 100) < 2, `the picture followed the drag (${start} → ${moved})`);
+        assert.ok(Math.abs(moved - start - 40) < 2, `the zoomed picture followed the drag (${start} → ${moved})`);
         await drag(400);
-        assert.ok((await left()) <= 0.5, 'the box stays covered');
+        assert.ok((await left()) <= box.left + 0.5, 'the box stays covered');
       }
       await bar.getByRole('button', { name: keep ? '确定' : '取消' }).click();
       await bar.waitFor({ state: 'hidden' });
