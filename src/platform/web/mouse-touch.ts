@@ -43,8 +43,18 @@ export function dropClicksAfterDrags(w: Window = window): void {
   );
 }
 
+/**
+ * A mouse pressed and moved means a swipe, as a finger does; on a picture (a slider's page, a
+ * shortcut) the browser would start dragging the picture instead and keep the moves from the page.
+ * The app has no drag and drop of its own.
+ */
+export function noNativeDrags(w: Window = window): void {
+  w.addEventListener('dragstart', (e) => e.preventDefault(), true);
+}
+
 export async function installMouseTouch(w: Window = window): Promise<void> {
   if (hasTouch(w)) return;
   dropClicksAfterDrags(w);
+  noNativeDrags(w);
   await import('@vant/touch-emulator');
 }
