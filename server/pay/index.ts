@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceEnv } from '../action.ts';
 import { settlePayment } from '../orders/store.ts';
 import { randomDigits, randomToken } from '../secrets.ts';
+import { yuanText } from '../shop/pricing.ts';
 import { PAY_PACKAGE } from './prepay.ts';
 import { paySettings, type PaySettings } from './settings.ts';
 import { sign, verify } from './sign.ts';
@@ -76,7 +77,7 @@ export function registerPay(app: FastifyInstance, env: ServiceEnv, settings: Pay
   app.get('/pay/sandbox/sheet', async (req) => {
     const prepay = openPrepay(env, textField(req.query, 'prepayid'));
     if (!prepay || prepay.status !== 0) return { code: PAY_FAILED, msg: '订单已失效' };
-    return { code: 0, msg: 'ok', data: { merchant: settings.merchantName, amount: (prepay.amount_fen / 100).toFixed(2), order_sn: prepay.order_sn } };
+    return { code: 0, msg: 'ok', data: { merchant: settings.merchantName, amount: yuanText(prepay.amount_fen), order_sn: prepay.order_sn } };
   });
 
   // "确认支付" on the sheet: the phone's parameters must carry the shop's signature; then the
