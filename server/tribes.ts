@@ -99,12 +99,16 @@ export function memberName(db: DB, groupId: number, uid: number): string {
   return row ? displayName(row, row.tribe_nickname) : '';
 }
 
-/** Amount text as typed ("10", "9.9", "0.01") in hundredths; undefined for anything else. */
-export function parseAmount(raw: string | undefined, max: number): number | undefined {
+/** Amount text as typed ("10", "9.9", "0.01", "0") in hundredths; undefined for anything else. */
+export function hundredthsOf(raw: string | undefined): number | undefined {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec((raw ?? '').trim());
-  if (!m) return undefined;
-  const h = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return h > 0 && h <= max * 100 ? h : undefined;
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined;
+}
+
+/** A typed amount above 0 and at most `max`, in hundredths; undefined for anything else. */
+export function parseAmount(raw: string | undefined, max: number): number | undefined {
+  const h = hundredthsOf(raw);
+  return h !== undefined && h > 0 && h <= max * 100 ? h : undefined;
 }
 
 /** A bounded text setting: trimmed, at most `max` characters (not code units). */

@@ -12,7 +12,7 @@ import { demoPicture } from '../pictures.ts';
 import { storeMessage } from '../im/store.ts';
 import { ok, Refusal } from '../reply.ts';
 import { displayName } from '../names.ts';
-import { boundedText, idList, idParam, isFriend, isMember, memberCount, memberName, memberTribe, nameOf, ownedTribe, parseAmount, person, switchValue, tribe, type TribeRow } from '../tribes.ts';
+import { boundedText, idList, idParam, isFriend, hundredthsOf, isMember, memberCount, memberName, memberTribe, nameOf, ownedTribe, parseAmount, person, switchValue, tribe, type TribeRow } from '../tribes.ts';
 
 export const MEMBERS_PAGE = 20;
 export const MAX_JOIN_AMOUNT = 100_000;
@@ -77,9 +77,8 @@ export const CONDITION_UNSEEN = '请先确认加入条件再加入';
 function shownCondition(c: ActionContext): Charge | 'none' | undefined {
   const money = (c.query.shown_money ?? '').trim();
   if (money === '') return undefined;
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(money);
-  if (!m) throw new Refusal('参数 shown_money 格式错误');
-  const hundredths = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const hundredths = hundredthsOf(money);
+  if (hundredths === undefined) throw new Refusal('参数 shown_money 格式错误');
   if (hundredths === 0) return 'none';
   const type = (c.query.shown_type ?? '').trim();
   const moneyType = (c.query.shown_money_type ?? '').trim();
