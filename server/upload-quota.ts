@@ -1,11 +1,11 @@
 // How much one user may upload: a rate (files a minute) and a quota (bytes a day), shared by the
 // pictures of /index.php and the message media of /im/upload, counted before a file is written.
 import type { DB } from './db/index.ts';
+import { DAY_MS } from './session.ts';
 
 export const UPLOADS_PER_MINUTE = 20;
 export const UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
 const MINUTE_MS = 60_000;
-export const DAY_MS = 24 * 60 * MINUTE_MS;
 
 export const UPLOADS_TOO_FAST = '上传过于频繁，请稍后再试';
 export const UPLOAD_QUOTA_USED = '今日上传已达上限，请明天再试';

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceEnv } from './action.ts';
-import { DAY_MS } from './upload-quota.ts';
+import { DAY_MS } from './session.ts';
 
 /** An unused upload is kept this long. */
 export const UPLOAD_GRACE_MS = 60 * 60_000;
@@ -27,6 +27,17 @@ async function writtenAt(file: string): Promise<number | undefined> {
 
 const remove = (file: string) => unlink(file).then(() => true, () => false);
 
+/** Removes the files of `dir` written before `before` that `kept` does not name; answers how many. */
+async function removeOld(dir: string, before: number, kept: (name: string) => boolean): Promise<number> {
+  let removed = 0;
+  for (const name of await filesOf(dir)) {
+    if (kept(name)) continue;
+    const at = await writtenAt(join(dir, name));
+    if (at !== undefined && at < before && (await remove(join(dir, name)))) removed++;
+  }
+  return removed;
+}
+
 /** Pictures of /index.php uploads: a user's avatar or a tribe's picture keeps one. */
 async function sweepPictures(env: ServiceEnv, before: number): Promise<number> {
   const dir = join(env.dataDir, 'uploads');
@@ -36,13 +47,7 @@ async function sweepPictures(env: ServiceEnv, before: number): Promise<number> {
       .pluck()
       .all() as string[],
   );
-  let removed = 0;
-  for (const name of await filesOf(dir)) {
-    if (used.has(PICTURE_PREFIX + name)) continue;
-    const at = await writtenAt(join(dir, name));
-    if (at !== undefined && at < before && (await remove(join(dir, name)))) removed++;
-  }
-  return removed;
+  return removeOld(dir, before, (name) => used.has(PICTURE_PREFIX + name));
 }
 
 /**
@@ -58,13 +63,15 @@ async function sweepMedia(env: ServiceEnv, before: number): Promise<number> {
     `SELECT 1 FROM im_messages WHERE sender_uid = ? AND object_name IN ('RC:ImgMsg', 'RC:VcMsg')
        AND (json_extract(content, '$.imageUrl') = ? OR json_extract(content, '$.voicePath') = ?) LIMIT 1`,
   );
+  const keep = db.prepare('UPDATE im_media SET kept = 1 WHERE name = ?');
+  const drop = db.prepare('DELETE FROM im_media WHERE name = ?');
   const gone: string[] = [];
   db.transaction(() => {
     for (const m of pending) {
       const path = MEDIA_PREFIX + m.name;
-      if (carried.get(m.uid, path, path)) db.prepare('UPDATE im_media SET kept = 1 WHERE name = ?').run(m.name);
+      if (carried.get(m.uid, path, path)) keep.run(m.name);
       else {
-        db.prepare('DELETE FROM im_media WHERE name = ?').run(m.name);
+        drop.run(m.name);
         gone.push(m.name);
       }
     }
@@ -73,12 +80,7 @@ async function sweepMedia(env: ServiceEnv, before: number): Promise<number> {
   for (const name of gone) if (await remove(join(dir, name))) removed++;
   // Files without a row: written by an upload that failed before recording it.
   const known = db.prepare('SELECT 1 FROM im_media WHERE name = ?').pluck();
-  for (const name of await filesOf(dir)) {
-    if (known.get(name)) continue;
-    const at = await writtenAt(join(dir, name));
-    if (at !== undefined && at < before && (await remove(join(dir, name)))) removed++;
-  }
-  return removed;
+  return removed + (await removeOld(dir, before, (name) => known.get(name) !== undefined));
 }
 
 /** One sweep; answers how many files it removed. */
