@@ -11,3 +11,6 @@ export function chinaToday(now: number): string {
 export function chinaDateTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 }
+
+/** Whole minutes until `until`, at least 1, the way a lock says how long to wait. */
+export const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000));

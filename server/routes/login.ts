@@ -2,6 +2,7 @@
 // Each sign-in opens a fresh session with its own random `k` and IM token.
 import { type ActionContext, asset, type Controller, open, text, type UserRow } from '../action.ts';
 import { changeBalance } from '../credit.ts';
+import { minutesLeft } from '../dates.ts';
 import { demoPicture } from '../pictures.ts';
 import { ok, Refusal } from '../reply.ts';
 import {
@@ -110,7 +111,7 @@ async function signInWithPassword(c: ActionContext, mobile: string, password: st
     return undefined;
   })();
   // Anyone may send wrong passwords for a number, so the owner must learn the way that still works.
-  if (lockedUntil !== undefined) throw new Refusal(passwordLocked(Math.max(1, Math.ceil((lockedUntil - now) / 60_000))));
+  if (lockedUntil !== undefined) throw new Refusal(passwordLocked(minutesLeft(lockedUntil, now)));
   const user = userByMobile(c, mobile);
   const matches = password.length <= 64 && (await verifyPasswordAsync(password, user?.password_hash ?? UNKNOWN_USER_HASH));
   if (!user || !matches) throw new Refusal('手机号或密码错误');

@@ -3,7 +3,7 @@
 // recharge for a while, so card passwords cannot be found by trying, however fast.
 import { type ActionContext, type Controller, int, me, page, signedIn, text } from '../action.ts';
 import { changeBalance, fromHundredths } from '../credit.ts';
-import { chinaDateTime } from '../dates.ts';
+import { chinaDateTime, minutesLeft } from '../dates.ts';
 import { ok, Refusal } from '../reply.ts';
 import { hashPassword, randomToken, verifyPasswordAsync } from '../secrets.ts';
 
@@ -22,8 +22,6 @@ interface CardRow {
 
 // Checking an unknown card number costs as much as a wrong password, so timing tells nothing.
 const UNKNOWN_CARD_HASH = hashPassword(randomToken());
-
-const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60000));
 
 function lockedUntil(c: ActionContext, uid: number, now: number): number | undefined {
   const until = c.db.prepare('SELECT locked_until FROM recharge_locks WHERE uid = ?').pluck().get(uid) as number | undefined;
