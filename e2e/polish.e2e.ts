@@ -49,6 +49,26 @@ describe('looks of the home and exchange tabs', () => {
     await context.close();
   });
 
+  it('desktop: a mouse drags the shortcut slider by one of its pictures', async () => {
+    const phone = await newPhone(stack.browser, stack.svc.url, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
+    const { page, context, errors } = phone;
+    await signInByStorage(page, stack.svc.url, '13800000001');
+    await page.reload();
+    const nav = home(page).locator('.nav');
+    const current = nav.locator('[aria-current="true"]');
+    await nav.getByRole('button', { name: '第2页' }).and(current).waitFor();
+    const picture = (await nav.getByRole('button', { name: '美妆护肤' }).locator('img').boundingBox())!;
+    const x = picture.x + picture.width / 2;
+    const y = picture.y + picture.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 220, y, { steps: 12 });
+    await page.mouse.up();
+    await nav.getByRole('button', { name: '第1页' }).and(current).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('category pictures beside their names take empty alt, on the exchange and merchants tabs', async () => {
     const { page, context, errors } = await signedIn({ geolocation: { latitude: 22.54, longitude: 114.06 }, permissions: ['geolocation'] });
     for (const [name, nav] of [
