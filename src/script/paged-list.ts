@@ -1,6 +1,6 @@
 // The paged list that most list screens share: pages counted from 1 and sent as `p`, page 1 on
 // creation / pull-to-refresh / filter change, the next page appended on scroll, the end marker
-// on an empty next page. Pair it with <PagedList> (src/components/PagedList.vue) for the look.
+// on an empty next page. Pair it with <PagedList> (src/components/paged-list/PagedList.vue) for the look.
 //
 //   const list = usePagedList<Goods>(ctx, {
 //     url: () => ctx.routes.indexcatgyUrl,   // route address, read at each request

@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils';
 import { Icon, List, PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { h, markRaw, nextTick, reactive } from 'vue';
-import type { PagedList as PagedListState } from '../script/paged-list.ts';
+import type { PagedList as PagedListState } from '../../script/paged-list.ts';
 import ListBlocks from './ListBlocks.vue';
-import PagedList from './PagedList.vue';
+import PagedList from '../paged-list/PagedList.vue';
 
 type Row = { id: number; name: string };
 

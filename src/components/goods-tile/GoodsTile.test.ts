@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { Icon, Image } from 'vant';
 import { describe, expect, it } from 'vitest';
-import { readGoodsSummary } from '../script/replies/goods.ts';
+import { readGoodsSummary } from '../../script/replies/goods.ts';
 import GoodsTile from './GoodsTile.vue';
 
 const tile = (overrides: Record<string, unknown>) =>

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { Icon, List, PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { h, reactive } from 'vue';
-import type { PagedList as PagedListState } from '../script/paged-list.ts';
+import type { PagedList as PagedListState } from '../../script/paged-list.ts';
 import PagedList from './PagedList.vue';
 
 type Row = { id: number; name: string };
