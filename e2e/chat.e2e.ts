@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import QRCode from 'qrcode';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotDir, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, screenshotDir, signInOnScreen, startService, waitValue, win, type Phone, type RunningService } from './harness.ts';
 
 const A = '13800000001';
 const B = '13800000002';
@@ -41,11 +41,6 @@ async function sendText(page: Page, text: string) {
   await field.fill(text);
   await chat(page).getByRole('button', { name: '发送', exact: true }).click();
   await assert.doesNotReject(waitValue(field, ''));
-}
-
-async function waitValue(field: Locator, value: string) {
-  for (let i = 0; i < 50 && (await field.inputValue()) !== value; i++) await new Promise((r) => setTimeout(r, 100));
-  if ((await field.inputValue()) !== value) throw new Error(`field still reads "${await field.inputValue()}"`);
 }
 
 describe('chat between two phones', () => {

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { buildService, type Service, type ServiceOptions } from '../server/app.ts';
 
 export interface RunningService {
@@ -82,6 +82,11 @@ export async function newPhone(browser: Browser, url: string, options: BrowserCo
 }
 
 export const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`);
+
+/** Waits until a text field reads `value` (what the app put there, not what was typed). */
+export async function waitValue(field: Locator, value: string): Promise<void> {
+  await field.page().waitForFunction(([el, v]) => (el as HTMLInputElement | HTMLTextAreaElement).value === v, [await field.elementHandle(), value] as const);
+}
 
 /**
  * Fills the sign-in window (which a signed-out start brings up) and taps "登录"; by default waits

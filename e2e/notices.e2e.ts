@@ -8,10 +8,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { buildService, type Service } from '../server/app.ts';
 import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { launchBrowser, newPhone, PHONE, screenshotDir, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
+import { launchBrowser, newPhone, PHONE, screenshotDir, signInOnScreen, startService, waitValue, win, type Phone, type RunningService } from './harness.ts';
 
 const FOOD = '吃货联盟';
 const RIDE = '周末骑行部落';
@@ -115,10 +115,6 @@ async function sendText(page: Page, text: string) {
   await field(page).fill(text);
   await chat(page).getByRole('button', { name: '发送', exact: true }).click();
   await waitValue(field(page), '');
-}
-
-async function waitValue(f: Locator, value: string) {
-  await f.page().waitForFunction(([el, v]) => (el as HTMLTextAreaElement).value === v, [await f.elementHandle(), value] as const);
 }
 
 /** The unread counts the tribe list shows, without the grey ones of conversations with notifications off. */
