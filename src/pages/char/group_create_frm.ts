@@ -16,10 +16,10 @@ export function useGroupCreateFrm(ctx: ScreenContext) {
   const reader = shallowRef<PinyinReader>();
   const state = reactive({
     list: [] as FriendRecord[],
-    /** Ids of the chosen friends, in the order they were chosen; a search keeps them chosen. */
-    checked: [] as string[],
-    /** The chosen friends themselves, so that those a search hid still show in the strip. */
+    /** The chosen friends in the order they were chosen: those a search hid stay chosen and shown in the strip. */
     chosen: [] as FriendRecord[],
+    /** Their ids, as sent. */
+    checked: computed((): string[] => state.chosen.map((f) => String(f.id))),
     title: mode === 'create' ? '创建部落' : mode === 'add' ? '选择好友' : '完成',
     removing: mode === 'remove',
     loaded: false,
@@ -43,7 +43,6 @@ export function useGroupCreateFrm(ctx: ScreenContext) {
       if (!friend) return;
       state.chosen = [...state.chosen, friend];
     }
-    state.checked = state.chosen.map((f) => String(f.id));
     windows.callWindow(ctx.win, 'sel_arr', state.chosen.map((f) => ({ id: f.id, nickname: f.nickname, avatar: f.avatar })));
   }
 
