@@ -100,8 +100,6 @@ export const readAddress = (r: unknown): AddressRecord => readShape(ADDRESS, r);
 
 export const readAddresses = (data: unknown): AddressRecord[] => listOf(data, readAddress);
 
-export const readLine = (r: unknown): OrderLine => readShape(ORDER_LINE, r);
-
 /** An address record as handed over by another screen; one without any receiver counts as none. */
 export function optionalAddress(v: unknown): AddressRecord | undefined {
   return isRecord(v) && Object.keys(v).length > 0 ? readAddress(v) : undefined;
