@@ -1,6 +1,6 @@
 // The checkout: the preview the cart obtained, the address it goes to, a note, and the submit
 // that either settles the order at once or hands the signed payment to the payment module.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PlainData } from '../../platform/types.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
@@ -33,7 +33,7 @@ export function useDetailsCommitFrm(ctx: ScreenContext) {
     cartIds: textOf(ctx.params.cart_ids),
     address: preview.address,
     remarks: '',
-    delivery: `快递${NBSP}${deliveryText(preview.postage)}`,
+    delivery: computed((): string => `快递${NBSP}${deliveryText(state.preview.postage)}`),
     /** The preview is in: the order can be shown and submitted. */
     loaded: handed !== undefined,
     /** No preview came for these cart lines (gone, or not the user's): said so, nothing to submit. */
@@ -45,7 +45,6 @@ export function useDetailsCommitFrm(ctx: ScreenContext) {
   function showPreview(p: OrderPreview) {
     state.preview = p;
     state.address = p.address;
-    state.delivery = `快递${NBSP}${deliveryText(p.postage)}`;
     state.loaded = true;
   }
 
