@@ -12,7 +12,6 @@ import { tribePicture } from './parts/tribe-picture.ts';
 import { tribeSettings } from './parts/tribe-settings.ts';
 
 export { currencyWord } from './parts/currency.ts';
-export { CLIP_BAR_HEIGHT } from './parts/tribe-picture.ts';
 
 export function useGroupInfo(ctx: ScreenContext) {
   const utils = pageUtils(ctx);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { replyWith } from '../../platform/fake/index.ts';
 import { answerRoutes, createTestApp, fakeTimersPerTest, flush, sent, type TestApp } from '../../script/test-kit.ts';
-import { clipGeometry, genderText, useMyInfo } from './my_info.ts';
+import { clipGeometry } from '../../script/picture-clip.ts';
+import { genderText, useMyInfo } from './my_info.ts';
 
 const USER = 'superapp/user/index';
 const UPDATE = 'superapp/user/update';

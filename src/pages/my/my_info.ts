@@ -1,29 +1,13 @@
 // The profile: picture, nickname and gender, saved together in one upload. A new picture is
 // taken or chosen, then cut to a square in the clipper before it replaces the shown one.
 import { reactive } from 'vue';
-import type { ClipperOpenOptions } from '../../platform/media/types.ts';
-import type { WindowSize } from '../../platform/windows.ts';
 import type { ScreenContext } from '../../script/context.ts';
 import { pageUtils } from '../../script/page-utils.ts';
+import { pictureClip } from '../../script/picture-clip.ts';
 import { failureText, NOT_SIGNED_IN } from '../../script/request.ts';
 import { type UserRecord, userRecordOf } from '../tabBar/online/parts/user-record.ts';
 
-/** Height of the clip bar above the bottom safe-area inset. */
-export const CLIP_BAR_HEIGHT = 56;
-
 export const genderText = (gender: unknown) => (gender === 1 ? '男' : gender === 2 ? '女' : '未知');
-
-/** The clipper covers the window above the clip bar; the clip box is a full-width square in its middle. */
-export function clipGeometry(size: WindowSize): Pick<ClipperOpenOptions, 'rect' | 'clipBox'> {
-  const height = size.height - (CLIP_BAR_HEIGHT + size.safeBottom);
-  const side = size.width;
-  return {
-    rect: { x: 0, y: 0, w: size.width, h: height },
-    clipBox: { x: 0, y: (height - side) / 2, w: side, h: side },
-  };
-}
-
-const SOURCES = ['camera', 'album'] as const;
 
 export function useMyInfo(ctx: ScreenContext) {
   const utils = pageUtils(ctx);
@@ -43,6 +27,14 @@ export function useMyInfo(ctx: ScreenContext) {
     saving: false,
   });
 
+  const clip = pictureClip(ctx, utils, state, {
+    clipped: (path) => {
+      state.clipped = path;
+      void showAvatar(path);
+    },
+    notShown: () => utils.toast('未知错误'),
+  });
+
   async function showAvatar(avatar: string) {
     state.avatar = avatar;
     const url = avatar ? await media.displayUrl(avatar) : '';
@@ -59,53 +51,7 @@ export function useMyInfo(ctx: ScreenContext) {
       state.nickname = record.nickname || record.mobile;
       if (!state.clipped) void showAvatar(record.avatar);
     });
-    // Leaving the window takes the clipper with it.
-    ctx.scope.add(() => media.clipper.close());
-  }
-
-  async function imageClip(path: string) {
-    const opened = await media.clipper.open({
-      win: ctx.win,
-      path,
-      ...clipGeometry(windows.measure(ctx.win)),
-      maskColor: 'rgba(0, 0, 0, 0.6)',
-      borderColor: '#fff',
-      borderWidth: 1,
-      hd: false,
-    });
-    if (ctx.scope.disposed) return media.clipper.close();
-    if (!opened) return utils.toast('未知错误');
-    state.clipping = true;
-    // While clipping, the back key means "取消", not leaving the profile.
-    windows.setBackHandler(ctx.win, () => void finishClip(false));
-  }
-
-  async function chooseAvatar() {
-    if (state.clipping) return;
-    const choice = await feedback.actionSheet({ title: '图片来源', cancelTitle: '取消', buttons: ['手机拍照', '手机相册'] });
-    const source = SOURCES[choice];
-    if (!source) return;
-    const picked = await media.getPicture({ source, quality: 100 });
-    if (picked.status === 'success' && picked.path) return imageClip(picked.path);
-    if (picked.status === 'error' && picked.msg) utils.toast(picked.msg);
-  }
-
-  /** The clip bar: `keep` saves the clip as the new picture, otherwise it is dropped. */
-  function endClip() {
-    state.clipping = false;
-    windows.setBackHandler(ctx.win, undefined);
-    media.clipper.close();
-  }
-
-  async function finishClip(keep: boolean) {
-    if (!state.clipping) return;
-    if (!keep) return endClip();
-    const path = await media.clipper.save({ path: `imageClip/${Date.now()}.png`, quality: 100, album: false });
-    endClip();
-    if (path) {
-      state.clipped = path;
-      void showAvatar(path);
-    }
+    clip.closeWithWindow();
   }
 
   async function chooseGender() {
@@ -137,5 +83,5 @@ export function useMyInfo(ctx: ScreenContext) {
     });
   }
 
-  return { state, genderText, actions: { start, chooseAvatar, imageClip, finishClip, chooseGender, saveInfo } };
+  return { state, genderText, actions: { start, chooseAvatar: clip.choose, finishClip: clip.finish, chooseGender, saveInfo } };
 }
