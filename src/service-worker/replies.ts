@@ -7,8 +7,9 @@
 export const REPLY_CACHE = 'replies';
 export const PICTURE_CACHE = 'pictures';
 export const CONFIG_CACHE = 'config';
-/** Header on a reply that came from the device's store because the network did not answer. */
-export const STORED_HEADER = 'x-xb-stored';
+import { STORED_HEADER } from './stored-header.ts';
+
+export { STORED_HEADER };
 
 export const REPLY_LIMITS = { maxEntries: 80, maxAgeSeconds: 7 * 86_400 };
 export const PICTURE_LIMITS = { maxEntries: 300, maxAgeSeconds: 30 * 86_400 };

@@ -1,7 +1,7 @@
 // The HTTP client: fetch, with every answer that arrived resolved and no-connection rejected.
 // Each outcome also tells the network state whether the service answered.
 import type { Http, HttpError } from '../types.ts';
-import { STORED_HEADER } from '../../service-worker/replies.ts';
+import { STORED_HEADER } from '../../service-worker/stored-header.ts';
 import { readFile } from './files.ts';
 import { noteAnswer, noteNoAnswer } from './network.ts';
 
