@@ -24,6 +24,10 @@ export function toHundredths(amount: number): number {
 /** Stored hundredths as the number replies show (1234 → 12.34). */
 export const fromHundredths = (h: number): number => h / 100;
 
+/** A user's balance in hundredths as stored now (not the session's copy of the user row). */
+export const balanceOf = (db: DB, uid: number, currency: Currency): number =>
+  db.prepare(`SELECT ${COLUMN[currency]} FROM users WHERE id = ?`).pluck().get(uid) as number;
+
 /** Adds `hundredths` (negative to spend) and returns the new balance in hundredths. */
 export function moveBalance(db: DB, uid: number, currency: Currency, hundredths: number, reason: string, now: number): number {
   if (!Number.isInteger(hundredths)) throw new Error(`balance change must be whole hundredths: ${hundredths}`);

@@ -3,7 +3,7 @@
 // lines: goods, delivery address, delivery fee and what is paid in 星贝 and in money, all worked
 // out here from the catalogue and the user's own cart (see server/shop/pricing.ts).
 import { asset, type Controller, me, signedIn } from '../action.ts';
-import { fromHundredths, toHundredths } from '../credit.ts';
+import { balanceOf, fromHundredths, toHundredths } from '../credit.ts';
 import { ok } from '../reply.ts';
 import { assertOrderable, cartIdList, deliveryFee, orderFigures, ownLines, yuanText } from '../shop/pricing.ts';
 import { orderActions } from '../orders/actions.ts';
@@ -19,7 +19,7 @@ export const controller: Controller = {
     const address = defaultAddress(c.db, user.id);
     // The balance as it is now, so the checkout can say before the submit whether it will do;
     // the submit still checks it again inside its own transaction.
-    const held = c.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(user.id) as number;
+    const held = balanceOf(c.db, user.id, 0);
     const missing = Math.max(0, toHundredths(figures.credit1) - held);
     return ok({
       goods: lines.map((l) => ({

@@ -2,7 +2,7 @@
 // one account once; tries are counted per account before they are checked and wrong ones lock
 // recharge for a while, so card passwords cannot be found by trying, however fast.
 import { type ActionContext, type Controller, int, me, page, signedIn, text } from '../action.ts';
-import { changeBalance, fromHundredths } from '../credit.ts';
+import { balanceOf, changeBalance, fromHundredths } from '../credit.ts';
 import { chinaDateTime, minutesLeft } from '../dates.ts';
 import { ok, Refusal } from '../reply.ts';
 import { hashPassword, randomToken, verifyPasswordAsync } from '../secrets.ts';
@@ -78,9 +78,7 @@ export const wallet: Controller = {
          WHERE uid = ? AND currency = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, CREDIT_RECORD_PAGE_SIZE, (p - 1) * CREDIT_RECORD_PAGE_SIZE) as Array<{ reason: string; amount: number; created_at: number }>;
-    // The balance is read fresh, not from the session's copy of the user row.
-    const credit1 = c.db.prepare('SELECT credit1 FROM users WHERE id = ?').pluck().get(user.id) as number;
-    return ok({ credit1: fromHundredths(credit1), list: rows.map((r) => ({ type: r.reason, num: fromHundredths(r.amount), create_t: chinaDateTime(r.created_at) })) });
+    return ok({ credit1: fromHundredths(balanceOf(c.db, user.id, 0)), list: rows.map((r) => ({ type: r.reason, num: fromHundredths(r.amount), create_t: chinaDateTime(r.created_at) })) });
   }),
 
   vouchered: signedIn(async (c) => {
