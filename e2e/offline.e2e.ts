@@ -42,6 +42,26 @@ async function workerReady(page: Page, routes: string[]) {
     routes,
     { timeout: 20_000 },
   );
+  // The pictures those replies name, which the worker fetches after storing each reply.
+  await page.waitForFunction(
+    async (wanted) => {
+      const replies = await caches.open('replies');
+      const pictures = await caches.open('pictures');
+      const named = new Set<string>();
+      for (const r of await replies.keys()) {
+        if (!wanted.includes(new URL(r.url).searchParams.get('s') ?? '')) continue;
+        const body = (await (await replies.match(r))?.text()) ?? '';
+        for (const [address] of body.replaceAll('\\/', '/').matchAll(/(https?:\/\/[^"/]+)?\/media\/[^"?#\s]+\.(svg|png|jpe?g|gif|webp)/g)) {
+          const url = new URL(address, location.origin);
+          if (url.origin === location.origin) named.add(url.href);
+        }
+      }
+      for (const url of named) if (!(await pictures.match(url, { ignoreVary: true }))) return false;
+      return true;
+    },
+    routes,
+    { timeout: 20_000 },
+  );
 }
 
 /** The home feed drawn from its replies: the draw teaser and at least one banner picture loaded. */
@@ -53,14 +73,35 @@ async function feedShown(page: Page) {
   });
 }
 
-/** Every picture the page shows has loaded: none is broken. */
+/**
+ * Every picture on screen has loaded: none is broken. (Pictures of slides not shown are lazy and
+ * may not be asked for yet; that they are stored is what `workerReady` waits for.)
+ */
 async function noBrokenPicture(page: Page, scope: string) {
-  await page.waitForFunction(
-    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((img) => img.complete),
-    scope,
-  );
+  // A picture a slider has just put in is complete without a size for a moment: wait until every
+  // picture on screen (its middle inside the window) has its size, and count those that never get one.
+  await page
+    .waitForFunction(
+      (sel) =>
+        [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)]
+          .filter((img) => {
+            const r = img.getBoundingClientRect();
+            return r.width > 0 && (r.left + r.right) / 2 > 0 && (r.left + r.right) / 2 < innerWidth;
+          })
+          .every((img) => img.complete && img.naturalWidth > 0),
+      scope,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
   const broken = await page.evaluate(
-    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].filter((img) => img.getBoundingClientRect().width > 0 && img.naturalWidth === 0).map((img) => img.src),
+    (sel) =>
+      [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)]
+        .filter((img) => {
+          const r = img.getBoundingClientRect();
+          return r.width > 0 && (r.left + r.right) / 2 > 0 && (r.left + r.right) / 2 < innerWidth;
+        })
+        .filter((img) => img.naturalWidth === 0)
+        .map((img) => img.src),
     scope,
   );
   assert.deepEqual(broken, [], 'no broken picture');
