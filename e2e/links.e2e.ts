@@ -133,6 +133,49 @@ describe('window addresses', () => {
     await phone.context.close();
   });
 
+  it('a window opened cold from a link comes back on a reload, also one still loading its reply', async () => {
+    const phone = await signedInPhone();
+    const fragment = '#/exchange/classification?type=1';
+    // The category's list is held until released, so the first reload comes while it is on its way.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isList = (url: URL) => url.searchParams.get('s')?.endsWith('superapp/goods/index') === true;
+    await phone.context.route(isList, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined); // asked by a page that has reloaded since
+    });
+    const asked = phone.context.waitForEvent('request', (req) => isList(new URL(req.url())));
+    const page = await openCold(phone, fragment);
+    const list = win(page, 'classification');
+    const tiles = list.locator('[data-goods-id]');
+    await list.getByRole('tab', { name: '综合' }).waitFor();
+    await asked;
+    assert.equal(await tiles.count(), 0, 'the list is still on its way');
+    const entries = await page.evaluate(() => history.length);
+
+    await page.reload();
+    await list.getByRole('tab', { name: '综合' }).waitFor();
+    release();
+    await tiles.first().waitFor();
+    assert.deepEqual(await stackOf(page), ['root', 'classification']);
+    assert.equal(await hashOf(page), fragment);
+
+    // Once drawn, again; then back leads home and forward brings the window back.
+    await page.reload();
+    await tiles.first().waitFor();
+    assert.deepEqual(await stackOf(page), ['root', 'classification']);
+    assert.equal(await page.evaluate(() => history.length), entries, 'a reload adds no entries');
+    await page.goBack();
+    await list.waitFor({ state: 'detached' });
+    await nav(page).getByRole('button', { name: '首页' }).and(page.locator('[aria-current="page"]')).waitFor();
+    assert.equal(await hashOf(page), '');
+    await page.goForward();
+    await tiles.first().waitFor();
+    assert.equal(await hashOf(page), fragment);
+    assert.deepEqual(phone.errors, []);
+    await phone.context.close();
+  });
+
   it('unknown paths and hostile values open the home and run nothing', async () => {
     const phone = await signedInPhone();
     let page = phone.page;
