@@ -12,7 +12,6 @@ import { trustMediaOf } from './script/media.ts';
 import { createServiceClient, type EarlyReplies } from './script/request.ts';
 import { afterReady, whenIdle } from './script/perf.ts';
 import { createRoutes } from './script/routes.ts';
-import { installMessageNotices } from './script/message-notices.ts';
 import { followAddress } from './script/window-links.ts';
 
 /** Windows users open most from the home: goods and merchant details, the cart, a chat, the orders. */
@@ -49,7 +48,21 @@ export function startApp(config: RuntimeConfig, early: EarlyReplies, linked?: { 
   // A reload brings back its windows, a link opens its window, above the Main window.
   followAddress(platform, linkPolicy);
   // Messages that arrive while the app is hidden become system notices; a tap opens their chat.
-  installMessageNotices(app);
+  // That code comes once the home feed is up; messages received before it are kept for it.
+  const earlyMessages: unknown[] = [];
+  const offEarly = platform.events.on('new_msg', (data) => void earlyMessages.push(data));
+  afterReady('feed-ready', () => {
+    void import('./script/message-notices.ts').then(
+      ({ installMessageNotices }) => {
+        offEarly();
+        installMessageNotices(app, earlyMessages.splice(0));
+      },
+      (err: unknown) => {
+        offEarly();
+        console.warn('message notices could not be loaded', err);
+      },
+    );
+  });
   const vue = createApp(AppShell);
   installApp(vue, app);
   vue.mount('#app');

@@ -7,7 +7,6 @@ import type { Scope } from '../platform/scope.ts';
 import type { Platform, ScreenParams } from '../platform/types.ts';
 import type { ActionTable } from '../platform/windows.ts';
 import { LoginStore } from './login-state.ts';
-import { forgetNotices } from './message-notices.ts';
 import type { ServiceClient } from './request.ts';
 import type { Routes } from './routes.ts';
 
@@ -49,7 +48,8 @@ export function createAppServices(platform: Platform, service: ServiceClient, ro
   // Replies kept and notices shown for the last account are not the next one's to see.
   const accountChanged = () => {
     void platform.app.clearStoredReplies().catch(() => undefined);
-    forgetNotices(platform);
+    platform.notices.setBadge(0);
+    void platform.notices.closeAll();
   };
   return { platform, service, routes, config, login: new LoginStore(platform.storage, platform.prefs, accountChanged) };
 }

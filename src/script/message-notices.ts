@@ -7,7 +7,7 @@ import { messageNotice, shouldNotify } from '../platform/notices/message-notice.
 import type { Platform } from '../platform/types.ts';
 import type { LoginStore } from './login-state.ts';
 
-/** What of the app services the notices use (not AppServices itself: context.ts imports this file). */
+/** What of the app services the notices use. */
 type App = { platform: Platform; login: LoginStore };
 
 /** A conversation as the tribe list shows it: what the badge adds up and the names notices use. */
@@ -59,14 +59,11 @@ export async function setNotices(app: App, on: boolean): Promise<boolean> {
   return answer === 'granted';
 }
 
-/** The account changed (sign-in, sign-out): nothing of the last one stays on the device's screen. */
-export function forgetNotices(platform: Pick<Platform, 'notices'>): void {
-  platform.notices.setBadge(0);
-  void platform.notices.closeAll();
-}
-
-/** Follows received messages for the app's whole life; returns the function that stops it. */
-export function installMessageNotices(app: App): () => void {
+/**
+ * Follows received messages for the app's whole life, after those in `earlier` (events that came
+ * before this code did); returns the function that stops it.
+ */
+export function installMessageNotices(app: App, earlier: readonly unknown[] = []): () => void {
   const { platform, login } = app;
   const { notices, im } = platform;
 
@@ -90,10 +87,12 @@ export function installMessageNotices(app: App): () => void {
     if (notice) await notices.show(notice);
   }
 
-  const offMessage = platform.events.on('new_msg', (data) => {
+  const received = (data: unknown) => {
     const message = (data as { msg?: Message } | undefined)?.msg;
     if (message) void consider(message);
-  });
+  };
+  earlier.forEach(received);
+  const offMessage = platform.events.on('new_msg', received);
   const offOpen = notices.onOpen((address) => void platform.links.open(address));
   return () => {
     offMessage();

@@ -5,7 +5,7 @@ import type { ContactsBook } from '../contacts/types.ts';
 import { createEventBus } from '../events.ts';
 import { createLazyIm } from '../im/lazy.ts';
 import { createWebMedia } from '../media/web.ts';
-import { createWebNotices } from '../notices/web.ts';
+import type { NoticePermission, Notices } from '../notices/types.ts';
 import { createLocalStore, createPrefStore, type KeyValue } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Permissions, Platform, Scanner, SystemType } from '../types.ts';
 import { WindowManager, type WindowSize } from '../windows.ts';
@@ -74,6 +74,48 @@ function createLazyContacts(store: KeyValue): ContactsBook {
     add: (contact) => book().then((b) => b.add(contact), () => false),
     canPick: typeof picker?.select === 'function',
     pick: () => book().then((b) => b.pick(), () => 0),
+  };
+}
+
+/**
+ * Notices and the badge come after the first screen: their code loads with the first notice,
+ * badge or tap listener (the message follower sets one once the home feed is up). What the page
+ * can answer at once, it answers without it.
+ */
+function createLazyNotices(appIcon: string): Notices {
+  let loaded: Promise<Notices> | undefined;
+  const notices = () =>
+    (loaded ??= import('../notices/web.ts').then(
+      (m) => m.createWebNotices(appIcon),
+      (err: unknown) => {
+        console.warn('notices could not be loaded', err);
+        loaded = undefined;
+        throw err;
+      },
+    ));
+  const Notice = (window as Window & { Notification?: typeof Notification }).Notification;
+  const permission = (): NoticePermission => (typeof Notice === 'function' ? (Notice.permission as NoticePermission) : 'unsupported');
+  return {
+    permission,
+    requestPermission: () => notices().then((n) => n.requestPermission(), permission),
+    isHidden: () => document.visibilityState === 'hidden',
+    show: (notice) => notices().then((n) => n.show(notice), () => undefined),
+    closeAll: () => notices().then((n) => n.closeAll(), () => undefined),
+    // In call order: each waits for the same load.
+    setBadge: (count) => void notices().then((n) => n.setBadge(count), () => undefined),
+    onOpen(listener) {
+      let removed = false;
+      let remove = (): void => {
+        removed = true;
+      };
+      void notices().then(
+        (n) => {
+          if (!removed) remove = n.onOpen(listener);
+        },
+        () => undefined,
+      );
+      return () => remove();
+    },
   };
 }
 
@@ -195,6 +237,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     contacts: createLazyContacts(localStorage),
     pay: createLazyPay(options.payUrl ?? `${location.origin}/pay/sandbox`),
     media: createWebMedia(),
-    notices: createWebNotices(new URL('icons/icon-192.png', document.baseURI).href),
+    notices: createLazyNotices(new URL('icons/icon-192.png', document.baseURI).href),
   };
 }
