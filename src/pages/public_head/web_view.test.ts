@@ -17,6 +17,7 @@ describe('web page in the Header window', () => {
     head = useHeaderWindow(app.screen('public_head/public_head', { win: 'xingbei', params }));
     head.actions.start();
     view = useWebView(app.screen('public_head/web_view', { win: 'xingbei', frame: 'xingbei_frm', params: { url: START, isweb: true } }));
+    view.actions.begin();
   });
 
   const open = () => app.platform.windows.isOpen('xingbei');
@@ -33,6 +34,19 @@ describe('web page in the Header window', () => {
     app.platform.windows.back();
     expect(open()).toBe(false);
     expect(app.platform.frameSteps).toHaveLength(0);
+  });
+
+  it('loads the page once begun, counting its steps from the history as it then is', () => {
+    const later = useWebView(app.screen('public_head/web_view', { win: 'xingbei', frame: 'xingbei_frm', params: { url: START, isweb: true } }));
+    expect(later.state.src).toBeUndefined();
+    // The window's entry lands only now: it is no step of the page's.
+    app.platform.historyLength += 1;
+    later.actions.begin();
+    expect(later.state.src).toBe(START);
+    vi.advanceTimersByTime(200);
+    later.actions.onLoad();
+    expect(later.state.loading).toBe(false);
+    expect(head.state.hasMoved).toBe(false);
   });
 
   it('shows the progress on every load: the first, a page the frame opens, and each step back', () => {

@@ -32,6 +32,8 @@ export function useWebView(ctx: ScreenContext) {
   const state = reactive({
     /** A page is loading in the frame: the progress bar shows. */
     loading: url !== undefined,
+    /** The address the frame loads; set by `begin` once the window's history entry is in. */
+    src: undefined as string | undefined,
   });
   /** Steps the page can go back inside the frame. */
   let steps = 0;
@@ -39,7 +41,7 @@ export function useWebView(ctx: ScreenContext) {
    * The shared history as the frame began: each later entry is one of the page's own. A browser
    * shows nothing else of a framed page's own navigation until it has loaded.
    */
-  const lengthAtStart = frameHistory.length();
+  let lengthAtStart = frameHistory.length();
   let knownLength = lengthAtStart;
   let steppingBack = false;
   let dropStep: (() => void) | undefined;
@@ -106,8 +108,22 @@ export function useWebView(ctx: ScreenContext) {
     frameEl = el;
   }
 
-  if (url) ctx.scope.setInterval(onWatch, 200);
+  /**
+   * Starts the page's load. The browser commits the window's own history entry (pushed as it
+   * opened) apart from the page: a frame that starts loading before that commit lands can have
+   * its first entry put in place of the window's, so that the page's next page then takes the
+   * window's entry instead of adding one and no step is seen. The view calls this a frame or two
+   * after it is shown, when the entry is in.
+   */
+  function begin() {
+    if (!url || state.src !== undefined) return;
+    lengthAtStart = frameHistory.length();
+    knownLength = lengthAtStart;
+    state.src = url;
+    ctx.scope.setInterval(onWatch, 200);
+  }
+
   ctx.scope.add(() => dropStep?.());
   ctx.expose({ historyBack });
-  return { url, state, fullscreen: ctx.params.fullscreen === true, actions: { onLoad, onWatch, historyBack, attach } };
+  return { url, state, fullscreen: ctx.params.fullscreen === true, actions: { begin, onLoad, onWatch, historyBack, attach } };
 }
