@@ -50,6 +50,9 @@ async function phoneWithBanner(stack: { browser: Browser; svc: { url: string } }
   const site = outsideSite(phone.context);
   await phone.page.reload();
   await phone.page.locator('[data-window="root"] nav').waitFor();
+  // The reload came back to the sign-in's entry, which does not reopen: the app steps back to the
+  // Main window's own entry. A window opened before that step lands would share its entry.
+  await phone.page.waitForFunction(() => (history.state as { xbDepth?: number } | null)?.xbDepth === 1);
   // Counts the app's back presses that reach the document, to see that none runs on by itself.
   await phone.page.evaluate(() => {
     const w = window as unknown as { pops: number };
