@@ -1,6 +1,7 @@
 // Each figure against its budget, for the table and the JSON record. A budget is a target to
 // report against, never a reason to fail the run.
 import type { FloodFigures } from './flood.ts';
+import type { LighthouseFigures } from './lighthouse.ts';
 import type { ChatFigures, TribeFigures } from './im.ts';
 import type { ListFigures } from './lists.ts';
 import type { MoveFigures } from './moves.ts';
@@ -21,6 +22,12 @@ export interface BudgetLine {
 export function line(figure: string, value: number | null | undefined, limit: number, shown: string, budget: string, note?: string): BudgetLine {
   if (value === null || value === undefined || !Number.isFinite(value)) return { figure, measured: shown || '—', budget, verdict: 'n/a', ...(note && { note }) };
   return { figure, measured: shown, budget, verdict: value <= limit ? 'ok' : 'MISS', ...(note && { note }) };
+}
+
+/** A figure that must stay at or above `floor` (a score). */
+export function floorLine(figure: string, value: number | null | undefined, floor: number, shown: string, budget: string, note?: string): BudgetLine {
+  if (value === null || value === undefined || !Number.isFinite(value)) return { figure, measured: shown || '—', budget, verdict: 'n/a', ...(note && { note }) };
+  return { figure, measured: shown, budget, verdict: value >= floor ? 'ok' : 'MISS', ...(note && { note }) };
 }
 
 export const summaryLine = (figure: string, s: Summary | null | undefined, limit: number, unit: string, budget: string, note?: string) =>
@@ -68,6 +75,8 @@ export interface Figures {
   sl?: StartupFigures;
   /** A goods detail link opened cold on the slow network. */
   lk?: LinkFigures;
+  /** Lighthouse scores of the home and of the goods detail link, cold. */
+  lh?: { home: LighthouseFigures; link: LighthouseFigures };
   /** The next tap from the idle home, slow network. */
   mv?: MoveFigures[];
   ml?: ListFigures;
@@ -100,8 +109,33 @@ function moveLine(m: MoveFigures): BudgetLine {
   return { figure, measured: showSummary(m.ms, 'ms'), budget: 'several replies', verdict: 'n/a', note };
 }
 
+/** What cost points, per category, with the metrics behind the performance score. */
+function lighthouseNote(l: LighthouseFigures): string {
+  const m = l.metrics;
+  const metrics = `FCP ${showSummary(m.fcp, 'ms')}, LCP ${showSummary(m.lcp, 'ms')}, TBT ${showSummary(m.tbt, 'ms')}, CLS ${showSummary(m.cls)}, SI ${showSummary(m.si, 'ms')}`;
+  const losses = Object.entries(l.losses)
+    .filter(([, list]) => list.length)
+    .map(([category, list]) => `${category}: ${list.map((x) => `${x.id} ${x.score}${x.runs < l.runs ? ` (${x.runs}/${l.runs} runs)` : ''}`).join(', ')}`);
+  return `simulated: ${metrics}; points lost: ${losses.join('; ') || 'none'}; machine: Lighthouse's benchmark index ${showSummary(l.benchmarkIndex)}, load average ${showSummary(l.load)}${l.warnings.length ? `; warnings: ${l.warnings.join(' | ')}` : ''}${l.failed.length ? `; not run (no points either way): ${l.failed.join(', ')}` : ''}`;
+}
+
+function lighthouseLines(lh: Figures['lh']): BudgetLine[] {
+  const score = (s: Summary | null | undefined) => showSummary(s);
+  const both = (pick: (l: LighthouseFigures) => Summary | null) => {
+    const values = lh ? [pick(lh.home)?.median, pick(lh.link)?.median].filter((v): v is number => v !== undefined) : [];
+    return values.length === 2 ? Math.min(...values) : null;
+  };
+  const bothShown = (pick: (l: LighthouseFigures) => Summary | null) => (lh ? `home ${score(pick(lh.home))}, link ${score(pick(lh.link))}` : '—');
+  return [
+    floorLine('Lighthouse performance: home', lh?.home.scores.performance?.median, 99, score(lh?.home.scores.performance), '≥ 99', lh && lighthouseNote(lh.home)),
+    floorLine('Lighthouse performance: goods detail link, cold', lh?.link.scores.performance?.median, 98, score(lh?.link.scores.performance), '≥ 98', lh && `#/details/details_index?id=12; ${lighthouseNote(lh.link)}`),
+    floorLine('Lighthouse accessibility: home, link', both((l) => l.scores.accessibility), 100, bothShown((l) => l.scores.accessibility), '100'),
+    floorLine('Lighthouse best practices: home, link', both((l) => l.scores['best-practices']), 100, bothShown((l) => l.scores['best-practices']), '100'),
+  ];
+}
+
 export function budgetLines(f: Figures): BudgetLine[] {
-  const { fs, fsOut, st, sl, lk, mv, ml, gl, sr, tr, vmT, ch, se, fl } = f;
+  const { fs, fsOut, st, sl, lk, lh, mv, ml, gl, sr, tr, vmT, ch, se, fl } = f;
   return [
     line('home feed req/s: quiet vs during a sign-in flood', fl?.ratioSpread, 2, fl?.ratioSpread ? `${fl.ratioSpread}× (${fl.quiet?.median} vs ${fl.floodSpread?.median} req/s)` : '—', '≤ 2×', fl && floodNote(fl)),
     summaryLine('first screen JS+CSS (gzip)', fs?.totalGzipKB, 80, 'KB', '≤ 80 KB', fs && `JS ${showSummary(fs.jsGzipKB, 'KB')} + CSS ${showSummary(fs.cssGzipKB, 'KB')}; sent ${showSummary(fs.transferredKB, 'KB')} as served; web fonts ${showSummary(fs.fontKB, 'KB')}; ${showSummary(fs.requests)} requests before ready`),
@@ -114,6 +148,7 @@ export function budgetLines(f: Figures): BudgetLine[] {
     summaryLine('largest contentful paint (slow network)', sl?.lcp, 1200, 'ms', '≤ 1200 ms', st ? `on loopback at 4×: ${showSummary(st.lcp, 'ms')}` : undefined),
     summaryLine('shortcut icons on screen after LCP (slow network)', sl?.iconsAfterLcp, 300, 'ms', '≤ 300 ms', st ? `the first shortcut page's pictures arrived, after the largest paint; on loopback at 4×: ${showSummary(st.iconsAfterLcp, 'ms')}` : undefined),
     summaryLine('goods detail link opened cold: LCP (slow network)', lk?.lcp, 1200, 'ms', '≤ 1200 ms', lk ? `#/details/details_index?id=12 in a fresh context; the window drawn (its mark) ${showSummary(lk.ready, 'ms')}; layout shift ${showSummary(lk.cls)}${lk.errors.length ? `; ${lk.errors.join('; ')}` : ''}` : undefined),
+    ...lighthouseLines(lh),
     ...(mv ?? []).map((m) => moveLine(m)),
     line('layout shift at start (CLS)', st || sl ? Math.max(st?.cls?.max ?? 0, sl?.cls?.max ?? 0) : null, 0, st || sl ? `loopback ${showSummary(st?.cls)}, slow network ${showSummary(sl?.cls)}` : '—', '0'),
     ratioLine('merchant list: next page at 48–50 vs 2–4', ml?.late, ml?.early, 1.2, '≤ 1.2×', ml && listNote(ml)),

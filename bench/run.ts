@@ -15,6 +15,7 @@ import { buildClient, buildVmPage, cssBreakdown, entryBreakdown, type BuildInfo 
 import { floodRun } from './flood.ts';
 import { chatRuns, tribeRuns } from './im.ts';
 import { listFigures, listRun, type ListRun, type ListSpec } from './lists.ts';
+import { LIGHTHOUSE_VERSION, lighthouseFigures, lighthouseRuns } from './lighthouse.ts';
 import { homeMoves, moveFigures, movesRun, type MoveRun } from './moves.ts';
 import { budgetLines, table } from './report.ts';
 import { searchRuns } from './search.ts';
@@ -24,7 +25,7 @@ import { firstScreen, linkFigures, linkRun, startupFigures, startupRun, type Lin
 import { kb, summarise, type Summary } from './stats.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-/** BENCH_ONLY=startup,lists (keys: flood startup slow link moves lists search vm tribe chat session) runs only those parts. */
+/** BENCH_ONLY=startup,lists (keys: flood startup slow link lighthouse moves lists search vm tribe chat session) runs only those parts. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const CPU = 4;
 const MERCHANTS = 1200;
@@ -145,6 +146,16 @@ async function main(): Promise<number> {
       for (let i = 0; i < RUNS; i++) runs.push(await linkRun(b, base, build, session(), `#/details/details_index?id=${goods.id}`, '券后'));
       return linkFigures(runs);
     }, 'link');
+    // Lighthouse's own Chromium and throttling; the full reports go to bench/results/lighthouse/.
+    const lighthouse = await section(`Lighthouse ${LIGHTHOUSE_VERSION}: the home and a goods detail link, cold`, async () => {
+      need(build, 'tabBar/online/home_frm', 'details/details_index');
+      const reports = join(resultsDir, 'lighthouse');
+      rmSync(reports, { recursive: true, force: true });
+      mkdirSync(reports, { recursive: true });
+      const runs = await lighthouseRuns(base, { home: '', link: '#/details/details_index?id=12' }, session, RUNS, reports);
+      return { home: lighthouseFigures(runs.home ?? []), link: lighthouseFigures(runs.link ?? []) };
+    }, 'lighthouse');
+    record.lighthouse = lighthouse;
     const firstCss = (fs?.chunks ?? []).filter((c) => c.file.endsWith('.css')).map((c) => c.file);
     const cssParts = firstCss.flatMap((f) => cssBreakdown(readFileSync(join(build.outDir, f), 'utf8')));
     const cssMerged = new Map<string, number>();
@@ -292,7 +303,7 @@ async function main(): Promise<number> {
     const ch = ok(chat);
     const se = ok(longSession);
     const vmT = ok(vm)?.initChatCpuMs[1000];
-    const budgets = budgetLines({ fs, fsOut, st, sl, lk: ok(link), mv: ok(moves)?.moves, ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
+    const budgets = budgetLines({ fs, fsOut, st, sl, lk: ok(link), lh: ok(lighthouse), mv: ok(moves)?.moves, ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
     record.budgets = budgets;
     record.build = {
       ms: build.ms,
