@@ -6,8 +6,10 @@ import { installBrowserHistory } from './browser-history.ts';
 /**
  * A tab's history: entries of other documents ("before") and of the app's document, each with
  * its address. Steps are asynchronous as in a browser; a step onto another document leaves the app.
+ * With `navigation`, the tab has the Navigation API too; "refuses" turns down every traversal, as
+ * Chromium does for an entry list read just after a reload.
  */
-function fakeTab(entriesBefore: number, startUrl = '/') {
+function fakeTab(entriesBefore: number, startUrl = '/', navigation?: 'accepts' | 'refuses') {
   const entries: Array<{ doc: string; state: unknown; url: string }> = [];
   for (let i = 0; i < entriesBefore; i++) entries.push({ doc: `before${i}`, state: null, url: '/before' });
   entries.push({ doc: 'app', state: null, url: startUrl });
@@ -16,6 +18,8 @@ function fakeTab(entriesBefore: number, startUrl = '/') {
   const tab = {
     left: undefined as string | undefined,
     pending: [] as Array<() => void>,
+    /** Keys the Navigation API was asked to step to. */
+    traversals: [] as string[],
     /** Runs the queued history steps, as the browser does after the current task. */
     settle() {
       while (tab.pending.length) tab.pending.shift()!();
@@ -86,9 +90,25 @@ function fakeTab(entriesBefore: number, startUrl = '/') {
       return `http://app.test${tab.url}`;
     },
   };
+  const nav = {
+    get currentEntry() {
+      return { index };
+    },
+    entries: () => entries.map((_, i) => ({ key: `k${i}` })),
+    traverseTo(key: string) {
+      tab.traversals.push(key);
+      if (navigation === 'refuses') {
+        const refused = Promise.reject(new DOMException('Invalid key', 'InvalidStateError'));
+        return { committed: refused, finished: refused };
+      }
+      history.go(Number(key.slice(1)) - index);
+      return { committed: Promise.resolve(), finished: Promise.resolve() };
+    },
+  };
   const win = {
     history,
     location,
+    ...(navigation ? { navigation: nav } : {}),
     addEventListener: (type: string, l: (e: unknown) => void) => (listeners[type] ??= []).push(l),
   } as unknown as Window;
   return { tab, win };
@@ -100,7 +120,15 @@ const policy: LinkPolicy = {
   opensFromLink: (page) => page.startsWith('details/'),
 };
 
-const appIn = (entriesBefore: number, startUrl = '/') => boot(fakeTab(entriesBefore, startUrl));
+const appIn = (entriesBefore: number, startUrl = '/', navigation?: 'accepts' | 'refuses') => boot(fakeTab(entriesBefore, startUrl, navigation));
+
+/** Lets the promise callbacks run, then the history steps they queued. */
+async function settleAll(tab: ReturnType<typeof fakeTab>['tab']) {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r));
+    tab.settle();
+  }
+}
 
 /** The app started in the tab (again, after a reload). */
 function boot(tab: ReturnType<typeof fakeTab>) {
@@ -306,6 +334,28 @@ describe('windows in the browser history', () => {
     expect(first.tab.index).toBe(2);
     expect(first.tab.url).toBe('/');
   });
+
+  it.each(['accepts', 'refuses'] as const)(
+    'a reload on a window that cannot come back steps back to the one beneath where the Navigation API %s the step',
+    async (navigation) => {
+      const first = appIn(1, '/', navigation);
+      first.windows.open('my_card', 'my/my_card');
+      first.windows.open('waiting', 'call/call_waiting', { mobile: '13800000002' });
+      first.tab.reload();
+      const again = boot(first);
+      await settleAll(first.tab);
+      expect(first.tab.traversals).toEqual(['k3']);
+      expect(names(again.windows)).toEqual(['root', 'my_card']);
+      expect(first.tab.index).toBe(3);
+      expect(first.tab.url).toBe('/#/my/my_card');
+      // The history is in step again: the next window pushes an entry of its own.
+      again.windows.open('my_order', 'my/my_order', { typy: 1 });
+      expect(depths(first.tab)).toEqual([null, 0, 1, 2, 3]);
+      expect(first.tab.index).toBe(4);
+      expect(first.tab.url).toBe('/#/my/my_order?typy=1');
+      expect(again.presses).toEqual([]);
+    },
+  );
 
   it('a link opens its window above the Main window, with text values; back leads home', () => {
     const { tab, windows, opened, presses } = appIn(1, '/#/details/details_index?id=12');

@@ -116,20 +116,34 @@ export function installBrowserHistory(hooks: BackKeyHooks, windows: WindowManage
     return { state, url: top ? baseUrl() + formatAddress(top.page, top.params) : baseUrl() };
   }
 
+  /**
+   * Steps the history to the app's entry at `depth`, `delta` of the app's entries away. The
+   * Navigation API steps straight there, past a framed page's entries in between. Chromium may
+   * refuse that step for an entry list read just after a reload ("Invalid key", again on every
+   * retry), so a refused step is taken by count instead. The popstate that lands ends the step.
+   */
   function stepTo(depth: number, delta: number) {
     heading = depth;
     const at = nav?.currentEntry?.index;
     const target = at === undefined ? undefined : nav?.entries()[at + delta];
-    if (nav && target) {
-      const step = nav.traverseTo(target.key);
-      const failed = () => {
-        if (heading === depth) heading = undefined;
-      };
-      step.committed.catch(failed);
-      step.finished.catch(failed);
-    } else {
+    if (!nav || !target) {
       h.go(delta);
+      return;
     }
+    const step = nav.traverseTo(target.key);
+    step.committed.catch(() => {
+      // A popstate of another step (a back press meanwhile) has ended this one already.
+      if (heading !== depth) return;
+      const from = depthOf(h.state);
+      if (from !== undefined && from !== depth) {
+        h.go(depth - from);
+        return;
+      }
+      heading = undefined;
+      sync();
+    });
+    // Rejects along with `committed`, which has dealt with it.
+    step.finished.catch(() => {});
   }
 
   /** Brings the history in step with the window stack. */
