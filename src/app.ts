@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import './styles.css';
 import AppShell from './components/shell/AppShell.vue';
 import type { RuntimeConfig } from './config.ts';
+import type { EarlyWorkerMessages } from './platform/notices/worker-messages.ts';
 import { isKnownPage, linkPolicy, loadPageTable, prefetchPages, providePage } from './pages/registry.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
@@ -17,14 +18,18 @@ import { followAddress } from './script/window-links.ts';
 /** Windows users open most from the home: goods and merchant details, the cart, a chat, the orders. */
 const LIKELY_NEXT = ['details/details_index', 'details/details_food', 'details/deteils_detail', 'details/deteils_shopping', 'char/char_win', 'my/my_order'];
 
-/** `linked`: the window a link names, with its page module, which the boot loaded already. */
-export function startApp(config: RuntimeConfig, early: EarlyReplies, linked?: { page: string; module: unknown }): void {
+/**
+ * `linked`: the window a link names, with its page module, which the boot loaded already;
+ * `workerMessages`: the worker's messages (taps on its notices) that came before the notices code.
+ */
+export function startApp(config: RuntimeConfig, early: EarlyReplies, linked?: { page: string; module: unknown }, workerMessages?: EarlyWorkerMessages): void {
   if (linked) providePage(linked.page, linked.module);
   trustMediaOf(config.serviceUrl, config.imUrl);
   // The payment sandbox sits beside the service it settles with.
   const platform = createWebPlatform({
     imUrl: config.imUrl,
     payUrl: new URL('/pay/sandbox', config.serviceUrl).href,
+    workerMessages,
     // The phone-state stream of the signed-in user, beside the service; signed in as every route is.
     callStateUrl: () => {
       const { uid, k } = loginStoreOf(platform).read();

@@ -3,6 +3,7 @@
 // here may import the view code, or the requests would wait for all of it.
 import { loadConfig } from './config.ts';
 import { createLocalStore, createPrefStore } from './platform/memory-stores.ts';
+import { keepWorkerMessages } from './platform/notices/worker-messages.ts';
 import { createWebHttp } from './platform/web/http.ts';
 import { sendFirstScreenRequests } from './script/first-screen.ts';
 import { readLinkedStart, sendLinkedRequest } from './script/linked-start.ts';
@@ -25,6 +26,8 @@ const LINKED_CODE: Record<string, () => Promise<unknown>> = {
 
 async function boot() {
   reloadOnStaleBuild(window);
+  // Before the page's parse ends: from then on the browser hands over the worker's messages.
+  const workerMessages = keepWorkerMessages(navigator.serviceWorker);
   const app = import('./app.ts');
   const link = readLinkedStart(location.hash);
   // A failed fetch leaves the window to load the ordinary way.
@@ -40,7 +43,7 @@ async function boot() {
   // Replies that are a moment away are worth that moment: the first screen then draws with them
   // in one pass instead of drawing empty and again.
   await Promise.race([replies, new Promise((resolve) => setTimeout(resolve, FIRST_REPLIES_WAIT_MS))]);
-  code.startApp(config, early, link && linkedPage ? { page: link.page, module: linkedPage } : undefined);
+  code.startApp(config, early, link && linkedPage ? { page: link.page, module: linkedPage } : undefined, workerMessages);
 }
 
 void boot();

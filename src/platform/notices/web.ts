@@ -11,23 +11,29 @@ interface BadgeNavigator {
   userActivation?: { isActive: boolean };
 }
 
-export function createWebNotices(appIcon: string, w: Window = window): Notices {
+/** `earlier`: the worker's messages that came before this code, which the boot kept for it. */
+export function createWebNotices(appIcon: string, w: Window = window, earlier: readonly unknown[] = []): Notices {
   const nav = w.navigator as Navigator & BadgeNavigator;
   const Notice = (w as Window & { Notification?: typeof Notification }).Notification;
   const supported = typeof Notice === 'function';
   const listeners = new Set<(address: string) => void>();
+  /** Taps that came before any listener did: the first one to come gets them. */
+  const unheard: string[] = [];
   /** Notices the page made itself, by tag, so that a newer one or a sign-out can close them. */
   const made = new Map<string, Notification>();
   let badge = 0;
 
   const opened = (address: unknown) => {
     if (typeof address !== 'string') return;
+    if (listeners.size === 0) unheard.push(address);
     for (const fn of [...listeners]) fn(address);
   };
-  nav.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
-    const data = e.data as { type?: unknown; address?: unknown } | null;
-    if (data?.type === NOTICE_OPENED) opened(data.address);
-  });
+  const fromWorker = (data: unknown) => {
+    const message = data as { type?: unknown; address?: unknown } | null;
+    if (message?.type === NOTICE_OPENED) opened(message.address);
+  };
+  earlier.forEach(fromWorker);
+  nav.serviceWorker?.addEventListener('message', (e: MessageEvent) => fromWorker(e.data));
 
   async function worker(): Promise<ServiceWorkerRegistration | undefined> {
     try {
@@ -107,6 +113,10 @@ export function createWebNotices(appIcon: string, w: Window = window): Notices {
     },
     onOpen(listener) {
       listeners.add(listener);
+      // Once the caller has finished setting up, as a tap would come.
+      queueMicrotask(() => {
+        if (listeners.has(listener)) unheard.splice(0).forEach(listener);
+      });
       return () => void listeners.delete(listener);
     },
   };

@@ -6,6 +6,7 @@ import { createEventBus } from '../events.ts';
 import { createLazyIm } from '../im/lazy.ts';
 import { createWebMedia } from '../media/web.ts';
 import type { NoticePermission, Notices } from '../notices/types.ts';
+import type { EarlyWorkerMessages } from '../notices/worker-messages.ts';
 import { createLocalStore, createPrefStore, type KeyValue } from '../memory-stores.ts';
 import type { AppControl, DeviceFacts, Permissions, Platform, Scanner, SystemType } from '../types.ts';
 import { WindowManager, type WindowSize } from '../windows.ts';
@@ -82,11 +83,11 @@ function createLazyContacts(store: KeyValue): ContactsBook {
  * badge or tap listener (the message follower sets one once the home feed is up). What the page
  * can answer at once, it answers without it.
  */
-function createLazyNotices(appIcon: string): Notices {
+function createLazyNotices(appIcon: string, workerMessages?: EarlyWorkerMessages): Notices {
   let loaded: Promise<Notices> | undefined;
   const notices = () =>
     (loaded ??= import('../notices/web.ts').then(
-      (m) => m.createWebNotices(appIcon),
+      (m) => m.createWebNotices(appIcon, window, workerMessages?.take()),
       (err: unknown) => {
         console.warn('notices could not be loaded', err);
         loaded = undefined;
@@ -198,6 +199,8 @@ export interface WebPlatformOptions {
   payUrl?: string;
   /** The signed-in user's phone-state stream; without it the call state never changes. */
   callStateUrl?: () => string | undefined;
+  /** The worker's messages (taps on its notices) that the boot kept for the notices code. */
+  workerMessages?: EarlyWorkerMessages;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -237,6 +240,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     contacts: createLazyContacts(localStorage),
     pay: createLazyPay(options.payUrl ?? `${location.origin}/pay/sandbox`),
     media: createWebMedia(),
-    notices: createLazyNotices(new URL('icons/icon-192.png', document.baseURI).href),
+    notices: createLazyNotices(new URL('icons/icon-192.png', document.baseURI).href, options.workerMessages),
   };
 }
