@@ -12,7 +12,8 @@ describe('Main window', () => {
     await signInByStorage(phone.page, stack.svc.url, '13800000001');
     await phone.page.reload();
     await phone.page.locator('[data-window="root"] nav').waitFor();
-    await phone.page.waitForTimeout(300);
+    // The reload came back to the sign-in window's entry: the app steps back to the Main window's.
+    await phone.page.waitForFunction(() => (history.state as { xbDepth?: number } | null)?.xbDepth === 1);
     return phone;
   };
 
