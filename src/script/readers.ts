@@ -8,27 +8,16 @@
 //
 // Texts are kept as sent (no trimming): a caller that wants outer blanks gone says `.trim()`.
 
-/** Ids come as numbers or texts; compare them with sameId (ids.ts). */
-export type IdValue = string | number;
+import { type IdValue, isRecord, type Loose, optionalId, optionalText } from '../../shared/field-readers.ts';
 
-export type Loose = Record<string, unknown>;
-
-/** A plain record: an object that is neither null nor a list. */
-export const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+// The smallest of them sit below every layer, for the platform's reading of message extras.
+export { type IdValue, isRecord, type Loose, optionalId, optionalText };
 
 /** The record, or an empty one for anything else. */
 export const record = (v: unknown): Loose => (isRecord(v) ? v : {});
 
-/** A text field: a text as sent, a finite number written out; anything else undefined. */
-export const optionalText = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-
 /** A text field, '' when absent or unusable. */
 export const textOf = (v: unknown): string => optionalText(v) ?? '';
-
-/** An id as sent (number or text); anything else undefined. */
-export const optionalId = (v: unknown): IdValue | undefined =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
 
 /** An id as sent, '' when absent or unusable. */
 export const idOf = (v: unknown): IdValue => optionalId(v) ?? '';

@@ -32,6 +32,7 @@ describe('the text of a notice', () => {
     ['markup, as plain text', message({}, { text: '<img src=x onerror=alert(1)>', extra: extra() }), '<img src=x onerror=alert(1)>'],
     ['lines and runs of blanks, as one line', message({}, { text: ' 第一行\n\n第二行   完 ', extra: extra() }), '第一行 第二行 完'],
     ['a kind the chat does not show', message({ objectName: 'RC:CmdMsg' }), undefined],
+    ['a kind named like an object key', message({ objectName: 'toString' }), undefined],
     ['a blank text', message({}, { text: '   ', extra: extra() }), undefined],
   ])('%s', (_case, m, text) => {
     expect(noticeText(m)).toBe(text);

@@ -1,6 +1,7 @@
 // What a system notice of a chat message says and where a tap on it leads. Plain functions of
 // the message record, with no page behind them: the page uses them for messages that arrive
 // while it is hidden, and a push handler in the service worker can use them as they are.
+import { kindSummary, readExtra } from '../../../shared/im-messages.ts';
 import type { ConversationType, Message } from '../im/types.ts';
 import { formatAddress } from '../window-address.ts';
 import type { SystemNotice } from './types.ts';
@@ -17,24 +18,6 @@ export const chatAddress = (type: ConversationType, targetId: string | number) =
 /** One notice per conversation: the next message replaces it. */
 export const noticeTag = (type: ConversationType, targetId: string | number) => `chat:${type}:${String(targetId)}`;
 
-/** The few fields of a message's extra a notice reads; an extra that is no JSON object has none. */
-function readExtra(raw: unknown): { nickname1?: string; avatar1?: string; packet_msg?: string } | undefined {
-  let parsed: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
-  const r = parsed as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
-  return { nickname1: text(r.nickname1), avatar1: text(r.avatar1), packet_msg: text(r.packet_msg) };
-}
-
-const PREVIEWS: Record<string, string> = { 'RC:ImgMsg': '[图片]', 'RC:VcMsg': '[语音]' };
-
 const clip = (text: string) => {
   const chars = Array.from(text.replace(/\s+/g, ' ').trim());
   return chars.length > BODY_MAX ? `${chars.slice(0, BODY_MAX - 1).join('')}…` : chars.join('');
@@ -50,8 +33,8 @@ export function senderName(message: Message): string {
  * notice as the chat shows it; undefined for a kind the chat shows nothing for.
  */
 export function noticeText(message: Message): string | undefined {
-  const preview = PREVIEWS[message.objectName];
-  if (preview) return preview;
+  const summary = kindSummary(message.objectName);
+  if (summary) return summary;
   if (message.objectName !== 'RC:TxtMsg') return undefined;
   const extra = readExtra(message.content?.extra);
   const text = String(message.content?.text ?? '');

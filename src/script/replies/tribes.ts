@@ -1,8 +1,7 @@
 // What the client reads of the replies of tribes, friends, the chat and red packets, and of the
 // extra every message the app sends carries; the records they read into and their readers.
 // Notation: ../reply-shape.ts; every route's shape: ../replies.ts.
-import { transExtra } from '../convert.ts';
-import { type IdValue, isRecord, optionalId, optionalText } from '../readers.ts';
+import { isRecord } from '../readers.ts';
 import { type Kind, type Read, readShape, type Shape } from '../reply-shape.ts';
 
 export const CHAT_INFO = { name: 'text', avatar: 'text', name1: 'text', avatar1: 'text' } as const satisfies Shape;
@@ -115,48 +114,5 @@ export function readTribeInfo(d: unknown): TribeInfo {
 
 // ── The extra of a message ─────────────────────────────────────────────────────────────────────
 
-/** What every message the app sends carries in its content's `extra`, as JSON text. */
-export interface MessageExtra {
-  /** The sender's user id. */
-  id1?: IdValue;
-  nickname1?: string;
-  avatar1?: string;
-  /** The partner's user id or the tribe id. */
-  id2?: IdValue;
-  nickname2?: string;
-  avatar2?: string;
-  /** Red packet id (red packets and grab notices). */
-  pid?: IdValue;
-  /** 0 星贝, 1 星币 (red packets); "" in a grab notice. */
-  money_type?: IdValue;
-  packet_msg?: 'send' | 'get';
-}
-
-/** The extra as a record; texts that are not a JSON object, and missing extras, give undefined. */
-export function readExtra(raw: unknown): MessageExtra | undefined {
-  const parsed = transExtra(raw);
-  if (!parsed || typeof parsed !== 'object') return undefined;
-  const out: MessageExtra = {};
-  const set = <K extends keyof MessageExtra>(key: K, value: MessageExtra[K] | undefined) => {
-    if (value !== undefined) out[key] = value;
-  };
-  set('id1', optionalId(parsed.id1));
-  set('nickname1', optionalText(parsed.nickname1));
-  set('avatar1', optionalText(parsed.avatar1));
-  set('id2', optionalId(parsed.id2));
-  set('nickname2', optionalText(parsed.nickname2));
-  set('avatar2', optionalText(parsed.avatar2));
-  set('pid', optionalId(parsed.pid));
-  set('money_type', optionalId(parsed.money_type));
-  if (parsed.packet_msg === 'send' || parsed.packet_msg === 'get') out.packet_msg = parsed.packet_msg;
-  return out;
-}
-
-/** The JSON text of an extra, keys in the order receivers have always read them. */
-export function writeExtra(extra: MessageExtra): string {
-  const ordered: Record<string, unknown> = {};
-  for (const key of ['id1', 'nickname1', 'avatar1', 'id2', 'nickname2', 'avatar2', 'pid', 'money_type', 'packet_msg'] as const) {
-    if (key in extra) ordered[key] = extra[key];
-  }
-  return JSON.stringify(ordered);
-}
+// Read and written in shared/, where the system notices of the platform read it too.
+export { type MessageExtra, readExtra, writeExtra } from '../../../shared/im-messages.ts';

@@ -69,6 +69,8 @@ describe('tribe rows', () => {
     ['RC:VcMsg', '[语音]'],
     ['RC:InfoNtf', '部落头像已更换'],
     ['RC:Unknown', ''],
+    // A kind named like an object's own key is no known kind either.
+    ['constructor', ''],
   ])('a latest %s previews as "%s"', (objectName, msg) => {
     const text = objectName === 'RC:InfoNtf' ? '部落头像已更换' : 'ignored';
     expect(buildRows([conv({ objectName, latestMessage: { text } })], 7)[0]!.msg).toBe(msg);

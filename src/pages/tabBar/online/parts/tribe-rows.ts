@@ -1,5 +1,5 @@
 // The rows of the tribe list: the IM client's conversations merged with the service's tribes.
-import { NOTICE_KIND } from '../../../../../shared/im-messages.ts';
+import { kindSummary, NOTICE_KIND } from '../../../../../shared/im-messages.ts';
 import type { Conversation, ConversationType } from '../../../../platform/im/types.ts';
 import { sameId } from '../../../../script/ids.ts';
 import { listOf } from '../../../../script/readers.ts';
@@ -31,8 +31,6 @@ export interface TribeRow {
 export const DELETE_WIDTH_REM = 3;
 /** Finger travel that counts as a swipe. */
 export const SWIPE_PX = 10;
-
-const PREVIEWS: Record<string, string> = { 'RC:ImgMsg': '[图片]', 'RC:VcMsg': '[语音]' };
 
 /** "..", once the count no longer fits the badge. */
 export const badgeText = (unread: number) => (unread > 100 ? '..' : String(unread));
@@ -147,7 +145,7 @@ export function buildRows(list: Conversation[], myUid: unknown, now = Date.now()
       avatar = extra.avatar2 ?? '';
     }
     // A text, or the service's notice of what changed, previews as it reads.
-    const msg = c.objectName === 'RC:TxtMsg' || c.objectName === NOTICE_KIND ? (c.latestMessage?.text ?? '') : (PREVIEWS[c.objectName] ?? '');
+    const msg = c.objectName === 'RC:TxtMsg' || c.objectName === NOTICE_KIND ? (c.latestMessage?.text ?? '') : (kindSummary(c.objectName) ?? '');
     const row: TribeRow = {
       key: `${c.conversationType}:${c.targetId}`,
       type: c.conversationType,
