@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { newPhone, signInByStorage, useStack, win, type Phone } from './harness.ts';
+import { frame, nav } from './screen.ts';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const MOBILE = '13800000001';
@@ -57,9 +58,6 @@ function findings() {
     },
   };
 }
-
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
 
 /** Taps the button once the slider shows it whole (the home nav pages itself every few seconds). */
 async function tapWhenInView(page: Page, target: Locator) {

@@ -4,9 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { newPhone, signInOnScreen, useStack, win, type RunningService } from './harness.ts';
-
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+import { nav, toast } from './screen.ts';
 
 /** The code button of a window, once it counts down, and the code the outbox got. */
 async function requestCode(svc: RunningService, w: Locator, mobile: string): Promise<string> {

@@ -3,15 +3,11 @@
 // screen's tone stops when the phone rings and the screen closes when the phone is idle; the call
 // is found in the records, and a contact is called from the letter index.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { newPhone, screenshotDir, signInOnScreen, useStack, win, type RunningService } from './harness.ts';
-
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
+import { newPhone, signInOnScreen, useStack, win, type RunningService } from './harness.ts';
+import { frame, shot, toast } from './screen.ts';
 
 /** Records what the page asked of the speaker and the vibration motor. */
 function spyOnDevice() {
@@ -46,13 +42,6 @@ function spyOnDevice() {
 
 type DeviceLog = { tones: number[]; vibrations: unknown[]; played: string[]; paused: number };
 const deviceLog = (page: Page) => page.evaluate(() => (window as unknown as { __device: DeviceLog }).__device);
-
-/** `still` freezes animations (the call screen's pulse is shown as it runs). */
-async function shot(page: Page, name: string, still = true) {
-  await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((t) => getComputedStyle(t).display === 'none'));
-  mkdirSync(screenshotDir(), { recursive: true });
-  await page.screenshot({ path: join(screenshotDir(), `calling-${name}.png`), ...(still ? { animations: 'disabled' as const } : {}) });
-}
 
 /** A signed-in phone whose speaker and vibration motor are watched. */
 async function watchedPhone(browser: Browser, svc: RunningService) {
@@ -160,7 +149,7 @@ describe('calling', () => {
     await prompt.getByRole('textbox').fill('阿杰');
     await prompt.getByRole('button', { name: '确定' }).click();
     await toast(page, '添加成功');
-    await shot(page, 'dialer');
+    await shot(page, 'calling-dialer');
 
     const tonesBefore = (await deviceLog(page)).tones.length;
     await dialer.getByRole('button', { name: '拨打' }).click();
@@ -172,7 +161,7 @@ describe('calling', () => {
     assert.equal((await deviceLog(page)).tones.length, tonesBefore, '"拨打" gives no key tone');
     await page.waitForFunction(() => (window as unknown as { __device: DeviceLog }).__device.played.some((src) => /ring.*\.mp3/.test(src)));
     await waiting.getByRole('img', { name: '广告图片 1' }).waitFor();
-    await shot(page, 'waiting', false);
+    await shot(page, 'calling-waiting');
     // The phone rings: the tone stops; the call ends: the screen closes.
     await page.waitForFunction(() => (window as unknown as { __device: DeviceLog }).__device.paused > 0);
     assert.equal(await waiting.count(), 1, 'the screen stays while the phone rings');
@@ -186,7 +175,7 @@ describe('calling', () => {
     await first.getByText('13800000002').waitFor();
     await first.getByText('阿杰').waitFor();
     assert.match((await first.textContent()) ?? '', /\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}/);
-    await shot(page, 'records');
+    await shot(page, 'calling-records');
 
     await records.getByRole('tab', { name: '通讯录' }).click();
     await records.getByRole('tab', { name: '通讯录', selected: true }).waitFor();
@@ -210,7 +199,7 @@ describe('calling', () => {
     await records.getByRole('tab', { name: '通讯录', selected: true }).waitFor();
     const contacts = frame(page, 'call_record_contact_frm');
     await contacts.getByRole('heading', { name: 'A', exact: true }).waitFor();
-    await shot(page, 'contacts');
+    await shot(page, 'calling-contacts');
 
     const zhou = contacts.getByRole('button', { name: /周丽/ });
     await contacts.getByRole('button', { name: '跳转到 Z' }).click();

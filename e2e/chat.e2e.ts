@@ -2,20 +2,17 @@
 // other through the IM service, and signing in elsewhere puts the first phone back at sign-in.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, screenshotDir, signInOnScreen, startService, waitValue, win, type Phone, type RunningService } from './harness.ts';
+import { chat, shot, tribeRow } from './screen.ts';
 
 const A = '13800000001';
 const B = '13800000002';
 const TRIBE = '吃货联盟';
 
-const tribeRow = (page: Page, name: string) => page.locator('.tribe').filter({ has: page.locator('.tribe__name', { hasText: name }) });
-const chat = (page: Page) => win(page, 'char_win');
 const shown = (page: Page) => chat(page).locator('.chat__list--shown').waitFor();
-const shot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir(), `chat-${name}.png`) });
 
 /** Counts the clips the page played to their end, by address. */
 function recordPlayback(): void {
@@ -76,7 +73,7 @@ describe('chat between two phones', () => {
     const badge = Number(await row.locator('.tribe__badge').textContent());
     assert.equal(badge, before + 1, 'the unread count went up by one without a reload');
     await row.scrollIntoViewIfNeeded();
-    await shot(b.page, 'tribe-list');
+    await shot(b.page, 'chat-tribe-list');
 
     await row.locator('.tribe__row').click();
     await shown(b.page);
@@ -89,7 +86,7 @@ describe('chat between two phones', () => {
     await sendText(b.page, '收到[微笑]');
     const reply = chat(a.page).locator('.msg__row--receive').filter({ hasText: '收到' }).last();
     await reply.getByRole('img', { name: '[微笑]' }).waitFor();
-    await shot(a.page, 'conversation');
+    await shot(a.page, 'chat-conversation');
   });
 
   it('a picture shows on both phones and opens in the photo browser', async () => {
@@ -108,7 +105,7 @@ describe('chat between two phones', () => {
     const viewer = win(b.page, 'show_image');
     await viewer.locator('.van-image-preview img').waitFor();
     await b.page.waitForTimeout(800);
-    await shot(b.page, 'photo-browser');
+    await shot(b.page, 'chat-photo-browser');
     await viewer.locator('.van-image-preview img').click();
     await viewer.waitFor({ state: 'detached' });
   });
@@ -121,7 +118,7 @@ describe('chat between two phones', () => {
     await bar.getByRole('button', { name: '结束录音' }).waitFor();
     await a.page.waitForTimeout(2300);
     await bar.getByRole('button', { name: '结束录音' }).click();
-    await shot(a.page, 'recorder');
+    await shot(a.page, 'chat-recorder');
     await bar.getByRole('button', { name: '发送', exact: true }).click();
     await bar.locator('.msg__row--send .msg__voice').last().waitFor();
 
@@ -131,7 +128,7 @@ describe('chat between two phones', () => {
     assert.match(label, /语音 [23]秒/);
     await bubble.click();
     await chat(b.page).locator('.msg__voice[aria-pressed="true"]').waitFor();
-    await shot(b.page, 'voice-playing');
+    await shot(b.page, 'chat-voice-playing');
     await chat(b.page).locator('.msg__voice[aria-pressed="true"]').waitFor({ state: 'detached', timeout: 8000 });
     const ended = await b.page.evaluate(() => (window as unknown as { __ended: string[] }).__ended);
     assert.ok(ended.some((src) => /\/media\/im\/[a-f0-9]+\.(webm|ogg|m4a)$/.test(src)), `the clip played to its end (${ended.join(', ')})`);

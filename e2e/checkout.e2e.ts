@@ -4,18 +4,9 @@
 // payment. Cart lines are put in the database directly: adding them is the shop flow's business.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { newPhone, screenshotDir, signInOnScreen, useStack, win } from './harness.ts';
-
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
-/** With SHOTS set, a picture of the settled screen (no window sliding, no progress indicator) for review. */
-async function shot(page: Page, name: string) {
-  if (!process.env.SHOTS) return;
-  await page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active, .van-toast--loading'));
-  await page.screenshot({ path: `${screenshotDir()}/${name}.png` });
-}
+import { newPhone, signInOnScreen, useStack, win } from './harness.ts';
+import { frame, shot, toast } from './screen.ts';
 
 interface Goods {
   id: number;
@@ -95,7 +86,7 @@ describe('checkout and payment', () => {
     await picker.waitFor({ state: 'hidden' });
     assert.equal(await form.getByPlaceholder('所在地区').inputValue(), '天津市  天津市  和平区');
     await form.getByPlaceholder('街道、小区门牌等详细地址').fill('南京路 100 号');
-    await shot(page, 'address-form');
+    await shot(page, 'checkout-address-form');
     await form.getByRole('button', { name: '保存' }).click();
     await toast(page, '保存成功');
     await form.waitFor({ state: 'detached' });
@@ -112,7 +103,7 @@ describe('checkout and payment', () => {
     const sheet = page.getByRole('dialog', { name: '确认付款' });
     await sheet.getByText(`￥${(goods.postage / 100).toFixed(2)}`).waitFor();
     await sheet.getByText('星贝商城').waitFor();
-    await shot(page, 'pay-sheet');
+    await shot(page, 'checkout-pay-sheet');
     await sheet.getByRole('button', { name: '取消' }).click();
     const alert = page.getByRole('dialog').filter({ hasText: '错误码：-2' });
     await alert.waitFor();
@@ -128,7 +119,7 @@ describe('checkout and payment', () => {
     const first = frame(page, 'my_order_frm').locator('.order-card').first();
     await first.getByText(goods.goodsname).waitFor();
     await first.getByText('待发货').waitFor();
-    await shot(page, 'orders-after-pay');
+    await shot(page, 'checkout-orders-after-pay');
 
     const placed = db().prepare('SELECT status, note, city, credit1 FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1').get(uid());
     assert.deepEqual(placed, { status: 1, note: '放门口即可', city: '天津市', credit1: goods.price });

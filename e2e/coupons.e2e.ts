@@ -5,9 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { newPhone, signInOnScreen, useStack, win } from './harness.ts';
-
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+import { frame, nav } from './screen.ts';
 
 /** Pages of `superapp/coupon/index` asked for, as "status:p", in order. */
 function couponRequests(page: Page): string[] {

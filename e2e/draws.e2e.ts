@@ -2,27 +2,13 @@
 // teaser fills it, its countdown runs and the winner appears; three coin bubbles raise the 星币;
 // a treasure offer opens its description.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { newPhone, screenshotDir, signInOnScreen, useStack, win } from './harness.ts';
+import { newPhone, signInOnScreen, useStack, win } from './harness.ts';
+import { frame, nav, shot } from './screen.ts';
 
 // Short enough to watch the whole draw, long enough to see the countdown.
 const DRAW_DELAY_MS = 4000;
-
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-/** With E2E_SHOTS set: a picture of the settled screen (no progress toast, no window sliding in). */
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return;
-  mkdirSync(screenshotDir(), { recursive: true });
-  await page.waitForFunction(
-    () => !document.querySelector('.win-enter-active, .win-leave-active, .van-fade-leave-active') && ![...document.querySelectorAll('.van-toast--loading')].some((t) => (t as HTMLElement).offsetParent !== null),
-  );
-  await page.screenshot({ path: join(screenshotDir(), `draws-${name}.png`), animations: 'disabled' });
-}
 
 describe('draws, check-in and treasure listings', () => {
   const stack = useStack(before, after, { drawDelayMs: DRAW_DELAY_MS });
@@ -35,7 +21,7 @@ describe('draws, check-in and treasure listings', () => {
     const box = draw.getByTestId('draw-state');
     await box.getByText('已参与 11/满12人摇奖').waitFor();
     await draw.getByText('(11人)').waitFor();
-    await shot(page, 'open');
+    await shot(page, 'draws-open');
 
     await box.getByRole('button', { name: '立即夺宝' }).click();
     const dialog = page.getByRole('dialog');
@@ -46,25 +32,25 @@ describe('draws, check-in and treasure listings', () => {
     await box.getByText('您已参与第12期抢购 12/12').waitFor();
     const clock = await draw.getByTestId('draw-countdown').textContent();
     assert.match(clock ?? '', /^00:00:0[1-5]$/);
-    await shot(page, 'full');
+    await shot(page, 'draws-full');
 
     await box.getByText(/恭喜您，中奖了|谢谢您的参与/).waitFor({ timeout: DRAW_DELAY_MS + 10_000 });
     await box.getByText('参与人数12').waitFor();
     const winner = stack.svc.service.db.prepare("SELECT winner_uid FROM indiana WHERE name = '无线降噪蓝牙耳机' AND periods = 12").pluck().get();
     assert.ok(winner, 'the service stored the winner');
-    await shot(page, 'drawn');
+    await shot(page, 'draws-drawn');
 
     await draw.getByRole('button', { name: '往期开奖' }).click();
     const awards = frame(page, 'details_awards_frm');
     await awards.getByText('第12期').waitFor();
     await awards.getByText('恭喜您，中奖了').first().waitFor();
-    await shot(page, 'awards');
+    await shot(page, 'draws-awards');
     await win(page, 'details_awards').getByRole('button', { name: '返回' }).click();
 
     await draw.getByRole('button', { name: '开奖规则?' }).click();
     await win(page, 'details_m').getByRole('heading', { name: '开奖规则' }).waitFor();
     await frame(page, 'details_m_frm').getByText('参与方式').waitFor();
-    await shot(page, 'rules');
+    await shot(page, 'draws-rules');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -80,7 +66,7 @@ describe('draws, check-in and treasure listings', () => {
     const bubbles = checkin.getByTestId('coin-bubble');
     await bubbles.nth(5).waitFor();
     await checkin.getByRole('figure', { name: '第1名' }).waitFor();
-    await shot(page, 'checkin');
+    await shot(page, 'draws-checkin');
 
     let sum = 0;
     for (let i = 0; i < 3; i++) {
@@ -96,7 +82,7 @@ describe('draws, check-in and treasure listings', () => {
 
     await checkin.getByRole('tab', { name: '原力' }).click();
     await checkin.getByRole('tab', { name: '原力', selected: true }).waitFor();
-    await shot(page, 'checkin-force');
+    await shot(page, 'draws-checkin-force');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -108,7 +94,7 @@ describe('draws, check-in and treasure listings', () => {
     await frame(page, 'my').getByRole('button', { name: '寻找星贝' }).click();
     const list = frame(page, 'treasure');
     await list.getByText('同城餐饮门店联合推广计划，到店消费返星贝').waitFor();
-    await shot(page, 'treasure');
+    await shot(page, 'draws-treasure');
 
     await win(page, 'treasure').getByRole('tab', { name: '供应商' }).click();
     const offer = list.getByRole('button', { name: /高山茶园春茶批量供应/ });
@@ -121,7 +107,7 @@ describe('draws, check-in and treasure listings', () => {
     await text.getByText('合作说明').waitFor();
     await text.locator('img').first().waitFor();
     assert.ok(await text.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the picture loads');
-    await shot(page, 'treasure-offer');
+    await shot(page, 'draws-treasure-offer');
     assert.deepEqual(errors, []);
     await context.close();
   });

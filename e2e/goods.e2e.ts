@@ -2,11 +2,10 @@
 // pull-to-refresh and load-more page through it; a goods detail toggles its favourite (which the
 // favourites list follows) and opens the coupon page in the Header window and comes back.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page, Response } from 'playwright-core';
-import { launchBrowser, newPhone, screenshotDir, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
+import { launchBrowser, newPhone, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
+import { shot, tapNavEntry, windowsStill } from './screen.ts';
 
 const MOBILE = '13800000001';
 const PASSWORD = '123456';
@@ -16,12 +15,6 @@ const isList = (query: Record<string, string>) => (r: Response) => {
   if (url.searchParams.get('s') !== 'superapp/tbk_goods/index') return false;
   return Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
 };
-
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return;
-  mkdirSync(screenshotDir(), { recursive: true });
-  await page.screenshot({ path: join(screenshotDir(), `goods-${name}.png`) });
-}
 
 /** Drags down from the top of `target` with real touch events, as a thumb pulls to refresh. */
 async function pullDown(page: Page, target: Locator) {
@@ -36,35 +29,6 @@ async function pullDown(page: Page, target: Locator) {
   for (let dy = 10; dy <= 220; dy += 15) await touch('touchMove', dy);
   await touch('touchEnd', 220);
   await cdp.detach();
-}
-
-/**
- * Taps the first of the home nav entries `names` that the slider shows whole (it pages itself
- * every few seconds and stays on its last page), and answers the name tapped.
- */
-async function tapNavEntry(page: Page, nav: Locator, names: string[]): Promise<string> {
-  const width = page.viewportSize()?.width ?? 375;
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    for (const name of names) {
-      const target = nav.getByRole('button', { name });
-      const box = await target.boundingBox();
-      if (!box || box.x < 0 || box.x + box.width > width) continue;
-      try {
-        await target.click({ timeout: 1500 });
-        return name;
-      } catch {
-        // slid away meanwhile
-      }
-    }
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`none of ${names.join(', ')} came into view`);
-}
-
-/** Waits until no window is sliding in or out, so taps land where the element rests. */
-async function windowsStill(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active'));
 }
 
 /** Signs in on the sign-in window that a signed-out start brings up. */
@@ -93,7 +57,8 @@ describe('marketplace goods', () => {
     try {
       await walk();
     } catch (err) {
-      await shot(phone.page, 'failure');
+      // A picture must not hide the failure it shows.
+      await shot(phone.page, 'goods-failure').catch(() => undefined);
       throw err;
     }
   });
@@ -116,7 +81,7 @@ describe('marketplace goods', () => {
     assert.equal(await bar.getByRole('button', { name: '精选' }).getAttribute('aria-pressed'), 'true');
     assert.deepEqual([...new Set(await win.locator('[data-market]').allTextContents())], ['淘宝']);
     await page.waitForTimeout(300);
-    await shot(page, 'list');
+    await shot(page, 'goods-list');
 
     // Another category: page 1 of it, highlighted, its goods only.
     const second = bar.getByRole('button').nth(2);
@@ -150,7 +115,7 @@ describe('marketplace goods', () => {
     const count = await tiles.count();
     assert.ok(count > 10, `more than one page loaded (${count})`);
     assert.equal(new Set(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-goods-id')))).size, count, 'no goods twice');
-    await shot(page, 'end');
+    await shot(page, 'goods-end');
 
     // A goods detail: favourite on, seen in the favourites list, off again.
     await list.evaluate((el) => el.scrollTo(0, 0));
@@ -165,7 +130,7 @@ describe('marketplace goods', () => {
     assert.equal(await star.getAttribute('aria-pressed'), 'false');
     await star.click();
     await detail.locator('button[aria-pressed="true"]', { hasText: '收藏' }).waitFor();
-    await shot(page, 'detail');
+    await shot(page, 'goods-detail');
 
     await detail.getByRole('button', { name: '返回' }).click();
     await detail.waitFor({ state: 'detached' });
@@ -178,7 +143,7 @@ describe('marketplace goods', () => {
     const favRow = favs.getByRole('button', { name: goodsName });
     await favRow.waitFor();
     assert.match((await favRow.textContent()) ?? '', /原价￥.*券后￥.*\d+人收藏/);
-    await shot(page, 'favourites');
+    await shot(page, 'goods-favourites');
 
     // From the favourites row back to the detail: favourite off, the list follows on refresh.
     await favRow.click();
@@ -193,7 +158,7 @@ describe('marketplace goods', () => {
     await windowsStill(page);
     const couponFrame = coupon.frameLocator('iframe');
     await couponFrame.getByText(goodsName).first().waitFor();
-    await shot(page, 'coupon');
+    await shot(page, 'goods-coupon');
     await couponFrame.getByRole('link', { name: '立即领券购买' }).click();
     await couponFrame.getByText('领券成功').waitFor();
     await coupon.getByRole('button', { name: '关闭' }).waitFor();

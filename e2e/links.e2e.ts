@@ -6,13 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { newPhone, signInByStorage, signInOnScreen, useStack, win } from './harness.ts';
+import { nav, stackOf, windowsStill } from './screen.ts';
 
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const exitToast = (page: Page) => page.locator('.van-toast').getByText('再按一次返回键退出应用');
-/** Window names on the stack, bottom to top. */
-const stackOf = (page: Page) => page.locator('[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
-/** Waits until no window is sliding in or out, so taps land where things rest. */
-const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active'));
 const hashOf = (page: Page) => page.evaluate(() => location.hash);
 
 describe('window addresses', () => {
@@ -56,7 +52,7 @@ describe('window addresses', () => {
     assert.equal(await hashOf(page), `#/details/details_index?id=${goodsId()}`);
 
     // The back key closes it the same way, and the Main window's double press follows.
-    await settled(page);
+    await windowsStill(page);
     await page.keyboard.press('Escape');
     await detail.waitFor({ state: 'detached' });
     await page.waitForFunction(() => location.hash === '');
@@ -88,7 +84,7 @@ describe('window addresses', () => {
     assert.deepEqual(await stackOf(page), ['root', 'details_index', 'details_food']);
 
     // Two steps back reach the home tab; the app's own back arrow steps the address back too.
-    await settled(page);
+    await windowsStill(page);
     await merchant.getByRole('button', { name: '返回' }).click();
     await merchant.waitFor({ state: 'detached' });
     await page.waitForFunction((id) => location.hash === `#/details/details_index?id=${id}`, goodsId());
@@ -106,7 +102,7 @@ describe('window addresses', () => {
     await nav(page).getByRole('button', { name: '我的' }).click();
     await page.locator('[data-frame-host="my"]').getByRole('button', { name: '卡券' }).click();
     await page.waitForFunction(() => location.hash === '#/my/my_card');
-    await settled(page);
+    await windowsStill(page);
     await page.locator('[data-frame-host="card0_frm"] .card').first().getByRole('button', { name: '立即使用' }).click();
     const ticket = win(page, 'my_card_detail');
     const code = ticket.locator('.ticket__code');
@@ -210,7 +206,7 @@ describe('window addresses', () => {
     const login = win(page, 'my_login');
     await login.waitFor();
     assert.deepEqual((await stackOf(page)).slice(0, 2), ['root', 'my_card_detail']);
-    await settled(page);
+    await windowsStill(page);
     await signInOnScreen(page, DEMO_USER_MOBILE);
     const ticket = win(page, 'my_card_detail');
     await ticket.locator('.ticket__code').waitFor();
@@ -235,7 +231,7 @@ describe('window addresses', () => {
       page = await openCold({ ...phone, page }, fragment);
       const detail = win(page, name);
       await detail.getByText(text).first().waitFor();
-      await settled(page);
+      await windowsStill(page);
       await detail.getByRole('button', { name: '分享' }).click();
       await page.locator('.van-toast').getByText('链接已复制').waitFor();
       const copied = await page.evaluate(() => navigator.clipboard.readText());

@@ -3,25 +3,14 @@
 // the fans, help centre and notices lists.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { fromHundredths } from '../server/credit.ts';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { DEMO_CARDS } from '../server/db/seeds/member.ts';
 import { newPhone, screenshotDir, signInByStorage, signInOnScreen, useStack, win, type Phone } from './harness.ts';
+import { memberCentre, shot, toast } from './screen.ts';
 
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-/** A screenshot once windows have stopped sliding and sheets, toasts and the indicator are gone. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.win-enter-active, .win-leave-active, .van-slide-up-leave-active, .van-fade-leave-active') &&
-      ![...document.querySelectorAll<HTMLElement>('.van-toast, .van-action-sheet')].some((el) => el.getClientRects().length > 0),
-  );
-  await page.screenshot({ path: join(screenshotDir(), `member-${name}.png`) });
-}
 /** The member centre's entries are buttons named by their text. */
 const entry = (page: Page, name: string) => win(page, 'root').getByRole('button', { name, exact: true });
 
@@ -44,11 +33,6 @@ async function photo(page: Page): Promise<Buffer> {
     return c.toDataURL('image/png');
   });
   return Buffer.from(dataUrl.split(',')[1]!, 'base64');
-}
-
-async function memberCentre(page: Page) {
-  await nav(page).getByRole('button', { name: '我的' }).click();
-  await page.locator('.my__balance').waitFor();
 }
 
 describe('member pages', () => {
@@ -82,7 +66,7 @@ describe('member pages', () => {
     const nickname = info.getByPlaceholder('请输入昵称');
     await assert.doesNotReject(() => info.getByText('女').waitFor());
     assert.equal(await nickname.inputValue(), '小贝');
-    await shot(page, 'info');
+    await shot(page, 'member-info');
 
     await nickname.fill('  星贝小当家  ');
     await info.getByRole('button', { name: /性别/ }).click();
@@ -101,7 +85,7 @@ describe('member pages', () => {
       await bar.waitFor();
       await info.locator('cropper-canvas').waitFor();
       if (keep) {
-        await shot(page, 'clip');
+        await shot(page, 'member-clip');
         const rect = (selector: string) => info.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
         const box = await rect('cropper-selection');
         // The whole landscape photo opens fitted into the box: as wide as the box, centred in it.
@@ -141,7 +125,7 @@ describe('member pages', () => {
       const src = await info.getByRole('img', { name: '我的头像' }).getAttribute('src');
       assert.equal(src?.startsWith('blob:'), keep, keep ? 'the clip shows' : 'the record picture stays');
     }
-    await shot(page, 'info-edited');
+    await shot(page, 'member-info-edited');
     // The copies of the chosen photo went with the clipper; the clip stays for the upload.
     const kept = await page.evaluate(
       () =>
@@ -173,7 +157,7 @@ describe('member pages', () => {
     await entry(page, '设置').click();
     const settings = win(page, 'my_setting');
     await settings.getByRole('switch', { name: '按键震动' }).waitFor();
-    await shot(page, 'setting');
+    await shot(page, 'member-setting');
     // A switch writes its preference at once.
     await settings.getByRole('switch', { name: '回铃等待音' }).click();
     assert.equal(await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('ringback'))?.[1]), 'true');
@@ -207,7 +191,7 @@ describe('member pages', () => {
     await change.getByLabel('原始密码').fill('123456');
     await change.getByLabel('新密码', { exact: true }).fill('new-pass-1');
     await change.getByLabel('请确认新密码').fill('new-pass-2');
-    await shot(page, 'change');
+    await shot(page, 'member-change');
     await change.getByRole('button', { name: '确认修改' }).click();
     await toast(page, '新密码和确认密码必须一致');
     await change.getByLabel('请确认新密码').fill('new-pass-1');
@@ -235,7 +219,7 @@ describe('member pages', () => {
     await recharge.getByText(DEMO_USER_MOBILE).waitFor();
     await recharge.getByPlaceholder('请输入充值卡号').fill(card);
     await recharge.getByPlaceholder('请输入充值卡密码').fill('00000000');
-    await shot(page, 'recharge');
+    await shot(page, 'member-recharge');
     await recharge.getByRole('button', { name: '确定' }).click();
     await toast(page, '卡号或密码错误');
     await recharge.getByPlaceholder('请输入充值卡密码').fill(password);
@@ -250,7 +234,7 @@ describe('member pages', () => {
     const first = balance.locator('.records__row').first();
     await first.getByText('充值卡充值').waitFor();
     await first.getByText(`+${amount}`).waitFor();
-    await shot(page, 'balance');
+    await shot(page, 'member-balance');
     // Outgoing amounts show in the warning colour.
     const out = balance.locator('.records__row--out').first();
     if (await out.count()) assert.match(await out.locator('.records__num').evaluate((el) => getComputedStyle(el).color), /rgb\(200, 40, 43\)/);
@@ -271,7 +255,7 @@ describe('member pages', () => {
       await clause.getByRole('heading', { name: title, level: 1 }).waitFor();
       await clause.getByRole('heading', { name: section, level: 3 }).waitFor();
       assert.equal(await clause.locator('.rich-text strong').count() > 0, true, 'the markup is rendered, not shown');
-      await shot(page, `clause-${title}`);
+      await shot(page, `member-clause-${title}`);
       await clause.getByRole('button', { name: '返回' }).click();
       await clause.waitFor({ state: 'detached' });
     }
@@ -286,12 +270,12 @@ describe('member pages', () => {
     await csd.getByRole('button', { name: '充值卡怎么使用？' }).waitFor();
     // The sample tribe screens are no part of the help centre.
     assert.equal(await csd.getByRole('button', { name: '部落示例' }).count(), 0);
-    await shot(page, 'csd');
+    await shot(page, 'member-csd');
     await csd.getByRole('button', { name: '充值卡怎么使用？' }).click();
     const question = win(page, 'my_feedbook_a');
     await question.getByRole('heading', { name: '充值卡怎么使用？' }).waitFor();
     await question.locator('.rich-text strong').first().waitFor();
-    await shot(page, 'question');
+    await shot(page, 'member-question');
     await question.getByRole('button', { name: '返回' }).click();
 
     await csd.getByRole('button', { name: '意见反馈' }).click();
@@ -299,7 +283,7 @@ describe('member pages', () => {
     await feedback.getByRole('button', { name: '提交' }).click();
     await toast(page, '请先输入内容');
     await feedback.getByLabel('请描述你遇到的问题').fill('订单页面偶尔加载很慢');
-    await shot(page, 'feedback');
+    await shot(page, 'member-feedback');
     await feedback.getByRole('button', { name: '提交' }).click();
     await toast(page, '反馈成功');
     await feedback.waitFor({ state: 'detached' });
@@ -315,7 +299,7 @@ describe('member pages', () => {
     const fans = win(page, 'my_fensi');
     const rows: Locator = fans.locator('.fans__row');
     await rows.first().waitFor();
-    await shot(page, 'fensi');
+    await shot(page, 'member-fensi');
     await fans.getByRole('button', { name: '搜索' }).or(fans.getByRole('searchbox')).first().waitFor();
     await fans.getByPlaceholder('输入查询的微信名/微信号').press('Enter');
     await toast(page, '关键词不能为空');
@@ -328,7 +312,7 @@ describe('member pages', () => {
     await win(page, 'root').getByRole('button', { name: '消息通知' }).click();
     const news = win(page, 'my_news');
     await news.getByRole('heading', { name: '年货好礼兑不停' }).waitFor();
-    await shot(page, 'news');
+    await shot(page, 'member-news');
     await news.locator('.news').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await news.getByText('到底了哦').waitFor();
     assert.equal(await news.locator('.news__card').count(), 12);

@@ -6,14 +6,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { newPhone, signInOnScreen, useStack, win, type RunningService } from './harness.ts';
+import { frame, nav, toast } from './screen.ts';
 
 // Shenzhen, Futian, as the browser reports it (WGS-84).
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 };
 const LOCATED = { geolocation: SHENZHEN, permissions: ['geolocation'] };
-
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
 /** A located phone, signed in through the sign-in screen that a signed-out start opens. */
 async function signedInPhone(browser: Browser, svc: RunningService, mobile: string) {

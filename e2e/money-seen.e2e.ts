@@ -4,17 +4,10 @@
 // nothing new; the option dialog never opens on a sold-out choice and marks what is sold out.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { newPhone, screenshotDir, signInByStorage, useStack, win } from './harness.ts';
-
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
-async function shot(page: Page, name: string) {
-  if (!process.env.SHOTS) return;
-  await page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active, .van-toast--loading'));
-  await page.screenshot({ path: `${screenshotDir()}/${name}.png` });
-}
+import { newPhone, signInByStorage, useStack, win } from './harness.ts';
+import { frame, shot, toast } from './screen.ts';
 
 describe('money the user can see', () => {
   const stack = useStack(before, after);
@@ -52,7 +45,7 @@ describe('money the user can see', () => {
     const checkout = frame(page, 'details_commit_frm');
     await checkout.getByText(`星贝余额 ${goods.price - 10.5}`).waitFor();
     await checkout.getByText('还差10.5星贝').waitFor();
-    await shot(page, 'checkout-short');
+    await shot(page, 'money-seen-checkout-short');
     await checkout.getByRole('button', { name: '提交订单' }).click();
     await toast(page, /星贝不足|请先选择收货地址/);
     assert.equal(await win(page, 'my_order').count(), 0);
@@ -74,7 +67,7 @@ describe('money the user can see', () => {
     const detail = win(page, 'details_food');
     const coupon = detail.locator('.coupon');
     await coupon.getByText(`兑换需${merchant.price}星贝`).waitFor();
-    await shot(page, 'coupon-price');
+    await shot(page, 'money-seen-coupon-price');
     await detail.getByRole('button', { name: '兑换', exact: true }).click();
     await toast(page, '兑换成功');
     await win(page, 'my_card').waitFor();
@@ -124,7 +117,7 @@ describe('money the user can see', () => {
     await soldOut.getByText('已售罄').waitFor();
     assert.equal(await soldOut.getAttribute('aria-pressed'), 'false');
     await dialog.getByText('库存9件').waitFor();
-    await shot(page, 'option-sold-out');
+    await shot(page, 'money-seen-option-sold-out');
     await dialog.getByRole('button', { name: '确定' }).click();
     await toast(page, '加入购物车成功');
     assert.equal(db().prepare('SELECT COUNT(*) FROM cart_lines WHERE uid = ?').pluck().get(uid()), 1);

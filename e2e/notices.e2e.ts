@@ -4,20 +4,19 @@
 // the service goes away and comes back: the chat says so in one line, a text sent meanwhile stays
 // in the bar and goes out once when sent again, and what was missed arrives once.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { buildService, type Service } from '../server/app.ts';
 import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { launchBrowser, newPhone, PHONE, screenshotDir, signInOnScreen, startService, waitValue, win, type Phone, type RunningService } from './harness.ts';
+import { launchBrowser, newPhone, PHONE, signInOnScreen, startService, waitValue, win, type Phone, type RunningService } from './harness.ts';
+import { chat, shot, tribeRow } from './screen.ts';
 
 const FOOD = '吃货联盟';
 const RIDE = '周末骑行部落';
 
-const tribeRow = (page: Page, name: string) => page.locator('.tribe').filter({ has: page.locator('.tribe__name', { hasText: new RegExp(`^${name}$`) }) });
-const chat = (page: Page) => win(page, 'char_win');
 const field = (page: Page) => chat(page).getByRole('textbox', { name: '输入消息' });
 const linkLine = (page: Page) => chat(page).getByRole('status').filter({ hasText: '消息连接已断开，正在重新连接…' });
 /** Errors of normal use; the browser's own line for each refused connection is not the app's. */
@@ -131,7 +130,6 @@ describe('notices of new messages', () => {
   let b: Phone;
 
   before(async () => {
-    mkdirSync(screenshotDir(), { recursive: true });
     svc = await startService();
     browser = await launchBrowser();
     a = await phoneWithNotices(browser, svc.url, DEMO_USER_MOBILE);
@@ -187,7 +185,7 @@ describe('notices of new messages', () => {
     await a.page.evaluate(() => (window as unknown as { __made: Notification[] }).__made.at(-1)!.onclick?.(new Event('click')));
     await chat(a.page).getByRole('heading', { name: FOOD }).waitFor();
     await chat(a.page).getByText('我订好位子了').waitFor();
-    await a.page.screenshot({ path: join(screenshotDir(), 'notices-tapped.png') });
+    await shot(a.page, 'notices-tapped');
     await closeChat(a.page);
     // Opening the chat read it: the icon follows the list down.
     await a.page.waitForFunction(async () => {
@@ -279,7 +277,7 @@ describe('while the service is away', () => {
     await chat(a.page).getByRole('button', { name: '发送', exact: true }).click();
     await a.page.locator('.van-toast').getByText('30001').waitFor();
     assert.equal(await field(a.page).inputValue(), '服务停了也不丢', 'the typed text stays');
-    await a.page.screenshot({ path: join(screenshotDir(), 'notices-link-down.png') });
+    await shot(a.page, 'notices-link-down');
     assert.equal(await linkLine(a.page).count(), 1, 'one line, whatever the number of tries');
 
     await start(false);

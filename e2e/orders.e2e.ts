@@ -3,22 +3,9 @@
 // default and delete.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { newPhone, screenshotDir, signInOnScreen, useStack, win } from './harness.ts';
-
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text).waitFor();
-/** With SHOTS set, a picture of the settled screen (no window sliding, no progress indicator) for review. */
-async function shot(page: Page, name: string) {
-  if (!process.env.SHOTS) return;
-  await page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active, .van-toast--loading'));
-  await page.screenshot({ path: `${screenshotDir()}/${name}.png` });
-}
-
-async function memberCentre(page: Page) {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
-}
+import { newPhone, signInOnScreen, useStack, win } from './harness.ts';
+import { frame, memberCentre, shot, toast } from './screen.ts';
 
 describe('orders and addresses', () => {
   const stack = useStack(before, after);
@@ -48,7 +35,7 @@ describe('orders and addresses', () => {
     const steps = await track.locator('.track__step').allTextContents();
     assert.ok(steps.length >= 3, `steps: ${steps}`);
     assert.match(steps.at(-1)!, /已揽收/);
-    await shot(page, 'logistics');
+    await shot(page, 'orders-logistics');
     await win(page, 'my_logistics').getByRole('button', { name: '返回' }).click();
 
     await detail.getByRole('button', { name: '确认收货' }).click();
@@ -89,7 +76,7 @@ describe('orders and addresses', () => {
     await form.getByRole('button', { name: '保存' }).click();
     await toast(page, '保存成功');
     await office.getByText('深南大道 2 号 <b>A座</b>').waitFor();
-    await shot(page, 'addresses');
+    await shot(page, 'orders-addresses');
 
     await list.locator('.address-card', { hasText: '家' }).getByRole('button', { name: '删除' }).click();
     await toast(page, '删除成功');

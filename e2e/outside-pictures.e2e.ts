@@ -2,16 +2,13 @@
 // list and the chat window show the default picture instead, so a message cannot plant a
 // tracking pixel in every reader's browser.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { newPhone, screenshotDir, signInOnScreen, useStack, win } from './harness.ts';
+import { newPhone, signInOnScreen, useStack, win } from './harness.ts';
+import { shot, tribeRow } from './screen.ts';
 
 const TRIBE = '吃货联盟';
 const OUTSIDE = 'https://tracker.example';
-
-const tribeRow = (page: Page) => page.locator('.tribe').filter({ has: page.locator('.tribe__name', { hasText: TRIBE }) });
 
 describe('outside picture addresses', () => {
   const stack = useStack(before, after);
@@ -36,7 +33,7 @@ describe('outside picture addresses', () => {
     });
     await signInOnScreen(phone.page, DEMO_USER_MOBILE);
 
-    const row = tribeRow(phone.page);
+    const row = tribeRow(phone.page, TRIBE);
     await row.waitFor();
     const tile = row.locator('img.tribe__avatar');
     assert.match((await tile.getAttribute('class')) ?? '', /tribe__avatar--default/);
@@ -49,7 +46,7 @@ describe('outside picture addresses', () => {
     assert.ok((await received.count()) > 0);
     assert.equal(await received.locator('.msg__avatar img').count(), 0, 'no sender picture from outside');
     assert.ok((await received.locator('.msg__avatar .van-icon').count()) > 0, 'the default picture stands in');
-    await phone.page.screenshot({ path: join(screenshotDir(), 'outside-pictures-chat.png') });
+    await shot(phone.page, 'outside-pictures-chat');
 
     assert.deepEqual(fetched, []);
     assert.deepEqual(phone.errors, []);

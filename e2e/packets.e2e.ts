@@ -3,26 +3,14 @@
 // the balances moved by exactly the amounts. A private packet between the two friends works alike.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, screenshotDir, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
+import { chat, shot, tribeRow } from './screen.ts';
 
 const A = '13800000001';
 const B = '13800000002';
 const NEW_TRIBE = '小贝、阿杰';
-
-const tribeRow = (page: Page, name: string) => page.locator('.tribe').filter({ has: page.locator('.tribe__name', { hasText: new RegExp(`^${name}$`) }) });
-const chat = (page: Page) => win(page, 'char_win');
-/** A screenshot once windows have slid in and the progress indicator is gone. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(
-    () =>
-      ![...document.querySelectorAll('.van-toast--loading')].some((el) => (el as HTMLElement).offsetParent !== null) &&
-      document.getAnimations().every((an) => an.playState !== 'running' || an.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: join(screenshotDir(), `packets-${name}.png`) });
-}
 
 describe('tribes and red packets between two phones', () => {
   let svc: RunningService;
@@ -78,7 +66,7 @@ describe('tribes and red packets between two phones', () => {
     // The letter bar holds A to Z and "#", whatever initials the friends have.
     const letters = await picker.getByRole('navigation', { name: '字母索引' }).getByRole('button').allTextContents();
     assert.equal(letters.join(''), 'ABCDEFGHIJKLMNOPQRSTUVWXYZ#');
-    await shot(a.page, 'picker');
+    await shot(a.page, 'packets-picker');
     await picker.getByRole('button', { name: /创建部落/ }).click();
     await a.page.getByText('请选择好友').waitFor();
     await picker.getByText('阿杰', { exact: true }).click();
@@ -94,7 +82,7 @@ describe('tribes and red packets between two phones', () => {
     await chat(a.page).getByRole('heading', { name: NEW_TRIBE }).waitFor();
     const form = await sendPacket(a.page, '10', '3');
     await form.getByText('本群共2人').waitFor();
-    await shot(a.page, 'form');
+    await shot(a.page, 'packets-form');
     await form.getByRole('button', { name: '塞钱进红包' }).click();
     await form.waitFor({ state: 'detached' });
     await chat(a.page).locator('.msg__row--send .packet', { hasText: '周末快乐' }).waitFor();
@@ -104,11 +92,11 @@ describe('tribes and red packets between two phones', () => {
 
     await tribeRow(b.page, NEW_TRIBE).locator('.tribe__row').click();
     const pop = await grab(b.page);
-    await shot(b.page, 'popup');
+    await shot(b.page, 'packets-popup');
     await pop.getByRole('button', { name: '拆红包' }).click();
     const record = win(b.page, 'packet_record');
     await record.getByText('3个红包共10星贝').waitFor();
-    await shot(b.page, 'record');
+    await shot(b.page, 'packets-record');
     const taken = packetShares(packet.id).filter((s) => s.uid !== null);
     assert.equal(taken.length, 1);
     assert.equal(balances()[B]!.credit1, before[B]!.credit1 + taken[0]!.amount, 'B got exactly its share');
@@ -119,7 +107,7 @@ describe('tribes and red packets between two phones', () => {
     await chat(b.page).locator('.msg__row--receive .packet--opened').last().waitFor();
     await chat(a.page).locator('.msg__notice', { hasText: '阿杰领取了小贝的' }).getByRole('button', { name: '红包' }).click();
     await win(a.page, 'packet_record').locator('.record__name', { hasText: '阿杰' }).waitFor();
-    await shot(a.page, 'record-owner');
+    await shot(a.page, 'packets-record-owner');
     await win(a.page, 'packet_record').getByRole('button', { name: '返回' }).click();
     await chat(a.page).getByRole('button', { name: '返回' }).click();
     await chat(b.page).getByRole('button', { name: '返回' }).click();
@@ -140,7 +128,7 @@ describe('tribes and red packets between two phones', () => {
     await field.fill('吃货');
     await field.press('Enter');
     await search.locator('.found__row', { hasText: '吃货联盟' }).getByRole('button', { name: '对话' }).waitFor();
-    await shot(b.page, 'search');
+    await shot(b.page, 'packets-search');
     await search.getByRole('button', { name: '返回' }).click();
     await search.waitFor({ state: 'detached' });
   });

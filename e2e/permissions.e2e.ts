@@ -5,9 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhone, signInByStorage, useStack, win } from './harness.ts';
-
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name });
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
+import { frame, tab } from './screen.ts';
 
 /** Marks every answer the page's position requests get, so a flow can wait for the last one. */
 function countFixAnswers() {

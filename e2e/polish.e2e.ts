@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhone, signInByStorage, useStack } from './harness.ts';
+import { tab } from './screen.ts';
 
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name });
 const home = (page: Page) => page.locator('[data-frame-host="homeGroup"]');
 
 describe('looks of the home and exchange tabs', () => {

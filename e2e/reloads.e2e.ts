@@ -2,15 +2,9 @@
 // the addresses that name them; and what an address that names nothing opens.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { newPhone, signInByStorage, useStack, win } from './harness.ts';
-
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-/** Window names on the stack, bottom to top. */
-const stackOf = (page: Page) => page.locator('[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
-/** Waits until no window is sliding in or out, so taps land where things rest. */
-const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active'));
+import { nav, stackOf, windowsStill } from './screen.ts';
 
 describe('reloads', () => {
   const stack = useStack(before, after);
@@ -29,7 +23,7 @@ describe('reloads', () => {
     await page.locator('[data-frame-host="my"]').getByRole('button', { name: /全部订单/ }).click();
     await win(page, 'my_order').waitFor();
     await page.waitForFunction(() => location.hash.startsWith('#/my/my_order'));
-    await settled(page);
+    await windowsStill(page);
 
     await page.reload();
     await win(page, 'my_order').waitFor();
@@ -70,7 +64,7 @@ describe('reloads', () => {
     const checkout = page.locator('[data-frame-host="details_commit_frm"]');
     await checkout.getByText(goods.goodsname).waitFor();
     await page.waitForFunction((want) => location.hash === want, `#/details/details_commit?cart_ids=${line}`);
-    await settled(page);
+    await windowsStill(page);
 
     await page.reload();
     await checkout.getByText(goods.goodsname).waitFor();
@@ -78,23 +72,23 @@ describe('reloads', () => {
     assert.deepEqual(await stackOf(page), ['root', 'deteils_shopping', 'details_commit']);
 
     // The chooser comes back above it, and still hands its choice to the checkout.
-    await settled(page);
+    await windowsStill(page);
     await checkout.getByRole('button', { name: /^收货地址/ }).click();
     const chooser = page.locator('[data-frame-host="my_address_frm"]');
     await chooser.getByText('阿杰').waitFor();
     await page.waitForFunction(() => location.hash === '#/my/my_address?name=2');
-    await settled(page);
+    await windowsStill(page);
     await page.reload();
     await chooser.getByText('阿杰').waitFor();
     assert.deepEqual(await stackOf(page), ['root', 'deteils_shopping', 'details_commit', 'my_address']);
-    await settled(page);
+    await windowsStill(page);
     await chooser.getByText('阿杰').click();
     await win(page, 'my_address').waitFor({ state: 'detached' });
     await checkout.getByText('收货人:阿杰', { exact: false }).waitFor();
     await page.waitForFunction((want) => location.hash === want, `#/details/details_commit?cart_ids=${line}`);
 
     // Back leads to the cart, as it did before the reloads.
-    await settled(page);
+    await windowsStill(page);
     await page.goBack();
     await win(page, 'details_commit').waitFor({ state: 'detached' });
     await cart.locator('.cart-row', { hasText: goods.goodsname }).waitFor();

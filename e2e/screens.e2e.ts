@@ -3,12 +3,12 @@
 // off while it is.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { launchBrowser, newPhone, signInByStorage, useStack, win } from './harness.ts';
+import { tab } from './screen.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name });
 
 describe('landed screens', () => {
   const stack = useStack(before, after);

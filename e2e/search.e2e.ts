@@ -3,19 +3,13 @@
 // tab (ranked from the device's position), shop goods from the exchange tab; the history shows
 // newest first, survives a reload and empties with 清空; an empty keyword is refused.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { DEMO_USER2_MOBILE, DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { newPhone, screenshotDir, signInOnScreen, useStack, win } from './harness.ts';
+import { newPhone, signInOnScreen, useStack, win } from './harness.ts';
+import { frame, nav, shot, tapNavEntry, toast, windowsStill } from './screen.ts';
 
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 };
-
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();
-const windowsStill = (page: Page) => page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active'));
 
 /** The next list request of `route` whose query holds `query`. */
 const listRequest = (page: Page, route: string, query: Record<string, string>) =>
@@ -24,40 +18,11 @@ const listRequest = (page: Page, route: string, query: Record<string, string>) =
     return url.searchParams.get('s') === route && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
   });
 
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return;
-  mkdirSync(screenshotDir(), { recursive: true });
-  await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((t) => getComputedStyle(t).display === 'none'));
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-window="name"] img')].every((img) => (img as HTMLImageElement).complete));
-  await page.screenshot({ path: join(screenshotDir(), `search-${name}.png`) });
-}
-
 /** Types `keyword` into the search field and presses the keyboard's search key. */
 async function searchFor(page: Page, keyword: string) {
   const field = win(page, 'name').getByPlaceholder('输入商品关键词');
   await field.fill(keyword);
   await field.press('Enter');
-}
-
-/** Taps the first of the home nav entries `names` that the slider shows whole (it pages by itself). */
-async function tapNavEntry(page: Page, entries: Locator, names: string[]): Promise<void> {
-  const width = page.viewportSize()?.width ?? 375;
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    for (const name of names) {
-      const target = entries.getByRole('button', { name });
-      const box = await target.boundingBox();
-      if (!box || box.x < 0 || box.x + box.width > width) continue;
-      try {
-        await target.click({ timeout: 1500 });
-        return;
-      } catch {
-        // slid away meanwhile
-      }
-    }
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`none of ${names.join(', ')} came into view`);
 }
 
 const historyChips = (page: Page) => win(page, 'name').locator('.search__chip').allTextContents();
@@ -80,7 +45,7 @@ describe('search', () => {
     await search.getByText('暂无搜索记录').waitFor();
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('placeholder')), '输入商品关键词');
     await windowsStill(page);
-    await shot(page, 'empty');
+    await shot(page, 'search-empty');
 
     // An empty keyword is refused and runs nothing.
     await search.getByRole('button', { name: '搜索', exact: true }).click();
@@ -94,7 +59,7 @@ describe('search', () => {
     await results.locator('.goods-tile').first().waitFor();
     const names = await results.locator('.goods-tile .tile-frame__name').allTextContents();
     assert.ok(names.length > 1 && names.every((n) => n.includes('大容量')), names.join(' / '));
-    await shot(page, 'goods');
+    await shot(page, 'search-goods');
 
     // 价格 asks low to high first.
     const cheap = listRequest(page, 'superapp/tbk_goods/index', { keyword: '大容量', sort: '3', p: '1' });
@@ -124,7 +89,7 @@ describe('search', () => {
       await results.getByText('没有找到相关结果，换个关键词试试').waitFor();
       assert.equal(await results.locator('.goods-tile').count(), 0);
     }
-    await shot(page, 'nothing');
+    await shot(page, 'search-nothing');
 
     // The history lives on the device: after a fresh start it lists the keywords in the order they
     // were first searched, once each (a keyword searched again keeps its place).
@@ -142,7 +107,7 @@ describe('search', () => {
     await search.locator('.search__chip').first().waitFor();
     assert.deepEqual(await historyChips(page), ['大容量', '%', "'耳机'", '100%', '耳机']);
     await windowsStill(page);
-    await shot(page, 'history');
+    await shot(page, 'search-history');
 
     // A chip searches again without changing the history.
     const again = listRequest(page, 'superapp/tbk_goods/index', { keyword: '100%', p: '1' });
@@ -187,7 +152,7 @@ describe('search', () => {
     const descs = await results.locator('.merchant-card__desc').allTextContents();
     assert.ok(descs.length > 0, 'merchants found');
     assert.match((await results.locator('.merchant-card').first().textContent()) ?? '', /距您[\d.]+km/);
-    await shot(page, 'merchants');
+    await shot(page, 'search-merchants');
 
     await results.locator('.merchant-card').first().click();
     await win(page, 'details_food').getByRole('button', { name: '兑换' }).waitFor();
@@ -214,7 +179,7 @@ describe('search', () => {
     await results.locator('.shop-tile').first().waitFor();
     assert.deepEqual((await results.locator('.shop-tile .tile-frame__name').allTextContents()).sort(), expected.sort());
     assert.match((await results.locator('.shop-tile .tile-frame__price').first().textContent()) ?? '', /卡值$/);
-    await shot(page, 'shop');
+    await shot(page, 'search-shop');
 
     await results.locator('.shop-tile').first().click();
     await win(page, 'deteils_detail').getByRole('heading', { name: expected[0]! }).waitFor();
@@ -243,7 +208,7 @@ describe('search', () => {
     await suppliers;
     const offer = frame(page, 'search_frm').getByRole('button', { name: /高山茶园春茶批量供应/ });
     await offer.waitFor();
-    await shot(page, 'offers');
+    await shot(page, 'search-offers');
     await offer.click();
     await frame(page, 'treasure_a_frm').getByTestId('offer-text').getByRole('heading', { name: '高山茶园春茶批量供应' }).waitFor();
     assert.deepEqual(errors, []);

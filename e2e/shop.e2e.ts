@@ -3,24 +3,11 @@
 // box, selection and service total, swipe-to-delete, and "去结算" opening the checkout with the
 // service's preview.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { newPhone, screenshotDir, signInOnScreen, useStack, win } from './harness.ts';
-
-const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();
-
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return;
-  mkdirSync(screenshotDir(), { recursive: true });
-  await page.screenshot({ path: join(screenshotDir(), `shop-${name}.png`) });
-}
-
-/** Waits until no window is sliding in or out, so taps land where the element rests. */
-const windowsStill = (page: Page) => page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active'));
+import { newPhone, signInOnScreen, useStack, win } from './harness.ts';
+import { frame, shot, toast, windowsStill } from './screen.ts';
 
 /** A sideways drag across `target` with real touch events, `dx` pixels (negative: to the left). */
 async function drag(page: Page, target: Locator, dx: number) {
@@ -66,10 +53,10 @@ describe('exchange shop', () => {
     assert.match((await tab.locator('.shop-tile .tile-frame__price').first().textContent()) ?? '', /^\d+星贝$/);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-frame-host="exchange"] img')].every((img) => (img as HTMLImageElement).complete));
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-    await shot(page, 'tab');
+    await shot(page, 'shop-tab');
     if (process.env.E2E_SHOTS) {
       await tab.locator('.paged-list').evaluate((el) => el.scrollTo(0, 420));
-      await shot(page, 'tab-goods');
+      await shot(page, 'shop-tab-goods');
       await tab.locator('.paged-list').evaluate((el) => el.scrollTo(0, 0));
     }
 
@@ -81,14 +68,14 @@ describe('exchange shop', () => {
     const tile = frame(page, 'classification').locator(`[data-goods-id="${shirt.id}"]`);
     assert.match((await tile.locator('.tile-frame__price').textContent()) ?? '', /卡值$/);
     await windowsStill(page);
-    await shot(page, 'category');
+    await shot(page, 'shop-category');
     await tile.click();
 
     const detail = win(page, 'deteils_detail');
     await detail.getByRole('heading', { name: shirt.goodsname }).waitFor();
     await windowsStill(page);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-window="deteils_detail"] img')].slice(0, 2).every((img) => (img as HTMLImageElement).complete));
-    await shot(page, 'detail');
+    await shot(page, 'shop-detail');
     await detail.getByRole('button', { name: '提货' }).click();
     const dialog = page.getByRole('dialog', { name: '选择规格' });
     const options = db.prepare('SELECT title, marketprice, stock FROM shop_options WHERE goods_id = ? ORDER BY id').all(shirt.id) as Array<{
@@ -112,7 +99,7 @@ describe('exchange shop', () => {
     await dialog.getByRole('button', { name: '增加数量' }).click();
     await dialog.getByRole('button', { name: '增加数量' }).click();
     assert.equal(await dialog.locator('.opt__number').textContent(), '3');
-    await shot(page, 'detail-dialog');
+    await shot(page, 'shop-detail-dialog');
     await dialog.getByRole('button', { name: '确定' }).click();
     await toast(page, '加入购物车成功');
     // A second colour and size of the same shirt, one piece, makes a second line.
@@ -146,12 +133,12 @@ describe('exchange shop', () => {
     await row.getByRole('checkbox').click();
     await cart.getByText(`合计:${pick.marketprice * 4}星贝`).waitFor();
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-    await shot(page, 'cart');
+    await shot(page, 'shop-cart');
 
     // A swipe to the left uncovers "删除" (moves of 10 px or less are a tap: see swipe-row.test.ts).
     await drag(page, other.locator('.cart-row__main'), -80);
     await slidTo(other, -48);
-    await shot(page, 'cart-swiped');
+    await shot(page, 'shop-cart-swiped');
     await other.getByRole('button', { name: '删除' }).click();
     await other.waitFor({ state: 'detached' });
     await cart.getByText('合计:0星贝').waitFor();
@@ -173,7 +160,7 @@ describe('exchange shop', () => {
     await checkout.getByText(pick.title).waitFor();
     await checkout.getByText('共4件商品').waitFor();
     await windowsStill(page);
-    await shot(page, 'checkout');
+    await shot(page, 'shop-checkout');
     assert.deepEqual(errors, []);
     await context.close();
   });

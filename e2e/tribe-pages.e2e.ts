@@ -2,30 +2,17 @@
 // picture while the member has the chat open, pins it and turns its notifications off; the member
 // leaves and can no longer write there; blocking a friend refuses their next message.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
 import { MERCHANT_STAFF_MOBILE } from '../server/db/seeds/core.ts';
-import { launchBrowser, newPhone, screenshotDir, signInByStorage, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
+import { launchBrowser, newPhone, signInByStorage, signInOnScreen, startService, win, type Phone, type RunningService } from './harness.ts';
+import { chat, shot, tribeRow } from './screen.ts';
 
 const A = '13800000001';
 const B = '13800000002';
 const TRIBE = '吃货联盟';
 const RENAMED = '吃货联盟Plus';
-
-const tribeRow = (page: Page, name: string) => page.locator('.tribe').filter({ has: page.locator('.tribe__name', { hasText: new RegExp(`^${name}$`) }) });
-const chat = (page: Page) => win(page, 'char_win');
-
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(
-    () =>
-      ![...document.querySelectorAll('.van-toast--loading')].some((el) => (el as HTMLElement).offsetParent !== null) &&
-      document.getAnimations().every((an) => an.playState !== 'running' || an.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: join(screenshotDir(), `tribe-pages-${name}.png`) });
-}
 
 async function openChat(page: Page, row: string, title: string) {
   await tribeRow(page, row).locator('.tribe__row').click();
@@ -45,7 +32,6 @@ describe('tribe and user pages between two phones', () => {
   let b: Phone;
 
   before(async () => {
-    mkdirSync(screenshotDir(), { recursive: true });
     svc = await startService();
     browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
     a = await newPhone(browser, svc.url);
@@ -67,7 +53,7 @@ describe('tribe and user pages between two phones', () => {
     const page = win(a.page, 'group_info');
     await page.getByRole('heading', { name: TRIBE }).waitFor();
     await page.getByText('好吃的店都在这里，探店记得发图！').waitFor();
-    await shot(a.page, 'group-info');
+    await shot(a.page, 'tribe-pages-group-info');
 
     await page.getByRole('button', { name: /^部落名称/ }).click();
     const note = win(a.page, 'group_info_note');
@@ -90,12 +76,12 @@ describe('tribe and user pages between two phones', () => {
     await (await chooser).setFiles({ name: 'tribe.png', mimeType: 'image/png', buffer: png });
     const clipBar = page.getByRole('toolbar', { name: '裁剪部落头像' });
     await clipBar.waitFor();
-    await shot(a.page, 'clip');
+    await shot(a.page, 'tribe-pages-clip');
     await clipBar.getByRole('button', { name: '确定' }).click();
     await page.locator('img.tribe-page__cover[src*="/media/uploads/"]').waitFor();
     await chat(b.page).locator('.msg__notice', { hasText: '部落头像已更换' }).waitFor();
     assert.equal(await chat(b.page).locator('.msg__row', { hasText: '部落头像已更换' }).count(), 0);
-    await shot(b.page, 'member-chat');
+    await shot(b.page, 'tribe-pages-member-chat');
   });
 
   it('pin and do-not-disturb set on the tribe page show in the owner\'s tribe list', async () => {
@@ -103,17 +89,17 @@ describe('tribe and user pages between two phones', () => {
     await page.getByRole('button', { name: /查看更多群成员/ }).click();
     const members = win(a.page, 'group_user');
     await members.getByText('奶茶续命').waitFor();
-    await shot(a.page, 'members');
+    await shot(a.page, 'tribe-pages-members');
     await members.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: /^加入部落的条件/ }).click();
     const condition = win(a.page, 'group_join_setting');
     await condition.getByRole('button', { name: '确定' }).waitFor();
-    await shot(a.page, 'join-setting');
+    await shot(a.page, 'tribe-pages-join-setting');
     await condition.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '分享部落' }).click();
     const share = win(a.page, 'group_share');
     await share.getByRole('img', { name: `${RENAMED}的部落二维码` }).waitFor();
-    await shot(a.page, 'share');
+    await shot(a.page, 'tribe-pages-share');
     await share.getByRole('button', { name: '返回' }).click();
     await share.waitFor({ state: 'detached' });
     await page.getByRole('switch', { name: '置顶聊天' }).click();
@@ -124,7 +110,7 @@ describe('tribe and user pages between two phones', () => {
     await row.locator('.tribe__pin', { hasText: '置顶' }).waitFor();
     await row.getByRole('img', { name: '消息免打扰' }).waitFor();
     await row.scrollIntoViewIfNeeded();
-    await shot(a.page, 'tribe-list');
+    await shot(a.page, 'tribe-pages-tribe-list');
     assert.equal(await a.page.locator('.tribe').first().locator('.tribe__name').textContent(), RENAMED, 'the pinned tribe comes first');
   });
 
@@ -147,7 +133,7 @@ describe('tribe and user pages between two phones', () => {
     await user.getByText('ID：').waitFor();
     await user.getByRole('switch', { name: '加入黑名单' }).click();
     await a.page.locator('.van-toast--loading').first().waitFor({ state: 'hidden' });
-    await shot(a.page, 'user-info');
+    await shot(a.page, 'tribe-pages-user-info');
     await openChat(b.page, '小贝', '小贝');
     await sendText(b.page, '在吗？');
     await b.page.getByText('已被对方加入黑名单').waitFor();
@@ -169,13 +155,13 @@ describe('tribe and user pages between two phones', () => {
     await search.getByPlaceholder('搜索用户ID、用户昵称、').press('Enter');
     await page.getByText('关键词不能为空').waitFor();
     await search.getByText('已满').waitFor();
-    await shot(page, 'sample-search');
+    await shot(page, 'tribe-pages-sample-search');
     await search.getByRole('button', { name: '星小贝的资料' }).first().click();
     const info = win(page, 'information');
     await info.getByRole('button', { name: '发消息' }).click();
     const chatSample = win(page, 'news_index');
     await chatSample.getByRole('dialog', { name: '星小贝的红包' }).waitFor();
-    await shot(page, 'sample-chat-popup');
+    await shot(page, 'tribe-pages-sample-chat-popup');
     await chatSample.getByRole('button', { name: '关闭', exact: true }).click();
     await chatSample.getByRole('dialog').waitFor({ state: 'detached' });
     await chatSample.getByRole('button', { name: '发红包' }).click();
@@ -183,7 +169,7 @@ describe('tribe and user pages between two phones', () => {
     const record = win(page, 'record_frm');
     await record.getByText('3个红包共100星贝，21秒被抢光').waitFor();
     await record.getByText('手气最佳').waitFor();
-    await shot(page, 'sample-record');
+    await shot(page, 'tribe-pages-sample-record');
     for (const name of ['record_frm', 'redenve', 'news_index', 'information']) {
       await win(page, name).getByRole('button', { name: '返回' }).first().click();
       await win(page, name).waitFor({ state: 'detached' });
@@ -194,7 +180,7 @@ describe('tribe and user pages between two phones', () => {
     await tribe.getByRole('dialog', { name: '加入部落' }).getByRole('button', { name: '加入' }).click();
     await win(page, 'group_setup').getByRole('button', { name: '确定' }).click();
     await win(page, 'group_code').getByText('全球唯一ID').waitFor();
-    await shot(page, 'sample-code');
+    await shot(page, 'tribe-pages-sample-code');
     assert.deepEqual(sample.errors, []);
     await sample.context.close();
   });
