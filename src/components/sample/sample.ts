@@ -2,6 +2,7 @@
 // for every person, fixed ids, times and amounts. These screens ask nothing of the service.
 import buluo1 from '../../assets/image/home/buluo1.svg?url';
 import buluo4 from '../../assets/image/home/buluo4.svg?url';
+import '../settings.css';
 import './sample.css';
 
 export const SAMPLE_PICTURE = buluo4;
