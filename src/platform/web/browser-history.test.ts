@@ -7,9 +7,9 @@ import { installBrowserHistory } from './browser-history.ts';
  * A tab's history: entries of other documents ("before") and of the app's document, each with
  * its address. Steps are asynchronous as in a browser; a step onto another document leaves the app.
  * With `navigation`, the tab has the Navigation API too; "refuses" turns down every traversal, as
- * Chromium does for an entry list read just after a reload.
+ * Chromium does for an entry list read just after a reload; "aborts" drops it for a newer step.
  */
-function fakeTab(entriesBefore: number, startUrl = '/', navigation?: 'accepts' | 'refuses') {
+function fakeTab(entriesBefore: number, startUrl = '/', navigation?: Navigation) {
   const entries: Array<{ doc: string; state: unknown; url: string }> = [];
   for (let i = 0; i < entriesBefore; i++) entries.push({ doc: `before${i}`, state: null, url: '/before' });
   entries.push({ doc: 'app', state: null, url: startUrl });
@@ -97,8 +97,8 @@ function fakeTab(entriesBefore: number, startUrl = '/', navigation?: 'accepts' |
     entries: () => entries.map((_, i) => ({ key: `k${i}` })),
     traverseTo(key: string) {
       tab.traversals.push(key);
-      if (navigation === 'refuses') {
-        const refused = Promise.reject(new DOMException('Invalid key', 'InvalidStateError'));
+      if (navigation === 'refuses' || navigation === 'aborts') {
+        const refused = Promise.reject(navigation === 'aborts' ? new DOMException('superseded', 'AbortError') : new DOMException('Invalid key', 'InvalidStateError'));
         return { committed: refused, finished: refused };
       }
       history.go(Number(key.slice(1)) - index);
@@ -120,7 +120,9 @@ const policy: LinkPolicy = {
   opensFromLink: (page) => page.startsWith('details/'),
 };
 
-const appIn = (entriesBefore: number, startUrl = '/', navigation?: 'accepts' | 'refuses') => boot(fakeTab(entriesBefore, startUrl, navigation));
+type Navigation = 'accepts' | 'refuses' | 'aborts';
+
+const appIn = (entriesBefore: number, startUrl = '/', navigation?: Navigation) => boot(fakeTab(entriesBefore, startUrl, navigation));
 
 /** Lets the promise callbacks run, then the history steps they queued. */
 async function settleAll(tab: ReturnType<typeof fakeTab>['tab']) {
@@ -356,6 +358,20 @@ describe('windows in the browser history', () => {
       expect(again.presses).toEqual([]);
     },
   );
+
+  it('a step dropped for a newer one (a back press) is left to that one, not taken again by count', async () => {
+    const { tab, windows, presses } = appIn(1, '/', 'aborts');
+    windows.open('my_card', 'my/my_card');
+    windows.open('my_order', 'my/my_order', { typy: 1 });
+    windows.close('my_order');
+    await settleAll(tab);
+    expect(tab.index).toBe(4);
+    // The press that took over lands on the entry the windows are at: nothing more closes.
+    tab.pressBack();
+    expect(tab.index).toBe(3);
+    expect(names(windows)).toEqual(['root', 'my_card']);
+    expect(presses).toEqual([]);
+  });
 
   it('a link opens its window above the Main window, with text values; back leads home', () => {
     const { tab, windows, opened, presses } = appIn(1, '/#/details/details_index?id=12');

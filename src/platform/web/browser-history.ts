@@ -131,16 +131,18 @@ export function installBrowserHistory(hooks: BackKeyHooks, windows: WindowManage
       return;
     }
     const step = nav.traverseTo(target.key);
-    step.committed.catch(() => {
+    step.committed.catch((err: unknown) => {
       // A popstate of another step (a back press meanwhile) has ended this one already.
       if (heading !== depth) return;
       const from = depthOf(h.state);
-      if (from !== undefined && from !== depth) {
+      // An abort is a newer step taking over (a back press), whose popstate comes next.
+      const superseded = err instanceof DOMException && err.name === 'AbortError';
+      if (!superseded && from !== undefined && from !== depth) {
         h.go(depth - from);
         return;
       }
       heading = undefined;
-      sync();
+      if (!superseded) sync();
     });
     // Rejects along with `committed`, which has dealt with it.
     step.finished.catch(() => {});
