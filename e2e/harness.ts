@@ -77,7 +77,9 @@ export async function newPhone(browser: Browser, url: string, options: BrowserCo
   });
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(url);
-  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+  // Not by its role: a signed-out start puts the sign-in window over it a moment later, which
+  // takes it out of the accessibility tree, and a busy machine may look only after that.
+  await page.locator('[data-window="root"] nav').waitFor();
   return { context, page, errors };
 }
 
