@@ -94,15 +94,20 @@ export async function loadLighthouse(): Promise<Loaded> {
 }
 
 /** Debian's Chromium with a DevTools port (Lighthouse speaks to it over puppeteer-core). */
-async function startChromium(): Promise<{ endpoint: string; stop(): void }> {
+async function startChromium(): Promise<{ endpoint: string; stop(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'xb-lighthouse-'));
   const child: ChildProcess = spawn(
     chromiumPath(),
     [...BROWSER_ARGS, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  const stop = () => {
-    child.kill();
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // The profile goes once the browser has let go of it.
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill();
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    }
     rmSync(profile, { recursive: true, force: true });
   };
   try {
@@ -121,7 +126,7 @@ async function startChromium(): Promise<{ endpoint: string; stop(): void }> {
     });
     return { endpoint, stop };
   } catch (e) {
-    stop();
+    await stop();
     throw e;
   }
 }
@@ -147,7 +152,8 @@ function failedOf(lhr: Lhr): string[] {
   const ids = new Set(CATEGORIES.flatMap((c) => lhr.categories[c]?.auditRefs.map((r) => r.id) ?? []));
   return Object.entries(lhr.audits)
     .filter(([id, a]) => ids.has(id) && a.scoreDisplayMode === 'error')
-    .map(([id, a]) => `${id}\t${(a.errorMessage ?? 'no reason given').slice(0, 160)}`);
+    // The innermost cause: one broken gatherer fails several audits with wrapped messages.
+    .map(([id, a]) => `${id}\t${(a.errorMessage ?? 'no reason given').split(': ').pop()!.slice(0, 120)}`);
 }
 
 /** `runs` Lighthouse runs of each address (`base` + hash), taken in turn. */
@@ -213,7 +219,7 @@ export async function lighthouseRuns(
     }
   } finally {
     await browser.disconnect();
-    chromium.stop();
+    await chromium.stop();
   }
   return out;
 }
