@@ -24,6 +24,15 @@ const LINKED_CODE: Record<string, () => Promise<unknown>> = {
   'details/deteils_detail': () => import('./pages/details/deteils_detail.vue'),
 };
 
+/**
+ * Shows the launch picture's unseen text in the first screen's type (index.html), after the first
+ * paint and while the code is on its way, so that its fonts are found now and not in the first
+ * screen's layout.
+ */
+function warmFirstScreenType() {
+  requestAnimationFrame(() => setTimeout(() => document.querySelector('.launch__type')?.removeAttribute('hidden'), 0));
+}
+
 async function boot() {
   reloadOnStaleBuild(window);
   // Before the page's parse ends: from then on the browser hands over the worker's messages.
@@ -37,6 +46,7 @@ async function boot() {
   const routes = createRoutes(config.serviceUrl);
   sendLinkedRequest(early, routes);
   const replies = sendFirstScreenRequests(early, routes);
+  warmFirstScreenType();
   // The linked window's code is smaller than the first screen's and arrives first: waiting for it
   // lets the window draw in the same pass as the Main window beneath.
   const [code, linkedPage] = await Promise.all([app, linkedCode]);
