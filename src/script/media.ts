@@ -44,3 +44,21 @@ export function preloadPicture(src: string): Promise<void> {
   img.src = src;
   return done;
 }
+
+/**
+ * Brings a picture into the browser's cache without drawing it, for a picture of the first
+ * screen that may show a frame after it: a picture is prepared on the page's own thread as it
+ * arrives (a vector one is parsed, several ms on a slow phone), and a handful of them arriving
+ * during the first screen's build would hold its first frame back. The screen's own `<img>`,
+ * lazy, then finds it in the cache or joins the transfer under way. Settles once the picture
+ * is in (at its headers for another origin's, whose body is opaque); never rejects.
+ */
+export function fetchPicture(src: string): Promise<void> {
+  if (typeof Image === 'undefined' || typeof fetch !== 'function' || !src) return Promise.resolve();
+  // As the <img> asks (no CORS, with credentials), so that it is the same cache entry.
+  const init = { mode: 'no-cors', credentials: 'include', priority: 'high' } as RequestInit;
+  return fetch(src, init).then(
+    (res) => res.arrayBuffer().then(() => undefined),
+    () => undefined,
+  ).catch(() => undefined);
+}

@@ -6,7 +6,7 @@ import { HOME_BANNER_PARAMS } from '../../../script/first-screen.ts';
 import { linkedPageAtStart } from '../../../script/linked-start.ts';
 import { pageUtils } from '../../../script/page-utils.ts';
 import { afterReady, markReadyWhen, whenIdle } from '../../../script/perf.ts';
-import { preloadPicture } from '../../../script/media.ts';
+import { fetchPicture, preloadPicture } from '../../../script/media.ts';
 import { type Banner, bannersOf, type Indiana, feedOf, indianaOf, type NavEntry } from '../../../script/replies/home.ts';
 import { pad2, splitNav } from './parts/feed-records.ts';
 
@@ -77,8 +77,9 @@ export function useHomeFrm(ctx: ScreenContext) {
       const feed = feedOf(reply.data);
       state.feedLoaded = true;
       [state.firstNavPage, state.secondNavPage] = splitNav(feed.nav);
-      // Asked for now, before the feed is built, and ahead of everything not on screen.
-      if (!state.beneathLink) for (const entry of state.firstNavPage) shownPictures.push(preloadPicture(entry.thumb));
+      // Asked for now, before the feed is built, and ahead of everything not on screen; drawn
+      // once the first frame is up, which does not wait for them.
+      if (!state.beneathLink) for (const entry of state.firstNavPage) shownPictures.push(fetchPicture(entry.thumb));
       state.draw = feed.indiana;
       state.countdownSeconds = state.draw ? state.draw.jiexiao_time : '';
       state.headlines = feed.notice;
