@@ -68,6 +68,19 @@ export interface PagedList<T> extends PagedListState<T> {
   loadMore(): void;
 }
 
+/**
+ * A list that comes whole in one reply (no pages): <PagedList> shows it with the same
+ * pull-to-refresh and empty notice, without loading more or an end line.
+ */
+export interface WholeList<T> {
+  items: T[];
+  refreshing: boolean;
+  /** The first reply has arrived. */
+  loaded: boolean;
+  /** Asks for the list again; sets `refreshing` until the reply. */
+  refresh(): void;
+}
+
 /** The records of a list reply; anything that is not a list (null, a record, text) gives none. */
 export const objectRows = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : []);
 

@@ -114,4 +114,48 @@ describe('PagedList', () => {
       expect(empty.text()).not.toContain('到底了哦');
     });
   });
+
+  describe('a list that comes whole', () => {
+    function whole(items: Row[], loaded = true) {
+      let refreshed = 0;
+      const list = reactive({ items, refreshing: false, loaded, refresh: () => void refreshed++ });
+      const w = mount(PagedList<Row>, {
+        props: { list, emptyText: '暂无通话记录' },
+        slots: { default: ({ items }: { items: Row[] }) => items.map((r) => h('p', { class: 'row' }, r.name)) },
+        global: { plugins: [PullRefresh, List, Icon] },
+      });
+      return { w, list, refreshed: () => refreshed };
+    }
+
+    it('shows its rows, never asks for more at the bottom, and shows no end line', async () => {
+      const { w } = whole([{ id: 1, name: '甲' }]);
+      expect(w.findAll('.row')).toHaveLength(1);
+      expect(w.findComponent(List).props('finished')).toBe(true);
+      expect(w.findComponent(List).props('finishedText')).toBe('');
+      // An arrival at the bottom has nothing to ask for (a WholeList has no loadMore to call).
+      const errors: unknown[] = [];
+      const onError = (e: ErrorEvent) => {
+        errors.push(e.error);
+        e.preventDefault();
+      };
+      window.addEventListener('error', onError);
+      const el = w.find('.paged-list').element as HTMLElement;
+      layOut(el, 300)(0);
+      await w.find('.paged-list').trigger('touchstart', { touches: [touch(300)] });
+      await w.find('.paged-list').trigger('touchend', { changedTouches: [touch(200)] });
+      el.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }));
+      window.removeEventListener('error', onError);
+      expect(errors).toEqual([]);
+    });
+
+    it('shows the empty notice once loaded, not before, and a pull asks for it again', async () => {
+      const { w, list, refreshed } = whole([], false);
+      expect(w.text()).not.toContain('暂无通话记录');
+      list.loaded = true;
+      await w.vm.$nextTick();
+      expect(w.text()).toContain('暂无通话记录');
+      w.findComponent(PullRefresh).vm.$emit('refresh');
+      expect(refreshed()).toBe(1);
+    });
+  });
 });
