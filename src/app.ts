@@ -6,6 +6,7 @@ import AppShell from './components/shell/AppShell.vue';
 import type { RuntimeConfig } from './config.ts';
 import type { EarlyWorkerMessages } from './platform/notices/worker-messages.ts';
 import { isKnownPage, linkPolicy, loadPageTable, prefetchPages, providePage } from './pages/registry.ts';
+import { loadToasts } from './platform/web/feedback.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
 import { loginStoreOf } from './script/login-state.ts';
@@ -73,11 +74,14 @@ export function startApp(config: RuntimeConfig, early: EarlyReplies, linked?: { 
   vue.mount('#app');
 
   // The other pages' loaders, so the first tap on any of them does not wait for them; then, when
-  // the page is idle, the code of the windows opened most from the home, so such a tap waits
-  // only for its reply. (The tabs' code is fetched when a finger touches their item.)
+  // the page is idle, the toast's code and that of the windows opened most from the home, so
+  // such a tap waits only for its reply. (The tabs' code is fetched when a finger touches their item.)
   afterReady('feed-ready', () => {
     void loadPageTable().catch(() => undefined);
-    void whenIdle({ setTimeout: (fn, ms) => setTimeout(fn, ms) }, 2000).then(() => prefetchPages(LIKELY_NEXT));
+    void whenIdle({ setTimeout: (fn, ms) => setTimeout(fn, ms) }, 2000).then(() => {
+      void loadToasts().catch(() => undefined);
+      prefetchPages(LIKELY_NEXT);
+    });
   });
   // Once the home feed is on screen (or has had its chance): the worker that stores the app for
   // starts without a network, and the check for a newer build, which it then fetches.

@@ -1,20 +1,34 @@
 // Toasts, the modal "Loading" indicator, dialogs and the action sheet, drawn with Vant. The
-// dialogs load on first use (feedback-dialogs.ts).
-import { allowMultipleToast, closeToast, showToast, Toast, type ToastWrapperInstance } from 'vant';
-// The toast's styles without the icon font's: our toasts show text or the loading spinner, and the
-// icon font's rules (10 KB) then come with the first screen that draws a Vant icon.
+// toast's code (feedback-toast.ts) and the dialogs' (feedback-dialogs.ts) load on first use.
+import type { ToastWrapperInstance } from 'vant';
+// Vant's own base styles (its variables and the page's normalising rules), which every screen uses.
 import 'vant/es/style/base.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
 import { createApp, h, reactive } from 'vue';
 import type { Feedback, SystemType } from '../types.ts';
+import type * as ToastModule from './feedback-toast.ts';
 import { popupLayer } from './popup-layer.ts';
 
 const dialogs = () => import('./feedback-dialogs.ts');
 
-allowMultipleToast(true);
+type ToastCode = typeof ToastModule;
+let toastCode: ToastCode | undefined;
+let toastLoad: Promise<ToastCode> | undefined;
+
+/** Fetches the toast's code ahead of its first use (once the first screen is up). */
+export function loadToasts(): Promise<ToastCode> {
+  toastLoad ??= import('./feedback-toast.ts').then((code) => (toastCode = code));
+  return toastLoad;
+}
+
+/** Runs `fn` with the toast's code: at once when it is here, else once it has arrived. */
+function withToasts(fn: (code: ToastCode) => void): void {
+  if (toastCode) return fn(toastCode);
+  loadToasts().then(fn, (err: unknown) => {
+    // Retried on the next use.
+    toastLoad = undefined;
+    console.warn('the toast could not be loaded', err);
+  });
+}
 
 /** Frames that currently show a loading indicator; the screen host draws it. */
 export const frameLoading = reactive(new Map<number, string>());
@@ -50,7 +64,7 @@ const progressHiders = new Set<() => void>();
 /** The app has ended: what is on screen goes, and replies still on their way show nothing. */
 export function silenceFeedback(): void {
   silenced = true;
-  closeToast(true);
+  toastCode?.closeToast(true);
   for (const hide of progressHiders) hide();
 }
 
@@ -70,8 +84,9 @@ const announced = (text: string) => ({ role: 'status', 'aria-live': 'polite', 'a
  * by a rule on <body>.
  */
 function progressIndicator() {
-  // `up` lasts from showing until the indicator has faded out; it is drawn only then.
-  const state = reactive({ shown: false, up: false, title: 'Loading' });
+  // `up` lasts from showing until the indicator has faded out; it is drawn only then, and once
+  // the toast's code is here (`drawn`).
+  const state = reactive({ shown: false, up: false, drawn: false, title: 'Loading' });
   const heads = document.getElementsByClassName('van-pull-refresh__head');
   let mounted = false;
   const setUp = (up: boolean) => {
@@ -81,8 +96,8 @@ function progressIndicator() {
     for (const head of heads) head.classList.toggle('app-head-muted', up);
   };
   const render = () =>
-    state.up
-      ? h(Toast, {
+    state.up && toastCode
+      ? h(toastCode.Toast, {
           show: state.shown,
           type: 'loading',
           message: state.title,
@@ -105,7 +120,10 @@ function progressIndicator() {
       if (state.shown) return;
       if (!mounted) {
         mounted = true;
-        createApp({ render }).mount(document.body.appendChild(document.createElement('div')));
+        withToasts(() => {
+          state.drawn = true;
+          createApp({ render }).mount(document.body.appendChild(document.createElement('div')));
+        });
       }
       state.title = title;
       state.shown = true;
@@ -113,6 +131,8 @@ function progressIndicator() {
     },
     hide() {
       state.shown = false;
+      // Never drawn, so no fade-out will end it.
+      if (!state.drawn) setUp(false);
     },
     shown: () => state.shown,
   };
@@ -122,19 +142,25 @@ export function createWebFeedback(systemType: () => SystemType): Feedback {
   const progress = progressIndicator();
   progressHiders.add(progress.hide);
   let lastToast: ToastWrapperInstance | undefined;
+  let toastsAsked = 0;
 
   return {
     toast(msg, options = {}) {
       if (silenced) return;
-      lastToast?.close();
-      lastToast = showToast({
-        message: msg,
-        position: options.position ?? 'middle',
-        duration: options.duration ?? 1000,
-        wordBreak: 'break-word',
-        className: 'app-toast',
-        teleport: popupLayer(),
-        ...announced(msg),
+      // A newer toast asked for while the code was on its way replaces this one, as on screen.
+      const asked = ++toastsAsked;
+      withToasts((code) => {
+        if (silenced || asked !== toastsAsked) return;
+        lastToast?.close();
+        lastToast = code.showToast({
+          message: msg,
+          position: options.position ?? 'middle',
+          duration: options.duration ?? 1000,
+          wordBreak: 'break-word',
+          className: 'app-toast',
+          teleport: popupLayer(),
+          ...announced(msg),
+        });
       });
     },
     showProgress(title = 'Loading') {
