@@ -112,6 +112,9 @@ describe('landed screens', () => {
     const loading = page.locator('.app-progress:not(.van-fade-leave-active)');
     await loading.waitFor();
     assert.equal(await toast.isVisible(), true, 'the toast is still up');
+    // The toast moves clear with a transition (Vant's toasts animate every property): measure it
+    // where it comes to rest.
+    await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     assert.ok(!overlaps((await loading.boundingBox())!, (await toast.boundingBox())!), 'the toast is not over the indicator');
     release();
     await context.close();
