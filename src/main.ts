@@ -26,11 +26,15 @@ const LINKED_CODE: Record<string, () => Promise<unknown>> = {
 
 /**
  * Shows the launch picture's unseen text in the first screen's type (index.html), after the first
- * paint and while the code is on its way, so that its fonts are found now and not in the first
- * screen's layout.
+ * paint and while the code is on its way, so that its fonts are found then and not in the first
+ * screen's layout. Once the code is here there is no time to fill: the first screen's layout
+ * finds them instead.
  */
-function warmFirstScreenType() {
-  requestAnimationFrame(() => setTimeout(() => document.querySelector('.launch__type')?.removeAttribute('hidden'), 0));
+function warmFirstScreenType(codeOnItsWay: () => boolean) {
+  const show = () => {
+    if (codeOnItsWay()) document.querySelector('.launch__type')?.removeAttribute('hidden');
+  };
+  if (codeOnItsWay()) requestAnimationFrame(() => setTimeout(show, 0));
 }
 
 async function boot() {
@@ -38,6 +42,11 @@ async function boot() {
   // Before the page's parse ends: from then on the browser hands over the worker's messages.
   const workerMessages = keepWorkerMessages(navigator.serviceWorker);
   const app = import('./app.ts');
+  let codeHere = false;
+  app.then(
+    () => (codeHere = true),
+    () => undefined,
+  );
   const link = readLinkedStart(location.hash);
   // A failed fetch leaves the window to load the ordinary way.
   const linkedCode = link && Object.hasOwn(LINKED_CODE, link.page) ? LINKED_CODE[link.page]!().catch(() => undefined) : undefined;
@@ -46,7 +55,7 @@ async function boot() {
   const routes = createRoutes(config.serviceUrl);
   sendLinkedRequest(early, routes);
   const replies = sendFirstScreenRequests(early, routes);
-  warmFirstScreenType();
+  warmFirstScreenType(() => !codeHere);
   // The linked window's code is smaller than the first screen's and arrives first: waiting for it
   // lets the window draw in the same pass as the Main window beneath.
   const [code, linkedPage] = await Promise.all([app, linkedCode]);
