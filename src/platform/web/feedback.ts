@@ -20,13 +20,17 @@ export function loadToasts(): Promise<ToastCode> {
   return toastLoad;
 }
 
-/** Runs `fn` with the toast's code: at once when it is here, else once it has arrived. */
-function withToasts(fn: (code: ToastCode) => void): void {
+/**
+ * Runs `fn` with the toast's code: at once when it is here, else once it has arrived; `failed`
+ * when it could not be loaded.
+ */
+function withToasts(fn: (code: ToastCode) => void, failed?: () => void): void {
   if (toastCode) return fn(toastCode);
   loadToasts().then(fn, (err: unknown) => {
     // Retried on the next use.
     toastLoad = undefined;
     console.warn('the toast could not be loaded', err);
+    failed?.();
   });
 }
 
@@ -120,10 +124,14 @@ function progressIndicator() {
       if (state.shown) return;
       if (!mounted) {
         mounted = true;
-        withToasts(() => {
-          state.drawn = true;
-          createApp({ render }).mount(document.body.appendChild(document.createElement('div')));
-        });
+        withToasts(
+          () => {
+            state.drawn = true;
+            createApp({ render }).mount(document.body.appendChild(document.createElement('div')));
+          },
+          // The next showing tries again.
+          () => (mounted = false),
+        );
       }
       state.title = title;
       state.shown = true;
