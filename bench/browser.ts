@@ -3,7 +3,7 @@
 // slow network through the DevTools protocol, and the page helpers of inpage.js.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { PHONE } from '../e2e/harness.ts';
 import type { BenchUser } from './seed.ts';
 import { sleep } from './stats.ts';
@@ -29,6 +29,8 @@ export interface BenchPhone {
   errors: string[];
   /** Requests in flight (for "the screen has settled"). */
   pending: () => number;
+  /** The service worker's own requests in flight. */
+  pendingWorker: () => number;
   close(): Promise<void>;
 }
 
@@ -56,11 +58,19 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   page.on('request', () => inFlight++);
   page.on('requestfinished', () => inFlight--);
   page.on('requestfailed', () => inFlight--);
+  // The service worker's own fetches (storing the app for offline starts) share the phone's network.
+  let workerInFlight = 0;
+  const fromWorker = (r: Request) => !!r.serviceWorker();
+  context.on('request', (r) => void (fromWorker(r) && workerInFlight++));
+  context.on('requestfinished', (r) => void (fromWorker(r) && workerInFlight--));
+  context.on('requestfailed', (r) => void (fromWorker(r) && workerInFlight--));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+  let stopWorkers = async () => {};
   if (options.slow) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    stopWorkers = await slowWorkersOf(browser, cdp);
   }
   return {
     context,
@@ -68,8 +78,50 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
     cdp,
     errors,
     pending: () => inFlight,
-    close: () => context.close(),
+    pendingWorker: () => workerInFlight,
+    close: async () => {
+      await stopWorkers();
+      await context.close();
+    },
   };
+}
+
+/**
+ * The slow network for the service workers of the page's browser context too. The page's
+ * emulation does not reach a worker's own fetches, so a reply the worker fetches for the page
+ * would come at loopback speed; on a phone it crosses the same network as the page's.
+ */
+async function slowWorkersOf(browser: Browser, pageCdp: CDPSession): Promise<() => Promise<void>> {
+  const { targetInfo } = await pageCdp.send('Target.getTargetInfo');
+  const contextId = targetInfo.browserContextId;
+  const cdp = await browser.newBrowserCDPSession();
+  let seq = 0;
+  const attached = new Set<string>();
+  // Workers are reached through the browser's session (a worker has no session of its own in
+  // playwright), one message at a time; their answers are not needed.
+  const slow = (sessionId: string) =>
+    cdp
+      .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++seq, method: 'Network.emulateNetworkConditions', params: SLOW_NETWORK }) })
+      .catch(() => undefined);
+  const onTarget = async ({ targetInfo: t }: { targetInfo: { targetId: string; type: string; browserContextId?: string } }) => {
+    if (t.type !== 'service_worker' || t.browserContextId !== contextId || attached.has(t.targetId)) return;
+    attached.add(t.targetId);
+    try {
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: t.targetId, flatten: false });
+      await slow(sessionId);
+    } catch {
+      attached.delete(t.targetId);
+    }
+  };
+  // A worker attached before its script has run forgets the conditions: they are set again once it has.
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    if (e.message.includes('"Inspector.workerScriptLoaded"')) void slow(e.sessionId);
+  });
+  cdp.on('Target.targetCreated', (e) => void onTarget(e));
+  cdp.on('Target.targetInfoChanged', (e) => void onTarget(e));
+  cdp.on('Target.targetDestroyed', (e) => attached.delete(e.targetId));
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  return () => cdp.detach().catch(() => undefined);
 }
 
 /** JS heap in use, in bytes. */
@@ -94,12 +146,12 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return heapUsed(cdp);
 }
 
-/** Waits until no request has been in flight for `quietMs` (at most `maxMs`). */
-export async function settle(phone: BenchPhone, quietMs = 300, maxMs = 5000): Promise<void> {
+/** Waits until no request has been in flight for `quietMs` (at most `maxMs`); `workers`: the service worker's too. */
+export async function settle(phone: BenchPhone, quietMs = 300, maxMs = 5000, { workers = false } = {}): Promise<void> {
   const end = Date.now() + maxMs;
   let quietSince = Date.now();
   while (Date.now() < end) {
-    if (phone.pending() > 0) quietSince = Date.now();
+    if (phone.pending() > 0 || (workers && phone.pendingWorker() > 0)) quietSince = Date.now();
     else if (Date.now() - quietSince >= quietMs) return;
     await sleep(25);
   }

@@ -97,6 +97,7 @@
     performance.clearResourceTimings();
     performance.clearMarks();
     if (B.serviceEntries) B.serviceEntries.length = 0;
+    if (B.ws) B.ws.length = 0;
     B.loaf.length = 0;
     B.scroller = null;
   };
@@ -258,6 +259,30 @@
     const cost = B.frameCost(entry.responseEnd, t1);
     return { total: t1 - entry.startTime, request: entry.responseEnd - entry.startTime, render: t1 - entry.responseEnd, sinceScroll: t1 - t0, nodes: B.nodes(), ...cost };
   };
+
+  // ---- IM frames ----------------------------------------------------------------------------------
+  // The IM client's WebSocket frames with their times (resource timing does not see them): which
+  // call went out and when its answer came, for the moves that wait on the IM service.
+  B.ws = [];
+  const frameHead = (data) => (typeof data === 'string' ? data.slice(0, 60) : '');
+  const frameBytes = (data) => (typeof data === 'string' ? data.length : data.byteLength || data.size || 0);
+  const logFrame = (dir, data) => {
+    B.ws.push({ dir, t: performance.now(), bytes: frameBytes(data), head: frameHead(data) });
+    if (B.ws.length > 2000) B.ws.shift();
+  };
+  if (window.WebSocket) {
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (e) => logFrame('in', e.data));
+      }
+      send(data) {
+        logFrame('out', data);
+        return super.send(data);
+      }
+    };
+  }
 
   // ---- windows, chat and tribe list -------------------------------------------------------------
   B.open = (name, page, params) => B.app().platform.windows.open(name, page, params || {});

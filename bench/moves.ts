@@ -11,7 +11,7 @@ export interface Move {
   name: string;
   /** Runs the tap in the page. */
   go: string;
-  /** Truthy once the new screen shows its content. */
+  /** The element of the new screen's content, once it is in the page (it counts once visible). */
   content: string;
   /** Back to the home. */
   back: string;
@@ -49,7 +49,7 @@ export function homeMoves(ids: { goods: number; merchant: number; chat?: { group
     {
       name: 'merchant detail',
       go: openWin('details_food', 'details/details_food', { id: ids.merchant }),
-      content: `(() => { const t = document.querySelector('[data-window="details_food"] .food__title'); return t && t.textContent.trim(); })()`,
+      content: `(() => { const t = document.querySelector('[data-window="details_food"] .coupon__shop'); return t && t.textContent.trim() ? t : null; })()`,
       back: closeWin('details_food'),
     },
     { name: '通兑 tab', go: tabTap('通兑'), content: `document.querySelector('[data-frame-host="exchange"] .shop-tile')`, back: home },
@@ -62,7 +62,7 @@ export function homeMoves(ids: { goods: number; merchant: number; chat?: { group
     {
       name: '我的 tab',
       go: tabTap('我的'),
-      content: `(() => { const b = document.querySelector('[data-frame-host="my"] .my__balance'); const t = b && b.textContent.trim(); return t && t !== '0'; })()`,
+      content: `(() => { const b = document.querySelector('[data-frame-host="my"] .my__balance'); const t = b && b.textContent.trim(); return t && t !== '0' ? b : null; })()`,
       back: home,
     },
     {
@@ -83,6 +83,47 @@ export function homeMoves(ids: { goods: number; merchant: number; chat?: { group
   return moves;
 }
 
+/** One request of a move: when it left, its first byte and its end, after the tap (ms), and its size. */
+export interface MoveRequest {
+  /** The route (`superapp/…`) of a reply, else the file name. */
+  what: string;
+  kind: 'reply' | 'code' | 'picture' | 'other';
+  start: number;
+  firstByte: number;
+  end: number;
+  /** Bytes on the wire (0 when the browser does not say), and of the body as sent and as read. */
+  wire: number;
+  body: number;
+  raw: number;
+  /** Answered through the service worker (whose own fetches the page's throttling does not slow). */
+  viaWorker: boolean;
+}
+
+export interface MoveRun {
+  ms: number | null;
+  /** When the screen's content was in the page, after the tap (the frame after it is `ms`). */
+  inPage: number | null;
+  /** Service replies and code files fetched between the tap and the content. */
+  replies: number;
+  code: number;
+  /** The code files fetched after the tap. */
+  late: string[];
+  /** Everything fetched between the tap and the content, and the IM frames sent and received. */
+  requests: MoveRequest[];
+  im: Array<{ dir: 'out' | 'in'; t: number; bytes: number; head: string }>;
+  /** Script and style+layout time of the long frames between the tap and the content. */
+  script: number;
+  layout: number;
+}
+
+const kindOf = (url: string): MoveRequest['kind'] => {
+  const path = new URL(url).pathname;
+  if (path.endsWith('/index.php')) return 'reply';
+  if (/\.(js|css)$/.test(path)) return 'code';
+  if (/\.(png|jpe?g|gif|webp|svg|avif)$/.test(path) || path.startsWith('/media/')) return 'picture';
+  return 'other';
+};
+
 /** One cold start, then every move in turn from the idle home. */
 export async function movesRun(browser: Browser, base: string, user: BenchUser, moves: Move[]): Promise<Record<string, MoveRun>> {
   const phone = await openPhone(browser, { user, cpu: 4, slow: true });
@@ -90,27 +131,58 @@ export async function movesRun(browser: Browser, base: string, user: BenchUser, 
   try {
     await phone.page.goto(`${base}/`, { waitUntil: 'commit' });
     await bench(phone.page, `__bench.waitFor(() => __bench.mark('feed-ready'), 30000)`);
-    // Idle: the start's own work (pictures, tribe list, code fetched ahead) is done.
-    await settle(phone, 1500, 15000);
+    // Idle: the start's own work (pictures, tribe list, code fetched ahead, what the service
+    // worker stores) is done.
+    await settle(phone, 1500, 30000, { workers: true });
     for (const move of moves) {
-      const mark = await bench<number>(phone.page, `performance.getEntriesByType('resource').length`);
+      const mark = await bench<{ resources: number; ws: number }>(phone.page, `({ resources: performance.getEntriesByType('resource').length, ws: __bench.ws.length })`);
       await bench(phone.page, move.go);
-      const shown = await bench<number | null>(phone.page, `__bench.waitFor(() => ${move.content}, 20000).then((v) => (v ? __bench.frame() : null))`);
-      const after = await bench<Array<{ url: string; start: number }>>(
-        phone.page,
-        `performance.getEntriesByType('resource').slice(${mark}).map((e) => ({ url: e.name, start: e.startTime }))`,
-      );
+      // Content is what the user sees: in the page and not hidden (a screen may keep it transparent a while).
+      const inPage = await bench<number | null>(phone.page, `__bench.waitFor(() => { const el = ${move.content}; return el && __bench.visible(el) ? performance.now() : 0; }, 20000)`);
+      const shown = inPage === null ? null : await bench<number>(phone.page, '__bench.frame()');
+      // Long-frame entries arrive a moment after their frame.
+      await bench(phone.page, '__bench.frame().then(() => __bench.sleep(60))');
       const tapAt = await bench<number>(phone.page, 'window.__tapAt');
-      const between = after.filter((e) => e.start >= tapAt - 1 && (shown === null || e.start <= shown));
+      const until = shown ?? Infinity;
+      const after = await bench<Array<{ url: string; start: number; firstByte: number; end: number; wire: number; body: number; raw: number; worker: number }>>(
+        phone.page,
+        `performance.getEntriesByType('resource').slice(${mark.resources}).map((e) => ({ url: e.name, start: e.startTime, firstByte: e.responseStart, end: e.responseEnd, wire: e.transferSize, body: e.encodedBodySize, raw: e.decodedBodySize, worker: e.workerStart }))`,
+      );
+      const between = after.filter((e) => e.start >= tapAt - 1 && e.start <= until);
+      const requests: MoveRequest[] = between.map((e) => {
+        const url = new URL(e.url);
+        const kind = kindOf(e.url);
+        return {
+          what: kind === 'reply' ? (url.searchParams.get('s') ?? url.pathname) : url.pathname.split('/').pop()!,
+          kind,
+          start: e.start - tapAt,
+          firstByte: e.firstByte - tapAt,
+          end: e.end - tapAt,
+          wire: e.wire,
+          body: e.body,
+          raw: e.raw,
+          viaWorker: e.worker > 0,
+        };
+      });
+      const im = (await bench<MoveRun['im']>(phone.page, `__bench.ws.slice(${mark.ws})`))
+        .filter((f) => f.t >= tapAt - 1 && f.t <= until)
+        .map((f) => ({ ...f, t: f.t - tapAt }));
+      const cost = await bench<{ script: number; layout: number }>(phone.page, `__bench.frameCost(${tapAt}, ${shown ?? tapAt})`);
+      const code = requests.filter((r) => r.kind === 'code');
       out[move.name] = {
         ms: shown === null ? null : shown - tapAt,
-        replies: between.filter((e) => new URL(e.url).pathname.endsWith('/index.php')).length,
-        code: between.filter((e) => /\.(js|css)$/.test(new URL(e.url).pathname)).length,
-        late: between.filter((e) => /\.(js|css)$/.test(new URL(e.url).pathname)).map((e) => new URL(e.url).pathname.split('/').pop()!),
+        inPage: inPage === null ? null : inPage - tapAt,
+        replies: requests.filter((r) => r.kind === 'reply').length,
+        code: code.length,
+        late: code.map((r) => r.what),
+        requests,
+        im,
+        script: cost.script,
+        layout: cost.layout,
       };
       await bench(phone.page, move.back);
       await bench(phone.page, `__bench.waitFor(() => { const h = document.querySelector('[data-frame-host="homeGroup"]'); return h && __bench.visible(h) && !document.querySelector('[data-window]:not([data-window="root"])'); }, 10000)`);
-      await settle(phone, 800, 8000);
+      await settle(phone, 800, 8000, { workers: true });
     }
     return out;
   } finally {
