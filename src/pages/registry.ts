@@ -37,8 +37,10 @@ export function loadPageTable(): Promise<Map<string, Loader>> {
 
 /**
  * Fetches the code of pages (and of their content frames) ahead of their first opening, one page
- * at a time so that the network stays free for what a screen asks meanwhile. Failures are left
- * to the opening itself, which tries again.
+ * at a time so that the network stays free for what a screen asks meanwhile. A page fetched so
+ * is drawn in its window's first pass, like the first screen's: its view model asks for its reply
+ * in the same task as the tap, instead of a task later when an async component would resolve.
+ * Failures are left to the opening itself, which tries again.
  */
 export async function prefetchPages(pages: readonly string[]): Promise<void> {
   let loaders: Map<string, Loader>;
@@ -50,7 +52,12 @@ export async function prefetchPages(pages: readonly string[]): Promise<void> {
   for (const page of pages) {
     for (const p of [page, `${page}_frm`]) {
       const load = components.has(p) ? undefined : loaders.get(p);
-      if (load) await load().catch(() => undefined);
+      if (!load) continue;
+      const module = await load().catch(() => undefined);
+      providePage(p, module);
+      // What a page fetches for itself once it is up (the chat's emoticons), it may fetch now.
+      const ahead = (module as { prefetch?: () => Promise<unknown> } | undefined)?.prefetch;
+      if (ahead) await ahead().catch(() => undefined);
     }
   }
 }
