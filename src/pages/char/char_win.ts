@@ -11,6 +11,7 @@ import type { Message } from '../../platform/im/types.ts';
 import { readExtra } from '../../script/replies/tribes.ts';
 import { type Read, readShape } from '../../script/reply-shape.ts';
 import { CHAT_INFO } from '../../script/replies/tribes.ts';
+import { askLatestEarly, conversationTypeOf } from './parts/chat-latest.ts';
 
 export const FRAME = 'char_win_frm';
 
@@ -47,6 +48,8 @@ export function useCharWin(ctx: ScreenContext) {
     ctx.platform.app.setStatusBar('light');
     // Opening a chat is when new-message notices make sense to the user: the question comes here, once.
     askForNoticesOnce(ctx);
+    // The frame's messages are asked for now, beside the chat info the frame waits for.
+    askLatestEarly(ctx, conversationTypeOf(current.type), String(current.uid ?? ''));
     loadInfo(
       current.uid,
       current.type,

@@ -5,6 +5,7 @@ import { emitImStatus } from '../../script/events.ts';
 import { createTestApp, flush } from '../../script/test-kit.ts';
 import { useCharWinFrm, type ChatBarControl, type ChatListView, type PickResult } from './char_win_frm.ts';
 import { hasTimeLabel } from '../../components/chat-message/chat-item.ts';
+import { askLatestEarly, EARLY_LATEST_MS } from './parts/chat-latest.ts';
 
 const PARAMS = { type: 'GROUP', uid: 5, name: '读书会', avatar: 'g.png', name1: '我', avatar1: 'me.png' };
 const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);
@@ -113,6 +114,52 @@ describe('latest messages and history', () => {
     expect(vm.state.loaded).toBe(false);
     vi.advanceTimersByTime(1);
     expect(vm.state.loaded).toBe(true);
+  });
+});
+
+describe('the latest messages the window asked for as it opened', () => {
+  const ask = (app: ReturnType<typeof setup>['app'], uid: unknown = 5) =>
+    askLatestEarly(app.screen('char/char_win', { win: 'char_win', params: { type: 'GROUP', uid } }), 'GROUP', String(uid));
+  const latestCalls = (im: ReturnType<typeof setup>['im']) => im.calls.filter((c) => c.op === 'getLatestMessages').length;
+
+  it('the frame takes that batch, with what arrived before it listened, and asks nothing more', async () => {
+    const { vm, im, app } = setup();
+    im.messages = [message(1, T0)];
+    ask(app);
+    // Arrives while the window waits for its chat info: the frame is not listening yet.
+    const late = message(2, T0 + 1000, { content: { text: '刚到', extra: theirs } });
+    app.platform.events.emit('new_msg', { msg: late });
+    app.platform.events.emit('new_msg', { msg: message(8, T0, { targetId: '6' }) });
+    vm.actions.start();
+    await flush();
+    expect(latestCalls(im)).toBe(1);
+    expect(vm.state.messages.map((i) => i.text)).toEqual(['m1', '刚到']);
+    expect(im.calls.filter((c) => c.op === 'setMessageReceivedStatus').map((c) => c.args[0])).toEqual([late.messageId]);
+  });
+
+  it.each([
+    ['it failed (the IM link was not up yet)', (im: ReturnType<typeof setup>['im']) => im.failNext('getLatestMessages', 30003), 0],
+    ['it is older than the wait allowed', () => undefined, EARLY_LATEST_MS + 1],
+  ])('the frame asks again when %s', async (_c, prepare, wait) => {
+    const { vm, im, app } = setup();
+    im.messages = [message(1, T0)];
+    prepare(im);
+    ask(app);
+    await flush();
+    vi.advanceTimersByTime(wait);
+    vm.actions.start();
+    await flush();
+    expect(latestCalls(im)).toBe(2);
+    expect(vm.state.messages.map((i) => i.text)).toEqual(['m1']);
+  });
+
+  it('a batch of another conversation is left alone', async () => {
+    const { vm, im, app } = setup();
+    im.messages = [message(1, T0)];
+    ask(app, 6);
+    vm.actions.start();
+    await flush();
+    expect(im.calls.filter((c) => c.op === 'getLatestMessages').map((c) => c.args[1])).toEqual(['6', '5']);
   });
 });
 

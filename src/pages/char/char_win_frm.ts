@@ -64,7 +64,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
       if (!down) history.linkBack();
     });
     ctx.scope.add(() => ctx.platform.audio.stopPlay());
-    history.getLatestMessages();
+    history.getLatestMessages(onIncoming);
   }
 
   return {
@@ -72,7 +72,7 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
     actions: {
       start,
       initChar: history.initChar,
-      getLatestMessages: history.getLatestMessages,
+      getLatestMessages: () => history.getLatestMessages(),
       getHistoryMessages: history.getHistoryMessages,
       sendText: sending.sendText,
       sendImage: sending.sendImage,

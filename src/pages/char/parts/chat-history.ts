@@ -1,11 +1,12 @@
 // The chat's messages from the IM client: the latest ones when a conversation opens, and older
 // pages on pull.
+import type { Message } from '../../../platform/im/types.ts';
 import type { ScreenParams } from '../../../platform/types.ts';
 import type { ScreenContext } from '../../../script/context.ts';
 import type { ChatItem } from '../../../components/chat-message/chat-item.ts';
+import { LATEST_COUNT, takeLatest } from './chat-latest.ts';
 import type { ChatSession } from './chat-session.ts';
 
-export const LATEST_COUNT = 50;
 export const HISTORY_COUNT = 20;
 
 export function chatHistory(ctx: ScreenContext, session: ChatSession) {
@@ -15,10 +16,19 @@ export function chatHistory(ctx: ScreenContext, session: ChatSession) {
   /** The latest messages could not be fetched (no connection): they are fetched again once it is back. */
   let latestMissing = false;
 
-  function getLatestMessages() {
+  /**
+   * `arrived`: takes the messages that came for this conversation while a batch asked for by the
+   * window was on its way (the frame was not listening yet).
+   */
+  function getLatestMessages(arrived?: (msg: Message) => void) {
     const g = session.generation;
     latestMissing = false;
-    void im.getLatestMessages(session.type(), session.target(), LATEST_COUNT).then((r) => {
+    const ask = () => im.getLatestMessages(session.type(), session.target(), LATEST_COUNT);
+    const early = takeLatest(im, session.type(), session.target());
+    if (early && arrived) early.arrived.forEach(arrived);
+    // A batch asked for before the IM link was up failed for that alone: ask again now.
+    const latest = early ? early.reply.then((r) => (r.status === 'success' ? r : ask())) : ask();
+    void latest.then((r) => {
       if (g !== session.generation) return;
       latestMissing = r.status !== 'success';
       if (r.status === 'success') {

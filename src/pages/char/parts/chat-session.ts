@@ -5,6 +5,7 @@ import type { ConversationType, Message } from '../../../platform/im/types.ts';
 import type { ScreenParams } from '../../../platform/types.ts';
 import type { ScreenContext } from '../../../script/context.ts';
 import { noBar, noView, type ChatBarControl, type ChatListView } from './chat-frame-deps.ts';
+import { conversationTypeOf } from './chat-latest.ts';
 import { toChatItem, type ChatItem } from '../../../components/chat-message/chat-item.ts';
 
 export type ChatSession = ReturnType<typeof chatSession>;
@@ -26,7 +27,7 @@ export function chatSession(ctx: ScreenContext) {
     generation: 0,
     bar: noBar as ChatBarControl,
     view: noView as ChatListView,
-    type: (): ConversationType => (session.params.type === 'PRIVATE' ? 'PRIVATE' : 'GROUP'),
+    type: (): ConversationType => conversationTypeOf(session.params.type),
     target: () => String(session.params.uid ?? ''),
     toItem: (m: Message) => toChatItem(m, session.params),
     later: (fn: () => void, ms = 500) => ctx.scope.setTimeout(fn, ms),
