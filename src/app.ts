@@ -5,7 +5,7 @@ import './styles.css';
 import AppShell from './components/shell/AppShell.vue';
 import type { RuntimeConfig } from './config.ts';
 import type { EarlyWorkerMessages } from './platform/notices/worker-messages.ts';
-import { isKnownPage, linkPolicy, loadPageTable, prefetchPages, providePage } from './pages/registry.ts';
+import { isKnownPage, linkPolicy, loadPageTable, prefetchLikelyNext, providePage } from './pages/registry.ts';
 import { loadToasts } from './platform/web/feedback.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { createAppServices, installApp } from './script/context.ts';
@@ -15,9 +15,6 @@ import { createServiceClient, type EarlyReplies } from './script/request.ts';
 import { afterReady, whenIdle } from './script/perf.ts';
 import { createRoutes } from './script/routes.ts';
 import { followAddress } from './script/window-links.ts';
-
-/** Windows users open most from the home: goods and merchant details, the cart, a chat, the orders. */
-const LIKELY_NEXT = ['details/details_index', 'details/details_food', 'details/deteils_detail', 'details/deteils_shopping', 'char/char_win', 'my/my_order'];
 
 /**
  * `linked`: the window a link names, with its page module, which the boot loaded already;
@@ -74,13 +71,13 @@ export function startApp(config: RuntimeConfig, early: EarlyReplies, linked?: { 
   vue.mount('#app');
 
   // The other pages' loaders, so the first tap on any of them does not wait for them; then, when
-  // the page is idle, the toast's code and that of the windows opened most from the home, so
-  // such a tap waits only for its reply. (The tabs' code is fetched when a finger touches their item.)
+  // the page is idle, the toast's code and that of the screens opened most from the home, so
+  // such a tap waits only for its replies.
   afterReady('feed-ready', () => {
     void loadPageTable().catch(() => undefined);
     void whenIdle({ setTimeout: (fn, ms) => setTimeout(fn, ms) }, 2000).then(() => {
       void loadToasts().catch(() => undefined);
-      prefetchPages(LIKELY_NEXT);
+      void prefetchLikelyNext();
     });
   });
   // Once the home feed is on screen (or has had its chance): the worker that stores the app for

@@ -62,6 +62,47 @@ export async function prefetchPages(pages: readonly string[]): Promise<void> {
   }
 }
 
+/** Windows users open most from the home: goods and merchant details, the cart, a chat, the orders. */
+const LIKELY_WINDOWS = ['details/details_index', 'details/details_food', 'details/deteils_detail', 'details/deteils_shopping', 'char/char_win', 'my/my_order'];
+/** The tabs opened most after the home. */
+const LIKELY_TABS = ['tabBar/exchange', 'tabBar/my'];
+/** How long no response may have ended before the network counts as quiet. */
+export const QUIET_NETWORK_MS = 1500;
+
+/** Resolves once no response has ended for `quietMs` (as the page's resource timings tell). */
+function networkQuiet(quietMs: number): Promise<void> {
+  if (typeof PerformanceObserver === 'undefined' || typeof performance === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    let lastEnd = performance.now();
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) lastEnd = Math.max(lastEnd, (entry as PerformanceResourceTiming).responseEnd);
+    });
+    observer.observe({ type: 'resource' });
+    const check = () => {
+      const quietFor = performance.now() - lastEnd;
+      if (quietFor < quietMs) {
+        setTimeout(check, quietMs - quietFor);
+        return;
+      }
+      observer.disconnect();
+      resolve();
+    };
+    setTimeout(check, quietMs);
+  });
+}
+
+/**
+ * The code of the screens a user most likely opens next, once the first screen is up: the
+ * windows first, then, when the network has been quiet a while (the start's pictures and lists
+ * are in), the tabs, so that a tap waits only for its replies. (A finger on a tab item fetches
+ * that tab's code too, for taps that come sooner.)
+ */
+export async function prefetchLikelyNext(): Promise<void> {
+  await prefetchPages(LIKELY_WINDOWS);
+  await networkQuiet(QUIET_NETWORK_MS);
+  await prefetchPages(LIKELY_TABS);
+}
+
 /** The loader of a page other than the first screen's. */
 function loaderOf(page: string): Loader | undefined {
   if (!PAGES.has(page)) return undefined;
