@@ -264,7 +264,7 @@
   // The IM client's WebSocket frames with their times (resource timing does not see them): which
   // call went out and when its answer came, for the moves that wait on the IM service.
   B.ws = [];
-  const frameHead = (data) => (typeof data === 'string' ? data.slice(0, 60) : '');
+  const frameHead = (data) => (typeof data === 'string' ? data.slice(0, 160) : '');
   const frameBytes = (data) => (typeof data === 'string' ? data.length : data.byteLength || data.size || 0);
   const logFrame = (dir, data) => {
     B.ws.push({ dir, t: performance.now(), bytes: frameBytes(data), head: frameHead(data) });

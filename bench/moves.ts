@@ -19,7 +19,7 @@ export interface Move {
 
 export interface MoveRun {
   ms: number | null;
-  /** Service replies and code files fetched between the tap and the content. */
+  /** Service replies and IM answers (keep-alive pings left out) the move waited for, and code files fetched between the tap and the content. */
   replies: number;
   code: number;
   /** The code files fetched after the tap. */
@@ -34,6 +34,9 @@ export interface MoveFigures {
   code: number;
   late: string[];
   failed: number;
+  /** Medians, after the tap: the first reply's request left; the last reply (or IM answer) was in. */
+  firstAsked: number;
+  lastIn: number;
 }
 
 const tabTap = (title: string) =>
@@ -125,8 +128,15 @@ const kindOf = (url: string): MoveRequest['kind'] => {
 };
 
 /** One cold start, then every move in turn from the idle home. */
-export async function movesRun(browser: Browser, base: string, user: BenchUser, moves: Move[]): Promise<Record<string, MoveRun>> {
-  const phone = await openPhone(browser, { user, cpu: 4, slow: true });
+export async function movesRun(
+  browser: Browser,
+  base: string,
+  user: BenchUser,
+  moves: Move[],
+  geo?: { latitude: number; longitude: number },
+): Promise<Record<string, MoveRun>> {
+  // A user who lets the app know where they are, as the merchant screens ask.
+  const phone = await openPhone(browser, { user, cpu: 4, slow: true, ...(geo && { geo }) });
   const out: Record<string, MoveRun> = {};
   try {
     await phone.page.goto(`${base}/`, { waitUntil: 'commit' });
@@ -172,7 +182,7 @@ export async function movesRun(browser: Browser, base: string, user: BenchUser, 
       out[move.name] = {
         ms: shown === null ? null : shown - tapAt,
         inPage: inPage === null ? null : inPage - tapAt,
-        replies: requests.filter((r) => r.kind === 'reply').length,
+        replies: requests.filter((r) => r.kind === 'reply').length + im.filter((f) => f.dir === 'out' && !f.head.includes('"op":"ping"')).length,
         code: code.length,
         late: code.map((r) => r.what),
         requests,
@@ -201,6 +211,8 @@ export function moveFigures(moves: Move[], runs: Array<Record<string, MoveRun>>)
       code: med(got.map((x) => x.code)),
       late: [...new Set(got.flatMap((x) => x.late))],
       failed: got.filter((x) => x.ms === null).length,
+      firstAsked: med(got.map((x) => Math.min(...x.requests.filter((r) => r.kind === 'reply').map((r) => r.start)))),
+      lastIn: med(got.map((x) => Math.max(...x.requests.filter((r) => r.kind === 'reply').map((r) => r.end), ...x.im.filter((f) => f.dir === 'in' && !f.head.includes('"data":null')).map((f) => f.t)))),
     };
   });
 }

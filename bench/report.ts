@@ -104,7 +104,7 @@ function floodNote(f: FloodFigures): string {
 /** A move that waits for one reply: one round trip and the drawing, ≤ 300 ms. One that waits for more is shown without a budget. */
 function moveLine(m: MoveFigures): BudgetLine {
   const figure = `tap → content: ${m.name} (slow network)`;
-  const note = `${m.replies} ${m.replies === 1 ? 'reply' : 'replies'} and ${m.code} code files fetched after the tap (median)${m.late.length ? `: ${m.late.join(', ')}` : ''}${m.failed ? `; ${m.failed} runs never showed it` : ''}`;
+  const note = `${m.replies} ${m.replies === 1 ? 'reply' : 'replies'} and ${m.code} code files fetched after the tap (median)${m.late.length ? `: ${m.late.join(', ')}` : ''}; first request left at +${Math.round(m.firstAsked)} ms, last reply in at +${Math.round(m.lastIn)} ms${m.failed ? `; ${m.failed} runs never showed it` : ''}`;
   if (m.replies <= 1) return summaryLine(figure, m.ms, 300, 'ms', '≤ 300 ms', note);
   return { figure, measured: showSummary(m.ms, 'ms'), budget: 'several replies', verdict: 'n/a', note };
 }

@@ -177,8 +177,11 @@ async function main(): Promise<number> {
       if (!goods || !merchant) throw new NotAvailable('no goods or merchant in the demo data');
       const chats = ok(seeds.chats) as (ChatSeed & { status: 'ok' }) | undefined;
       const list = homeMoves({ goods, merchant, ...(chats && { chat: { group: chats.groups[50]!, newest: chats.newest[50]! } }) });
+      // The phone stands at the merchant (its position is kept in the service's coordinates).
+      const at = db.prepare('SELECT lat, lng FROM merchants WHERE id = ?').get(merchant) as { lat: number; lng: number };
+      const [longitude, latitude] = gcoord.transform([at.lng, at.lat], gcoord.BD09, gcoord.WGS84) as [number, number];
       const runs: Array<Record<string, MoveRun>> = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await movesRun(b, base, session(), list));
+      for (let i = 0; i < RUNS; i++) runs.push(await movesRun(b, base, session(), list, { latitude, longitude }));
       return { moves: moveFigures(list, runs) };
     }, 'moves');
     record.moves = moves;
