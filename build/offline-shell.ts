@@ -31,8 +31,20 @@ export const offlineShell = VitePWA({
     ],
   },
   injectManifest: {
-    // Every file of the build, once; the compressed copies and the build id are for the network.
-    globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp3,aif,webmanifest}'],
+    // The shell and the first screen's code (the boot, the first-screen chunk and its runtime,
+    // their style sheets and the icon font): what a start without a network needs first. Every
+    // other file of the build is stored when it is first used (src/service-worker/code.ts),
+    // instead of a whole build's download competing with the user's first taps.
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'favicon.svg',
+      'icons/*.png',
+      'assets/index-*.{js,css}',
+      'assets/first-screen-*.{js,css}',
+      'assets/rolldown-runtime-*.js',
+      'assets/vant-icon-*.woff2',
+    ],
     globIgnores: ['**/*.br', '**/*.gz', 'version.json', 'sw.js'],
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     // A classic worker: every browser that runs the app can start it.

@@ -31,7 +31,12 @@ describe('which replies are kept', () => {
     expect(isStoredOnTheWay(new URL(`${origin}/config.json`), origin)).toBe(true);
     expect(isStoredOnTheWay(new URL(`${origin}/media/demo/1f431-1-200x200.svg`), origin)).toBe(true);
     expect(isStoredOnTheWay(new URL(`${origin}/media/uploads/voice.amr`), origin)).toBe(false);
+    // Unhashed: not a file of a build.
     expect(isStoredOnTheWay(new URL(`${origin}/assets/index.js`), origin)).toBe(false);
+    // The build's other files, stored as they are used (the precache holds only the shell).
+    expect(isStoredOnTheWay(new URL(`${origin}/assets/details_index-D0A69lh8.js`), origin)).toBe(true);
+    expect(isStoredOnTheWay(new URL(`${origin}/assets/TribeList-B62j0MTT.css`), origin)).toBe(true);
+    expect(isStoredOnTheWay(new URL(`https://cdn.example/assets/details_index-D0A69lh8.js`), origin)).toBe(false);
     // Another host's pictures come back opaque: never stored.
     expect(isStoredOnTheWay(new URL('https://pictures.example/media/a.png'), origin)).toBe(false);
   });
@@ -150,6 +155,9 @@ describe('what the page hands over to the worker that has just taken control', (
       { url: picture, at: 3 },
     ];
     expect(handOverOf(signedInScreen, 10, origin)).toEqual([]);
+    // Code is nobody's: what was loaded before still goes.
+    const code = `${origin}/assets/TribeList-D2iQxVqf.js`;
+    expect(handOverOf([...signedInScreen, { url: code, at: 3 }], 10, origin)).toEqual([code]);
     // Its next request is sent signed out: the replies of before are asked again so.
     const urls = handOverOf([...signedInScreen, { url: signedOut('superapp/merch/nav'), at: 12 }], 10, origin);
     expect(urls).toHaveLength(3);

@@ -4,6 +4,8 @@
 // fields become one digest of the session, so a reply is found only by the session that fetched
 // it (another user on the same phone signs in with another key), and sign-out drops them all.
 
+import { isBuiltFile } from './code.ts';
+
 export const REPLY_CACHE = 'replies';
 export const PICTURE_CACHE = 'pictures';
 export const CONFIG_CACHE = 'config';
@@ -54,7 +56,7 @@ export const isConfig = (url: URL, origin: string) => url.origin === origin && u
 
 /** What the worker stores when it passes by; the page that installed it hands these over once. */
 export function isStoredOnTheWay(url: URL, origin: string): boolean {
-  return isKeptReply(url) || isConfig(url, origin) || isStoredPicture(url, '', origin);
+  return isKeptReply(url) || isConfig(url, origin) || isStoredPicture(url, '', origin) || isBuiltFile(url, origin);
 }
 
 async function digest(text: string): Promise<string> {
@@ -155,7 +157,7 @@ export interface Loaded {
  * What the page hands the worker that has just taken control: what its screens loaded and the
  * worker stores. After an account change (sign-in, sign-out) nothing loaded before it goes: its
  * replies are asked for again as the account now signed in, as the page's own latest request is
- * sent; when the page sent none since, they are left out. The config is the same for everyone.
+ * sent; when the page sent none since, they are left out. The config and the code are the same for everyone.
  */
 export function handOverOf(loaded: Loaded[], accountChangedAt: number | undefined, origin: string): string[] {
   // One request each, whatever the order of its parameters.
@@ -169,7 +171,7 @@ export function handOverOf(loaded: Loaded[], accountChangedAt: number | undefine
   const stored = loaded.map((l) => ({ url: new URL(l.url), at: l.at })).filter((l) => isStoredOnTheWay(l.url, origin));
   const sentFor = stored.find((l) => l.at >= since && isKeptReply(l.url))?.url;
   for (const { url, at } of stored) {
-    if (at >= since || isConfig(url, origin)) add(url);
+    if (at >= since || isConfig(url, origin) || isBuiltFile(url, origin)) add(url);
     else if (sentFor && isKeptReply(url)) add(forAccountOf(url, sentFor));
   }
   return [...urls.values()];

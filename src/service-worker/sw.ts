@@ -5,7 +5,8 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CODE_CACHE, CODE_LIMITS, isBuiltFile } from './code.ts';
 import { handleNoticeClicks } from './notice-click.ts';
 import {
   CONFIG_CACHE,
@@ -108,8 +109,15 @@ const replyStrategy = new NetworkFirst({
   ],
 });
 
+// The build's other files, stored when first used: a hashed name never changes its content.
+const codeStrategy = new CacheFirst({
+  cacheName: CODE_CACHE,
+  plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...CODE_LIMITS, purgeOnQuotaError: true })],
+});
+
 function strategyFor(url: URL, method: string, destination: string) {
   if (method !== 'GET') return undefined;
+  if (isBuiltFile(url, self.location.origin)) return codeStrategy;
   if (isConfig(url, self.location.origin)) return configStrategy;
   if (isKeptReply(url)) return replyStrategy;
   if (isStoredPicture(url, destination, self.location.origin)) return pictureStrategy;
