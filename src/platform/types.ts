@@ -121,8 +121,11 @@ export interface AppControl {
   reload(): void;
   /** Has the device fetch the newest build now, so that the next start runs it. */
   fetchUpdate(): Promise<void>;
-  /** Forgets every service reply kept for a start without a network (the account changed). */
-  clearStoredReplies(): Promise<void>;
+  /**
+   * The account changed to `account` (none: signed out): forgets every service reply kept for a
+   * start without a network but the new account's.
+   */
+  clearStoredReplies(account?: { uid: string | number; k: string; time?: string }): Promise<void>;
   /** Status bar text: 'dark' or 'light'. */
   setStatusBar(style: 'dark' | 'light'): void;
   /** The service cannot be reached: the app shows what it stored, under the offline bar. */

@@ -47,11 +47,14 @@ export function createScreenContext(app: AppServices, place: ScreenPlace): Scree
 export function createAppServices(platform: Platform, service: ServiceClient, routes: Routes, config: RuntimeConfig): AppServices {
   // Replies kept and notices shown for the last account are not the next one's to see.
   const accountChanged = () => {
-    void platform.app.clearStoredReplies().catch(() => undefined);
+    const { uid, k, loginTime } = login;
+    const signedIn = k ? { uid: uid ?? '', k, time: loginTime } : undefined;
+    void platform.app.clearStoredReplies(signedIn).catch(() => undefined);
     platform.notices.setBadge(0);
     void platform.notices.closeAll();
   };
-  return { platform, service, routes, config, login: new LoginStore(platform.storage, platform.prefs, accountChanged) };
+  const login: LoginStore = new LoginStore(platform.storage, platform.prefs, accountChanged);
+  return { platform, service, routes, config, login };
 }
 
 const APP_KEY: InjectionKey<AppServices> = Symbol('app');

@@ -129,9 +129,11 @@ describe('what the page hands over to the worker that has just taken control', (
     ]);
   });
 
-  it('after a sign-in: the replies of before asked again as the account signed in now, nothing else of before', () => {
+  it('after a sign-in: the replies of before asked again as the account signed in now, pictures of before left out', () => {
     const afterSignIn = { url: signedIn('superapp/user/index').href, at: 20 };
-    const urls = handOverOf([...firstScreen, afterSignIn], 10, origin).map((u) => new URL(u));
+    const change = { at: 10, account: { uid: 7, k: 'secret-key', time: '13800000001' } };
+    const urls = handOverOf([...firstScreen, afterSignIn], change, origin).map((u) => new URL(u));
+    // The user record asked since the sign-in and the one of before are the same request: once.
     expect(urls.map((u) => `${u.pathname}${u.searchParams.get('s') ?? ''}`)).toEqual([
       '/config.json',
       '/index.phpsuperapp/user/index',
@@ -148,19 +150,20 @@ describe('what the page hands over to the worker that has just taken control', (
     }
   });
 
-  it('after a sign-out with no request since: no reply of the account before', () => {
+  it('after a sign-out: the replies of before asked again signed out, the code as it was', () => {
+    const code = `${origin}/assets/TribeList-D2iQxVqf.js`;
     const signedInScreen = [
       { url: signedIn('superapp/user/index').href, at: 2 },
       { url: signedIn('superapp/index/banner', '&type=0').href, at: 2 },
       { url: picture, at: 3 },
+      { url: code, at: 3 },
     ];
-    expect(handOverOf(signedInScreen, 10, origin)).toEqual([]);
-    // Code is nobody's: what was loaded before still goes.
-    const code = `${origin}/assets/TribeList-D2iQxVqf.js`;
-    expect(handOverOf([...signedInScreen, { url: code, at: 3 }], 10, origin)).toEqual([code]);
-    // Its next request is sent signed out: the replies of before are asked again so.
-    const urls = handOverOf([...signedInScreen, { url: signedOut('superapp/merch/nav'), at: 12 }], 10, origin);
+    const urls = handOverOf(signedInScreen, { at: 10, account: undefined }, origin);
     expect(urls).toHaveLength(3);
-    for (const url of urls) expect(new URL(url).searchParams.has('uid') || new URL(url).searchParams.has('k')).toBe(false);
+    expect(urls[2]).toBe(code);
+    for (const url of urls.slice(0, 2)) {
+      const sent = new URL(url);
+      expect([sent.searchParams.get('typeid'), sent.searchParams.has('uid'), sent.searchParams.has('k'), sent.searchParams.has('time')]).toEqual(['1', false, false, false]);
+    }
   });
 });

@@ -2,14 +2,16 @@
 // Kept: the replies the first screens open with and the details a user has looked at, page 1
 // of the lists only. The key never holds the sign-in key or the number signed in with: those
 // fields become one digest of the session, so a reply is found only by the session that fetched
-// it (another user on the same phone signs in with another key), and sign-out drops them all.
+// it (another user on the same phone signs in with another key), and an account change keeps
+// only the new account's (reply-owner.ts).
 
 import { isBuiltFile } from './code.ts';
+import { SIGNED_OUT } from './reply-owner.ts';
+import { STORED_HEADER } from './stored-header.ts';
 
 export const REPLY_CACHE = 'replies';
 export const PICTURE_CACHE = 'pictures';
 export const CONFIG_CACHE = 'config';
-import { STORED_HEADER } from './stored-header.ts';
 
 export { STORED_HEADER };
 
@@ -64,16 +66,23 @@ async function digest(text: string): Promise<string> {
   return Array.from(bytes.subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The account a request is sent for: a digest of its session, or SIGNED_OUT. */
+export async function accountOf(uid: string, k: string): Promise<string> {
+  return k ? digest(`${uid}\n${k}`) : SIGNED_OUT;
+}
+
 /** The stored key of a reply: the request without its sign-in fields, plus a digest of the session. */
 export async function replyKey(url: URL): Promise<string> {
   const key = new URL(url.href);
-  const uid = key.searchParams.get('uid') ?? '';
-  const k = key.searchParams.get('k') ?? '';
+  const account = await accountOf(key.searchParams.get('uid') ?? '', key.searchParams.get('k') ?? '');
   for (const field of SESSION_FIELDS) key.searchParams.delete(field);
-  if (k) key.searchParams.set('session', await digest(`${uid}\n${k}`));
+  if (account !== SIGNED_OUT) key.searchParams.set('session', account);
   key.searchParams.sort();
   return key.href;
 }
+
+/** The account of a request to the service. */
+export const accountOfRequest = (url: URL) => accountOf(url.searchParams.get('uid') ?? '', url.searchParams.get('k') ?? '');
 
 /**
  * The same request as a signed-out user sends it. Its stored reply was fetched without any
@@ -133,16 +142,26 @@ export function picturesIn(body: unknown, origin: string, limit = 40): string[] 
   return [...found];
 }
 
+/** The account signed in, as every request names it (see signInFields); none: signed out. */
+export interface SignedIn {
+  uid: string | number;
+  k: string;
+  /** The number typed at the sign-in. */
+  time?: string;
+}
+
 /** The fields a request carries for the account it is sent for (typeid tells signed in from out). */
 const ACCOUNT_FIELDS = ['typeid', 'uid', 'k', 'time'];
 
-/** The same request as sent for the account of `sentFor` (another request of the page). */
-export function forAccountOf(url: URL, sentFor: URL): URL {
+/** The same request as sent for `account`. */
+export function forAccount(url: URL, account: SignedIn | undefined): URL {
   const out = new URL(url.href);
-  for (const field of ACCOUNT_FIELDS) {
-    out.searchParams.delete(field);
-    const value = sentFor.searchParams.get(field);
-    if (value !== null) out.searchParams.set(field, value);
+  for (const field of ACCOUNT_FIELDS) out.searchParams.delete(field);
+  out.searchParams.set('typeid', account ? '2' : '1');
+  if (account) {
+    out.searchParams.set('uid', String(account.uid));
+    out.searchParams.set('k', account.k);
+    if (account.time !== undefined) out.searchParams.set('time', account.time);
   }
   return out;
 }
@@ -153,13 +172,18 @@ export interface Loaded {
   at: number;
 }
 
+/** The last account change of the page's life: when (on the page's clock), and to whom. */
+export interface AccountChange {
+  at: number;
+  account: SignedIn | undefined;
+}
+
 /**
- * What the page hands the worker that has just taken control: what its screens loaded and the
- * worker stores. After an account change (sign-in, sign-out) nothing loaded before it goes: its
- * replies are asked for again as the account now signed in, as the page's own latest request is
- * sent; when the page sent none since, they are left out. The config and the code are the same for everyone.
+ * What the page hands the worker to store: what its screens loaded. After an account change
+ * (sign-in, sign-out) nothing loaded before it goes as it was: its replies are asked for again as
+ * the account now signed in. The config and the code are the same for everyone.
  */
-export function handOverOf(loaded: Loaded[], accountChangedAt: number | undefined, origin: string): string[] {
+export function handOverOf(loaded: Loaded[], change: AccountChange | undefined, origin: string): string[] {
   // One request each, whatever the order of its parameters.
   const urls = new Map<string, string>();
   const add = (url: URL) => {
@@ -167,17 +191,20 @@ export function handOverOf(loaded: Loaded[], accountChangedAt: number | undefine
     key.searchParams.sort();
     if (!urls.has(key.href)) urls.set(key.href, url.href);
   };
-  const since = accountChangedAt ?? -Infinity;
-  const stored = loaded.map((l) => ({ url: new URL(l.url), at: l.at })).filter((l) => isStoredOnTheWay(l.url, origin));
-  const sentFor = stored.find((l) => l.at >= since && isKeptReply(l.url))?.url;
-  for (const { url, at } of stored) {
+  const since = change?.at ?? -Infinity;
+  for (const { url, at } of loaded.map((l) => ({ url: new URL(l.url), at: l.at }))) {
+    if (!isStoredOnTheWay(url, origin)) continue;
     if (at >= since || isConfig(url, origin) || isBuiltFile(url, origin)) add(url);
-    else if (sentFor && isKeptReply(url)) add(forAccountOf(url, sentFor));
+    // Pictures of before may be the last account's (its avatar): the new replies name their own.
+    else if (isKeptReply(url)) add(forAccount(url, change?.account));
   }
   return [...urls.values()];
 }
 
 /** The message in which the page hands over what its first screen loaded before the worker was there. */
 export const STORE_FIRST_SCREEN = 'store-first-screen';
-/** The message that the account changed: what the worker is still storing of a hand-over is dropped after it. */
-export const FORGET_REPLIES = 'forget-replies';
+/**
+ * The message that the account changed (`account`: the digest of the one signed in now), with the
+ * replies the page shows asked again as that account (`urls`), stored once the change is done.
+ */
+export const ACCOUNT_CHANGED = 'account-changed';

@@ -1,16 +1,19 @@
-// The service worker: the built client from the device's store (written at install), the app's
-// page from the network while there is one (so a new build shows at the next start), and the last
-// replies of the first screens and viewed details when the network does not answer.
+// The service worker: the shell and the first screen's code from the device's store (written at
+// install), every other file of the build stored when first used, the app's page from the network
+// while there is one (so a new build shows at the next start), and the last replies of the first
+// screens and viewed details, of the account signed in, when the network does not answer.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { CODE_CACHE, CODE_LIMITS, isBuiltFile } from './code.ts';
 import { handleNoticeClicks } from './notice-click.ts';
+import { createReplyOwner, isAccount } from './reply-owner.ts';
 import {
+  ACCOUNT_CHANGED,
+  accountOfRequest,
   CONFIG_CACHE,
-  FORGET_REPLIES,
   isConfig,
   isGoodReply,
   isKeptReply,
@@ -79,15 +82,24 @@ const pictureStrategy = new StaleWhileRevalidate({
   cacheName: PICTURE_CACHE,
   plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...PICTURE_LIMITS, purgeOnQuotaError: true })],
 });
+/** Whose replies are stored: an account change keeps only the new account's. */
+const owner = createReplyOwner(caches, REPLY_CACHE, self.registration.scope);
 const replyStrategy = new NetworkFirst({
   cacheName: REPLY_CACHE,
   plugins: [
     {
+      // Known as on its way from the start, so an account change meanwhile retires its account.
+      handlerWillStart: async ({ request, state }) => {
+        if (state) state.done = owner.started(accountOfRequest(new URL(request.url)));
+      },
+      handlerDidComplete: async ({ state }) => (state?.done as (() => void) | undefined)?.(),
       cacheKeyWillBeUsed: async ({ request }) => replyKey(new URL(request.url)),
-      cacheWillUpdate: async ({ response }) => ((await isGoodReply(response)) ? response : null),
+      cacheWillUpdate: async ({ request, response }) =>
+        (await isGoodReply(response)) && (await owner.mayKeep(await accountOfRequest(new URL(request.url)))) ? response : null,
       cachedResponseWillBeUsed: async ({ cachedResponse }) => (cachedResponse ? markStored(cachedResponse) : cachedResponse),
       // The pictures a stored reply names are stored with it (a banner not yet slid to, say).
-      cacheDidUpdate: async ({ newResponse, event }) => {
+      cacheDidUpdate: async ({ request, newResponse, event }) => {
+        await owner.stored(request.url);
         const body: unknown = await newResponse
           .clone()
           .json()
@@ -129,20 +141,10 @@ registerRoute(
   (options) => strategyFor(options.url, options.request.method, options.request.destination)!.handle(options),
 );
 
-/** The hand-over being stored; an account change waits for it, then clears what it stored. */
-let handOver: Promise<unknown> | undefined;
-
-// The first start loaded its first screen before the worker was there: the page hands over what it
-// loaded, and the worker fetches it once more into the store, so a start without a network finds it.
-self.addEventListener('message', (event) => {
-  const data = event.data as { type?: unknown; urls?: unknown } | null;
-  if (data?.type === FORGET_REPLIES) {
-    if (handOver) event.waitUntil(handOver.then(() => caches.delete(REPLY_CACHE)));
-    return;
-  }
-  if (!data || data.type !== STORE_FIRST_SCREEN || !Array.isArray(data.urls)) return;
+/** Stores each of `urls` (addresses the page loaded) as the worker would have on the way. */
+function storeLoaded(event: WorkerEvent, urls: unknown[]): Promise<unknown> {
   const work: Promise<unknown>[] = [];
-  for (const raw of data.urls.slice(0, 200)) {
+  for (const raw of urls.slice(0, 400)) {
     if (typeof raw !== 'string') continue;
     let url: URL;
     try {
@@ -151,14 +153,21 @@ self.addEventListener('message', (event) => {
       continue;
     }
     const strategy = strategyFor(url, 'GET', '');
-    if (!strategy) continue;
+    // The shell is stored already, by the install.
+    if (!strategy || getCacheKeyForURL(url.href)) continue;
     const request = new Request(url.href, { credentials: 'omit', mode: url.origin === self.location.origin ? 'same-origin' : 'cors' });
     // A message event extends the worker's life like any other (the worker types are not in this project's lib).
     work.push(strategy.handle({ event: event as never, request }).catch(() => undefined));
   }
-  const stored: Promise<unknown> = Promise.all(work).finally(() => {
-    if (handOver === stored) handOver = undefined;
-  });
-  handOver = stored;
-  event.waitUntil(stored);
+  return Promise.all(work);
+}
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown; urls?: unknown; account?: unknown } | null;
+  const urls = Array.isArray(data?.urls) ? (data.urls as unknown[]) : [];
+  // The first start loaded its first screen before the worker was there: the page hands over what
+  // it loaded, and the worker fetches it once more into the store, so a start without a network finds it.
+  if (data?.type === STORE_FIRST_SCREEN) event.waitUntil(storeLoaded(event, urls));
+  // Sign-in, sign-out: only the new account's replies stay, then what the page shows is stored as its.
+  if (data?.type === ACCOUNT_CHANGED && isAccount(data.account)) event.waitUntil(owner.changeAccount(data.account).then(() => storeLoaded(event, urls)));
 });

@@ -148,7 +148,7 @@ function createAppControl({ leave, restart }: { leave: () => void; restart: () =
     reload: restart,
     // The worker module is loaded only when asked for: nothing of it weighs on the first screen.
     fetchUpdate: () => import('./service-worker.ts').then((sw) => sw.fetchNewBuild()),
-    clearStoredReplies: () => import('./service-worker.ts').then((sw) => sw.clearStoredReplies()),
+    clearStoredReplies: (account) => import('./service-worker.ts').then((sw) => sw.clearStoredReplies(account)),
     setStatusBar(style) {
       shellState.statusBar = style;
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'dark' ? '#ffffff' : '#e4393c');

@@ -1,28 +1,30 @@
 // The service worker from the page's side: registered once the first screen is up (it must not
-// compete with it for the network), asked to look for a new build, and told to forget the stored
-// replies when the account changes.
-import { FORGET_REPLIES, handOverOf, REPLY_CACHE, STORE_FIRST_SCREEN } from '../../service-worker/replies.ts';
+// compete with it for the network), asked to look for a new build, and told when the account
+// changes, so that the stored replies are the new account's only.
+import { createReplyOwner } from '../../service-worker/reply-owner.ts';
+import { ACCOUNT_CHANGED, accountOf, handOverOf, isKeptReply, REPLY_CACHE, STORE_FIRST_SCREEN, type AccountChange, type SignedIn } from '../../service-worker/replies.ts';
 
 const supported = () => typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext;
 
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
-/** When the account last changed in this page's life (sign-in, sign-out), on the page's clock. */
-let accountChangedAt: number | undefined;
+/** The last account change in this page's life (sign-in, sign-out). */
+let accountChange: AccountChange | undefined;
+
+const loaded = () => performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime }));
 
 /**
  * The first screen of the very first start loaded before the worker was there; once it controls
- * the page, it is handed the replies and pictures that screen loaded and stores them, so that a
- * start without a network already finds them. Later starts go through the worker from the start.
- * Replies of an account signed out since are not handed over (handOverOf).
+ * the page, it is handed the replies, pictures and code that screen loaded and stores them, so that
+ * a start without a network already finds them. Later starts go through the worker from the start.
+ * Replies of an account signed out since are asked for as the account now signed in (handOverOf).
  */
 function storeFirstScreenOnce(): void {
   if (navigator.serviceWorker.controller) return;
   navigator.serviceWorker.addEventListener(
     'controllerchange',
     () => {
-      const loaded = performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime }));
-      const urls = handOverOf(loaded, accountChangedAt, location.origin);
+      const urls = handOverOf(loaded(), accountChange, location.origin);
       if (urls.length > 0) navigator.serviceWorker.controller?.postMessage({ type: STORE_FIRST_SCREEN, urls });
     },
     { once: true },
@@ -47,11 +49,21 @@ export async function fetchNewBuild(): Promise<void> {
   await reg?.update().catch(() => undefined);
 }
 
-/** Drops every stored reply (sign-in, sign-out): nothing one user saw opens for the next. */
-export async function clearStoredReplies(): Promise<void> {
-  accountChangedAt = performance.now();
-  // A hand-over the worker is still storing is of the account before: it clears after it.
-  if (supported()) navigator.serviceWorker.controller?.postMessage({ type: FORGET_REPLIES });
+/**
+ * The account changed to `account` (none: signed out): the stored replies of every other go, so
+ * nothing one user saw opens for the next, and the replies the page shows are stored again as
+ * the new account's, so a start without a network finds its first screen.
+ */
+export async function clearStoredReplies(account?: SignedIn): Promise<void> {
+  const change = (accountChange = { at: performance.now(), account });
   if (typeof caches === 'undefined') return;
-  await caches.delete(REPLY_CACHE).catch(() => false);
+  const owner = await accountOf(account ? String(account.uid) : '', account?.k ?? '');
+  const controller = supported() ? navigator.serviceWorker.controller : null;
+  if (controller) {
+    const again = handOverOf(loaded(), change, location.origin).filter((url) => isKeptReply(new URL(url)));
+    controller.postMessage({ type: ACCOUNT_CHANGED, account: owner, urls: again });
+  } else {
+    // No worker stores for this page: the page keeps the record itself, for the worker to come.
+    await createReplyOwner(caches, REPLY_CACHE, new URL('./', location.href).href).changeAccount(owner);
+  }
 }
