@@ -12,6 +12,7 @@ export const offlineShell = VitePWA({
   injectRegister: false,
   manifestFilename: 'manifest.webmanifest',
   includeAssets: [],
+  includeManifestIcons: false,
   manifest: {
     id: './',
     name: '星贝',
@@ -34,12 +35,12 @@ export const offlineShell = VitePWA({
     // The shell and the first screen's code (the boot, the first-screen chunk and its runtime,
     // their style sheets and the icon font): what a start without a network needs first. Every
     // other file of the build is stored when it is first used (src/service-worker/code.ts),
-    // instead of a whole build's download competing with the user's first taps.
+    // instead of a whole build's download competing with the user's first taps. The app's icons
+    // are for installing it, which needs the network anyway: they are not stored.
     globPatterns: [
       'index.html',
       'manifest.webmanifest',
       'favicon.svg',
-      'icons/*.png',
       'assets/index-*.{js,css}',
       'assets/first-screen-*.{js,css}',
       'assets/rolldown-runtime-*.js',
