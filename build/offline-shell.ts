@@ -32,21 +32,12 @@ export const offlineShell = VitePWA({
     ],
   },
   injectManifest: {
-    // The shell and the first screen's code (the boot, the first-screen chunk and its runtime,
-    // their style sheets and the icon font): what a start without a network needs first. Every
-    // other file of the build is stored when it is first used (src/service-worker/code.ts),
-    // instead of a whole build's download competing with the user's first taps. The app's icons
-    // are for installing it, which needs the network anyway: they are not stored.
-    globPatterns: [
-      'index.html',
-      'manifest.webmanifest',
-      'favicon.svg',
-      'assets/index-*.{js,css}',
-      'assets/first-screen-*.{js,css}',
-      'assets/rolldown-runtime-*.js',
-      'assets/vant-icon-*.woff2',
-    ],
-    globIgnores: ['**/*.br', '**/*.gz', 'version.json', 'sw.js'],
+    // Every file of the build is listed; the worker stores only the shell and the first screen's
+    // code at install (isShellFile in src/service-worker/code.ts), every other file when it is
+    // first used, instead of a whole build's download competing with the user's first taps. The
+    // app's icons are for installing it, which needs the network anyway: they are not stored.
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp3,aif,webmanifest}'],
+    globIgnores: ['**/*.br', '**/*.gz', 'version.json', 'sw.js', 'icons/**'],
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     // A classic worker: every browser that runs the app can start it.
     rollupFormat: 'iife',

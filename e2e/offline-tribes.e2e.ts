@@ -26,11 +26,17 @@ describe('the tribe list without a network', () => {
         .all(DEMO_USER_MOBILE) as string[];
       assert.ok(own.length > 0);
       await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
-      await page.waitForFunction(
-        async () => (await (await caches.open('replies')).keys()).some((r) => new URL(r.url).searchParams.get('s') === 'superapp/group/index'),
-        undefined,
-        { timeout: 20_000 },
-      );
+      // What the start without a network shows is stored, as this account's: the feed and the tribes.
+      // (Asked again until it holds: the browser's own wait takes the cache API's promise for a yes.)
+      const wanted = ['superapp/index/index', 'superapp/index/banner', 'superapp/group/index'];
+      const stored = (names: string[]) =>
+        page.evaluate(async (list) => {
+          const kept = (await (await caches.open('replies')).keys()).map((r) => new URL(r.url)).filter((u) => u.searchParams.has('session'));
+          return list.every((s) => kept.some((u) => u.searchParams.get('s') === s));
+        }, names);
+      for (const end = Date.now() + 20_000; !(await stored(wanted)); await new Promise((resolve) => setTimeout(resolve, 100))) {
+        assert.ok(Date.now() < end, 'the feed and the tribes stored');
+      }
 
       await context.setOffline(true);
       await page.reload();

@@ -4,7 +4,7 @@
 // bar goes (the screens load again) when the network returns. After a sign-out nothing of the
 // previous user opens offline.
 import assert from 'node:assert/strict';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -24,32 +24,51 @@ const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });
 const home = (page: Page) => page.locator('[data-frame-host="homeGroup"]');
 
+/**
+ * Waits until `test` holds in the page. The browser's own wait takes a promise for a truthy answer
+ * at once, and what the worker stored is read from the asynchronous cache API: so the answer is
+ * awaited here, and asked again until it holds.
+ */
+async function until(page: Page, test: (names: string[]) => Promise<boolean>, arg: string[] = [], timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(test, arg))) {
+    if (Date.now() > end) throw new Error(`not in the store after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** A new start of the app in the same tab: a fresh page of its address, no history entry of before. */
 async function startAgain(page: Page) {
   await page.goto('about:blank');
   await page.goto(stack.svc.url);
 }
 
-/** The worker controls the page and has stored what the first screen showed. */
+/**
+ * The worker controls the page and has stored what the first screen showed, as the account signed
+ * in now (a signed-out reply of before a sign-in is about to go).
+ */
 async function workerReady(page: Page, routes: string[]) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
-  await page.waitForFunction(
-    async (wanted) => {
+  await until(
+    page,
+    async (wanted: string[]) => {
+      const signedIn = !!JSON.parse(localStorage.getItem('ls:k') ?? '""');
       const cache = await caches.open('replies');
-      const kept = (await cache.keys()).map((r) => new URL(r.url).searchParams.get('s'));
-      return wanted.every((s) => kept.includes(s));
+      const kept = (await cache.keys()).map((r) => new URL(r.url)).filter((u) => u.searchParams.has('session') === signedIn);
+      // A route may be sent with a leading slash (the shop list is).
+      return wanted.every((s) => kept.some((u) => (u.searchParams.get('s') ?? '').replace(/^\/+/, '') === s));
     },
     routes,
-    { timeout: 20_000 },
   );
   // The pictures those replies name, which the worker fetches after storing each reply.
-  await page.waitForFunction(
-    async (wanted) => {
+  await until(
+    page,
+    async (wanted: string[]) => {
       const replies = await caches.open('replies');
       const pictures = await caches.open('pictures');
       const named = new Set<string>();
       for (const r of await replies.keys()) {
-        if (!wanted.includes(new URL(r.url).searchParams.get('s') ?? '')) continue;
+        if (!wanted.includes((new URL(r.url).searchParams.get('s') ?? '').replace(/^\/+/, ''))) continue;
         const body = (await (await replies.match(r))?.text()) ?? '';
         for (const [address] of body.replaceAll('\\/', '/').matchAll(/(https?:\/\/[^"/]+)?\/media\/[^"?#\s]+\.(svg|png|jpe?g|gif|webp)/g)) {
           const url = new URL(address, location.origin);
@@ -60,7 +79,6 @@ async function workerReady(page: Page, routes: string[]) {
       return true;
     },
     routes,
-    { timeout: 20_000 },
   );
 }
 
@@ -106,6 +124,41 @@ async function noBrokenPicture(page: Page, scope: string) {
   );
   assert.deepEqual(broken, [], 'no broken picture');
 }
+
+/**
+ * Makes `dist` a new build in which the file `changed` (under assets/) has new content, as a real
+ * build would: it gets a new name, and so does every file that names it, up to the page and the worker.
+ * Returns the new names by the old.
+ */
+function changeBuild(dist: string, changed: string): Map<string, string> {
+  const assets = join(dist, 'assets');
+  const code = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f));
+  const touched = new Set([changed]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const f of code) {
+      if (touched.has(f) || ![...touched].some((name) => readFileSync(join(assets, f), 'utf8').includes(name))) continue;
+      touched.add(f);
+      grew = true;
+    }
+  }
+  const renamed = new Map([...touched].map((f) => [f, f.replace(/^(.*)-([A-Za-z0-9_-]{8})\.(js|css)$/, (_, piece: string, hash: string, ext: string) => `${piece}-${hash.slice(0, 4)}Next.${ext}`)]));
+  const rewrite = (text: string) => [...renamed].reduce((t, [from, to]) => t.replaceAll(from, to), text);
+  for (const [from, to] of renamed) {
+    writeFileSync(join(assets, to), rewrite(readFileSync(join(assets, from), 'utf8')));
+    for (const old of [from, `${from}.br`, `${from}.gz`]) rmSync(join(assets, old), { force: true });
+  }
+  for (const file of ['index.html', 'sw.js']) {
+    // The worker's list gives the page a new revision, as it would a page with new content.
+    const text = rewrite(readFileSync(join(dist, file), 'utf8')).replace(/"revision":"[0-9a-f]+","url":"index\.html"/, '"revision":"next","url":"index.html"');
+    writeFileSync(join(dist, file), text);
+    for (const old of [`${file}.br`, `${file}.gz`]) rmSync(join(dist, old), { force: true });
+  }
+  return renamed;
+}
+
+/** The names of the build files the worker stored as they were used. */
+const storedCode = (page: Page) => page.evaluate(async () => (await (await caches.open('xb-code')).keys()).map((r) => new URL(r.url).pathname.split('/').pop()!));
 
 /** Errors of normal use; the browser's own lines about requests refused offline are expected. */
 const appErrors = (errors: string[]) => errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|WebSocket connection/.test(e));
@@ -219,10 +272,13 @@ describe('installable, and opens without a network', () => {
       await settings.getByRole('button', { name: '退出登录' }).click();
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
       await win(page, 'my_login').waitFor();
-      await page.waitForFunction(async () => {
-        const cache = await caches.open('replies');
-        return (await cache.keys()).every((r) => !new URL(r.url).searchParams.has('session'));
-      });
+      await until(
+        page,
+        async () => {
+          const cache = await caches.open('replies');
+          return (await cache.keys()).every((r) => !new URL(r.url).searchParams.has('session'));
+        },
+      );
 
       await context.setOffline(true);
       await page.reload();
@@ -283,6 +339,50 @@ describe('installable, and opens without a network', () => {
       await offlineBar(page).waitFor();
       assert.equal(await page.locator('meta[name="build"]').count(), 0);
       await feedShown(page);
+      assert.deepEqual(appErrors(errors), []);
+    } finally {
+      await context.close();
+      await svc.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('an update fetched in the background stores the new files of what was used, and a start without a network runs', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'xb-dist-'));
+    cpSync(join(process.cwd(), 'dist'), dist, { recursive: true });
+    const svc = await startService({ distDir: dist });
+    const { page, context, errors } = await newPhone(stack.browser, svc.url);
+    try {
+      await signInOnScreen(page, DEMO_USER_MOBILE);
+      await feedShown(page);
+      await workerReady(page, ['superapp/index/index', 'superapp/index/banner', 'superapp/group/index']);
+      // The page table and the goods detail's code, fetched ahead once the home is idle.
+      await until(page, async () => (await (await caches.open('xb-code')).keys()).some((r) => /\/details_index-[^/]+\.js$/.test(r.url)), [], 30_000);
+      const used = await storedCode(page);
+
+      // The goods detail changes: its file, every file that names it and the page have new names.
+      const renamed = changeBuild(dist, used.find((f) => /^details_index-.+\.js$/.test(f))!);
+      const wanted = [...renamed].filter(([from]) => used.includes(from)).map(([, to]) => to);
+      assert.ok(wanted.length > 1, 'files used before have new names');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      // The new worker, at install, stores the shell and the new files of what was used before.
+      await until(
+        page,
+        async (names: string[]) => {
+          const stored = (await (await caches.open('xb-code')).keys()).map((r) => new URL(r.url).pathname.split('/').pop() ?? '');
+          return names.every((n) => stored.includes(n));
+        },
+        wanted,
+        30_001,
+      );
+
+      await context.setOffline(true);
+      await page.goto('about:blank');
+      await page.goto(svc.url);
+      await nav(page).waitFor();
+      await offlineBar(page).waitFor();
+      await feedShown(page);
+      await page.locator('[data-frame-host="homeGroup"] .tribe__name').first().waitFor();
       assert.deepEqual(appErrors(errors), []);
     } finally {
       await context.close();

@@ -7,7 +7,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
-import { CODE_CACHE, CODE_LIMITS, isBuiltFile } from './code.ts';
+import { CODE_CACHE, CODE_LIMITS, isBuiltFile, isShellFile, toStoreAfterUpdate } from './code.ts';
 import { handleNoticeClicks } from './notice-click.ts';
 import { createReplyOwner, isAccount } from './reply-owner.ts';
 import {
@@ -48,7 +48,11 @@ const PAGE_TIMEOUT_MS = 4000;
 
 // A new build takes over as soon as it is stored: the page is fetched from the network first,
 // so the page that runs is normally the new build already.
-self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('install', (event) => {
+  void self.skipWaiting();
+  // An update: the new build's files of what was used before are stored before it takes over.
+  event.waitUntil(storeAfterUpdate(event));
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 const scopePath = new URL(self.registration.scope).pathname;
@@ -72,7 +76,10 @@ registerRoute(
   },
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
+// The build lists all its files; the shell is stored at install, the rest as used (code.ts).
+const manifest = self.__WB_MANIFEST;
+const buildFiles = manifest.map((entry) => (typeof entry === 'string' ? entry : entry.url));
+precacheAndRoute(manifest.filter((entry) => isShellFile(typeof entry === 'string' ? entry : entry.url)));
 handleNoticeClicks(self);
 cleanupOutdatedCaches();
 
@@ -126,6 +133,20 @@ const codeStrategy = new CacheFirst({
   cacheName: CODE_CACHE,
   plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...CODE_LIMITS, purgeOnQuotaError: true })],
 });
+
+/** How many files the catch-up after an update fetches at once. */
+const UPDATE_BATCH = 3;
+
+/** After an update: the new build's files of the pieces used before, a few at a time (at install, as the user works on the build before). */
+async function storeAfterUpdate(event: WorkerEvent): Promise<void> {
+  const stored = await caches.open(CODE_CACHE);
+  const base = new URL(self.registration.scope);
+  const files = buildFiles.map((path) => new URL(path, base)).filter((url) => isBuiltFile(url, self.location.origin) && !isShellFile(url.pathname.slice(base.pathname.length)));
+  const todo = toStoreAfterUpdate(files, (await stored.keys()).map((r) => new URL(r.url)));
+  for (let i = 0; i < todo.length; i += UPDATE_BATCH) {
+    await Promise.all(todo.slice(i, i + UPDATE_BATCH).map((url) => codeStrategy.handle({ event: event as never, request: new Request(url.href, { credentials: 'same-origin' }) }).catch(() => undefined)));
+  }
+}
 
 function strategyFor(url: URL, method: string, destination: string) {
   if (method !== 'GET') return undefined;
