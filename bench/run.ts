@@ -23,9 +23,10 @@ import { NotAvailable, newSession, SEARCH_KEYWORD, seedChats, seedGoods, seedMer
 import { sessionFigures, sessionRun, type SessionWindow } from './session.ts';
 import { firstScreen, linkFigures, linkRun, startupFigures, startupRun, type LinkRun, type StartupRun } from './startup.ts';
 import { kb, summarise, type Summary } from './stats.ts';
+import { workerTapLines, workerTapRuns } from './worker-tap.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-/** BENCH_ONLY=startup,lists (keys: flood startup slow link lighthouse moves lists search vm tribe chat session) runs only those parts. */
+/** BENCH_ONLY=startup,lists (keys: flood startup slow link lighthouse moves worker lists search vm tribe chat session) runs only those parts. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const CPU = 4;
 const MERCHANTS = 1200;
@@ -186,6 +187,13 @@ async function main(): Promise<number> {
     }, 'moves');
     record.moves = moves;
 
+    // ---- 2c: a tap while the offline shell's worker installs, on one throttled link ------------
+    const workerTap = await section('a goods detail tapped while the worker installs, with it and without', async () => {
+      need(build, 'details/details_index');
+      return workerTapRuns(b, base, session, 12, RUNS);
+    }, 'worker');
+    record.workerTap = workerTap;
+
     // ---- 3: long lists ------------------------------------------------------------------------------
     const m = ok(seeds.merchants);
     const lists: Record<string, unknown> = {};
@@ -307,6 +315,7 @@ async function main(): Promise<number> {
     const se = ok(longSession);
     const vmT = ok(vm)?.initChatCpuMs[1000];
     const budgets = budgetLines({ fs, fsOut, st, sl, lk: ok(link), lh: ok(lighthouse), mv: ok(moves)?.moves, ml, gl, sr: ok(search), searchSeed: ok(seeds.searchGoods), tr, vmT, vmSplit: ok(vm)?.initChatSplit1000, ch, se, fl: ok(flood) });
+    budgets.push(...workerTapLines(ok(workerTap)));
     record.budgets = budgets;
     record.build = {
       ms: build.ms,
