@@ -162,9 +162,12 @@ registerRoute(
   (options) => strategyFor(options.url, options.request.method, options.request.destination)!.handle(options),
 );
 
-/** Stores each of `urls` (addresses the page loaded) as the worker would have on the way. */
-function storeLoaded(event: WorkerEvent, urls: unknown[]): Promise<unknown> {
-  const work: Promise<unknown>[] = [];
+/** How many of a hand-over's files the worker fetches at once: the rest of the connections are the user's. */
+const HAND_OVER_AT_ONCE = 3;
+
+/** Stores each of `urls` (addresses the page loaded) as the worker would have on the way, a few at a time. */
+async function storeLoaded(event: WorkerEvent, urls: unknown[]): Promise<void> {
+  const work: Array<() => Promise<unknown>> = [];
   for (const raw of urls.slice(0, 400)) {
     if (typeof raw !== 'string') continue;
     let url: URL;
@@ -178,9 +181,12 @@ function storeLoaded(event: WorkerEvent, urls: unknown[]): Promise<unknown> {
     if (!strategy || getCacheKeyForURL(url.href)) continue;
     const request = new Request(url.href, { credentials: 'omit', mode: url.origin === self.location.origin ? 'same-origin' : 'cors' });
     // A message event extends the worker's life like any other (the worker types are not in this project's lib).
-    work.push(strategy.handle({ event: event as never, request }).catch(() => undefined));
+    work.push(() => strategy.handle({ event: event as never, request }).catch(() => undefined));
   }
-  return Promise.all(work);
+  const next = async (): Promise<void> => {
+    for (let job = work.shift(); job; job = work.shift()) await job();
+  };
+  await Promise.all(Array.from({ length: HAND_OVER_AT_ONCE }, next));
 }
 
 self.addEventListener('message', (event) => {

@@ -23,12 +23,44 @@ function storeFirstScreenOnce(): void {
   if (navigator.serviceWorker.controller) return;
   navigator.serviceWorker.addEventListener(
     'controllerchange',
-    () => {
-      const urls = handOverOf(loaded(), accountChange, location.origin);
-      if (urls.length > 0) navigator.serviceWorker.controller?.postMessage({ type: STORE_FIRST_SCREEN, urls });
-    },
+    () =>
+      void networkQuiet().then(() => {
+        const urls = handOverOf(loaded(), accountChange, location.origin);
+        if (urls.length > 0) navigator.serviceWorker.controller?.postMessage({ type: STORE_FIRST_SCREEN, urls });
+      }),
     { once: true },
   );
+}
+
+/** The page has asked for nothing new for this long: its own loading is done, for now. */
+const QUIET_MS = 1000;
+/** At the latest then the hand-over goes anyway (a page that polls is never quiet). */
+const QUIET_AT_MOST_MS = 10_000;
+
+/** Resolves once the page's network has been quiet for QUIET_MS: the hand-over must not compete with a tap. */
+function networkQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      clearTimeout(timer);
+      clearTimeout(latest);
+      observer?.disconnect();
+      resolve();
+    };
+    const quietFromNow = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, QUIET_MS);
+    };
+    const latest = setTimeout(done, QUIET_AT_MOST_MS);
+    try {
+      observer = new PerformanceObserver(quietFromNow);
+      observer.observe({ type: 'resource' });
+    } catch {
+      observer = undefined;
+    }
+    quietFromNow();
+  });
 }
 
 /** Registers the worker of this build; a page without one (development server) has nothing to register. */
