@@ -20,7 +20,7 @@ import { kb, showSummary, summarise, type Summary } from './stats.ts';
  * for the worker's script (it registers the worker once the first screen is up), in the middle of
  * what the worker fetches at install.
  */
-export const TAP_MOMENTS = { load: { after: 'the load event', ms: 2000 }, install: { after: 'the worker asked for', ms: 1000 } } as const;
+export const TAP_MOMENTS = { load: { after: 'the load event', ms: 2000 }, install: { after: 'the page asked for the worker', ms: 1000 } } as const;
 export type TapMoment = keyof typeof TAP_MOMENTS;
 /** The link: 150 ms before each answer starts, 1.6 Mbit/s down for all answers together. */
 export const LINK = { latencyMs: 150, downBytesPerSecond: 1.6e6 / 8 };
