@@ -5,6 +5,8 @@ import type { Plugin } from 'vite';
 /** The app module and the pages of the first screen (the Main window, the home tab and its feed; firstScreenOf in src/pages/registry.ts names the same pages). */
 const FIRST_SCREEN = ['src/app.ts', 'src/pages/index.vue', 'src/pages/tabBar/online/home.vue', 'src/pages/tabBar/online/home_frm.vue'];
 const FIRST_CHUNK = 'first-screen';
+/** The toast's code, loaded on first use (src/platform/web/feedback.ts). */
+const TOAST = 'src/platform/web/feedback-toast.ts';
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 /**
@@ -33,14 +35,18 @@ function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
 export function firstScreenSplit(root: string) {
   let firstScreenModules: Set<string> | undefined;
   let bootModules: Set<string> | undefined;
+  let toastModules: Set<string> | undefined;
   function closures(graph: ModuleGraph) {
-    if (!firstScreenModules || !bootModules) {
+    if (!firstScreenModules || !bootModules || !toastModules) {
       bootModules = staticClosure(graph, [join(root, 'src/main.ts')]);
       firstScreenModules = new Set([...staticClosure(graph, FIRST_SCREEN.map((f) => join(root, f)))].filter((m) => !bootModules!.has(m)));
+      toastModules = new Set([...staticClosure(graph, [join(root, TOAST)])].filter((m) => !bootModules!.has(m) && !firstScreenModules!.has(m)));
     }
-    return { boot: bootModules, firstScreen: firstScreenModules };
+    return { boot: bootModules, firstScreen: firstScreenModules, toast: toastModules };
   }
   const firstScreenChunk = (id: string, graph: ModuleGraph): string | null => (closures(graph).firstScreen.has(id) ? FIRST_CHUNK : null);
+  /** The toast's code in one file: a start that shows a toast (a visitor not signed in) asks for one file, not a dozen. */
+  const toastChunk = (id: string, graph: ModuleGraph): string | null => (closures(graph).toast.has(id) ? 'feedback-toast' : null);
   /** What the boot needs stays with it, or the first requests would wait for the first screen's code. */
   const bootChunk = (id: string, graph: ModuleGraph): string | null => (closures(graph).boot.has(id) ? 'index' : null);
   return {
@@ -48,6 +54,7 @@ export function firstScreenSplit(root: string) {
     groups: [
       { name: bootChunk, priority: 2 },
       { name: firstScreenChunk, priority: 1 },
+      { name: toastChunk, priority: 0 },
     ],
     head: firstScreenHead(),
     compileHints: compileHints([FIRST_CHUNK, 'index']),
