@@ -8,7 +8,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Page, type Request } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { BROWSER_ARGS, chromiumPath, newPhone, PHONE, screenshotDir, signInOnScreen, startService, useStack, win } from './harness.ts';
 
@@ -352,12 +352,28 @@ describe('installable, and opens without a network', () => {
     cpSync(join(process.cwd(), 'dist'), dist, { recursive: true });
     const svc = await startService({ distDir: dist });
     const { page, context, errors } = await newPhone(stack.browser, svc.url);
+    // The build's files the page is fetching now.
+    const fetching = new Set<Request>();
+    page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/assets/') && fetching.add(r)));
+    page.on('requestfinished', (r) => void fetching.delete(r));
+    page.on('requestfailed', (r) => void fetching.delete(r));
     try {
       await signInOnScreen(page, DEMO_USER_MOBILE);
       await feedShown(page);
       await workerReady(page, ['superapp/index/index', 'superapp/index/banner', 'superapp/group/index']);
-      // The page table and the goods detail's code, fetched ahead once the home is idle.
-      await until(page, async () => (await (await caches.open('xb-code')).keys()).some((r) => /\/details_index-[^/]+\.js$/.test(r.url)), [], 30_000);
+      // The code fetched ahead: the goods detail's once the home is idle, then the tabs' once the
+      // network is quiet. A file of the old build gone under such a fetch reloads the page, so
+      // the build changes only once all of it is in.
+      await until(
+        page,
+        async () => {
+          const stored = (await (await caches.open('xb-code')).keys()).map((r) => r.url);
+          return [/\/details_index-[^/]+\.js$/, /\/exchange-[^/]+\.js$/, /\/my-[^/]+\.js$/].every((name) => stored.some((url) => name.test(url)));
+        },
+        [],
+        30_000,
+      );
+      while (fetching.size > 0) await new Promise((resolve) => setTimeout(resolve, 50));
       const used = await storedCode(page);
 
       // The goods detail changes: its file, every file that names it and the page have new names.
