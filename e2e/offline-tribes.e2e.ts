@@ -6,13 +6,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { newPhone, signInOnScreen, useStack } from './harness.ts';
+import { offlineBar, offlineErrors } from './screen.ts';
 
 const stack = useStack(before, after);
-const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });
 const tribes = (page: Page) => page.locator('[data-frame-host="homeGroup"] .tribe__name');
-
-/** Errors of normal use; the browser's own lines about requests refused offline are expected. */
-const appErrors = (errors: string[]) => errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|WebSocket connection/.test(e));
 
 describe('the tribe list without a network', () => {
   it('shows the last tribes under the offline bar, and the whole list again once back', async () => {
@@ -50,7 +47,7 @@ describe('the tribe list without a network', () => {
       await context.setOffline(false);
       await offlineBar(page).waitFor({ state: 'detached' });
       await tribes(page).first().waitFor();
-      assert.deepEqual(appErrors(errors), []);
+      assert.deepEqual(offlineErrors(errors), []);
     } finally {
       await context.close();
     }

@@ -4,25 +4,16 @@
 // bar goes (the screens load again) when the network returns. After a sign-out nothing of the
 // previous user opens offline.
 import assert from 'node:assert/strict';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Page, type Request } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
-import { BROWSER_ARGS, chromiumPath, newPhone, PHONE, screenshotDir, signInOnScreen, startService, useStack, win } from './harness.ts';
+import { BROWSER_ARGS, chromiumPath, newPhone, PHONE, signInOnScreen, startService, useStack, win } from './harness.ts';
+import { home, nav, offlineBar, offlineErrors, shot } from './screen.ts';
 
 const stack = useStack(before, after);
-
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SHOTS) return;
-  mkdirSync(screenshotDir(), { recursive: true });
-  await page.screenshot({ path: join(screenshotDir(), `offline-${name}.png`) });
-}
-
-const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });
-const home = (page: Page) => page.locator('[data-frame-host="homeGroup"]');
 
 /**
  * Waits until `test` holds in the page. The browser's own wait takes a promise for a truthy answer
@@ -160,9 +151,6 @@ function changeBuild(dist: string, changed: string): Map<string, string> {
 /** The names of the build files the worker stored as they were used. */
 const storedCode = (page: Page) => page.evaluate(async () => (await (await caches.open('xb-code')).keys()).map((r) => new URL(r.url).pathname.split('/').pop()!));
 
-/** Errors of normal use; the browser's own lines about requests refused offline are expected. */
-const appErrors = (errors: string[]) => errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|WebSocket connection/.test(e));
-
 describe('installable, and opens without a network', () => {
   it('passes the install checks: manifest, icons, service worker', async () => {
     // The browser offers to install only outside a private window: a profile on disk.
@@ -192,7 +180,7 @@ describe('installable, and opens without a network', () => {
       }
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
       assert.deepEqual(installabilityErrors, [], 'the browser would offer to install the app');
-      assert.deepEqual(appErrors(errors), []);
+      assert.deepEqual(offlineErrors(errors), []);
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -232,14 +220,14 @@ describe('installable, and opens without a network', () => {
       // Everything the home tab asks for came from the store: no request failed in front of the user.
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
       assert.equal(await page.locator('.van-toast').filter({ hasText: '网络连接失败' }).count(), 0, 'no failed request on the home tab');
-      await shot(page, 'home');
+      await shot(page, 'offline-home');
 
       // The exchange tab and the goods seen before open from the store.
       await nav(page).getByRole('button', { name: '通兑' }).click();
       await tab.locator(`.shop-tile[data-goods-id="${goodsId}"]`).click();
       await detail.getByRole('heading', { name: goodsName }).waitFor();
       await offlineBar(page).waitFor();
-      await shot(page, 'detail');
+      await shot(page, 'offline-detail');
 
       // The network returns: the bar goes and the open screens load again from the network.
       const fresh = page.waitForResponse((r) => new URL(r.url()).searchParams.get('s') === 'superapp/goods/info' && !r.headers()['x-xb-stored']);
@@ -252,7 +240,7 @@ describe('installable, and opens without a network', () => {
       await detail.waitFor({ state: 'detached' });
       await nav(page).getByRole('button', { name: '通兑' }).and(page.locator('[aria-current="page"]')).waitFor();
       await tab.locator(`.shop-tile[data-goods-id="${goodsId}"]`).waitFor();
-      assert.deepEqual(appErrors(errors), []);
+      assert.deepEqual(offlineErrors(errors), []);
     } finally {
       await context.close();
     }
@@ -300,7 +288,7 @@ describe('installable, and opens without a network', () => {
         assert.ok(!/[?&](k|uid|time|session)=/.test(url), `no session in ${url}`);
         assert.ok(!body.includes(DEMO_USER_MOBILE), `no reply naming the user: ${url}`);
       }
-      await shot(page, 'signed-out');
+      await shot(page, 'offline-signed-out');
     } finally {
       await context.close();
     }
@@ -339,7 +327,7 @@ describe('installable, and opens without a network', () => {
       await offlineBar(page).waitFor();
       assert.equal(await page.locator('meta[name="build"]').count(), 0);
       await feedShown(page);
-      assert.deepEqual(appErrors(errors), []);
+      assert.deepEqual(offlineErrors(errors), []);
     } finally {
       await context.close();
       await svc.close();
@@ -399,7 +387,7 @@ describe('installable, and opens without a network', () => {
       await offlineBar(page).waitFor();
       await feedShown(page);
       await page.locator('[data-frame-host="homeGroup"] .tribe__name').first().waitFor();
-      assert.deepEqual(appErrors(errors), []);
+      assert.deepEqual(offlineErrors(errors), []);
     } finally {
       await context.close();
       await svc.close();

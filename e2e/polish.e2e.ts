@@ -4,11 +4,9 @@
 // categories and its list arrive.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { newPhone, signInByStorage, useStack } from './harness.ts';
-import { tab } from './screen.ts';
+import { home, tab } from './screen.ts';
 
-const home = (page: Page) => page.locator('[data-frame-host="homeGroup"]');
 
 describe('looks of the home and exchange tabs', () => {
   const stack = useStack(before, after);

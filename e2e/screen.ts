@@ -7,6 +7,9 @@ import { screenshotDir, win } from './harness.ts';
 /** A frame by name (a tab's frame, the frame inside a window). */
 export const frame = (page: Page, name: string) => page.locator(`[data-frame-host="${name}"]`);
 
+/** The home tab's frame. */
+export const home = (page: Page) => frame(page, 'homeGroup');
+
 /** The Main window's tab bar. */
 export const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
@@ -21,6 +24,12 @@ export const windowsStill = (page: Page) => page.waitForFunction(() => !document
 
 /** Window names on the stack, bottom to top. */
 export const stackOf = (page: Page) => page.locator('[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
+
+/** The line that says the network is away. */
+export const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });
+
+/** Console errors of use without a network, less the browser's own lines about the requests it refused. */
+export const offlineErrors = (errors: string[]) => errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|WebSocket connection/.test(e));
 
 /** The chat window. */
 export const chat = (page: Page) => win(page, 'char_win');
