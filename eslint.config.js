@@ -55,6 +55,20 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
+    // The browser's wait takes the promise an async check returns for a truthy answer at once, so
+    // such a wait waits for nothing: poll it with `until` (e2e/screen.ts).
+    files: ['e2e/**', 'bench/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForFunction'][arguments.0.async=true]",
+          message: 'waitForFunction does not await an async check: use until() from e2e/screen.ts.',
+        },
+      ],
+    },
+  },
+  {
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })] },
   },

@@ -6,7 +6,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
+import { isKeptReply, routeOf } from '../src/service-worker/replies.ts';
 import { launchBrowser, newPhone, signInOnScreen, startService, type RunningService } from './harness.ts';
+import { until } from './screen.ts';
 
 interface Seen {
   url: string;
@@ -45,22 +47,25 @@ describe('the offline store after a sign-in', () => {
 
       releaseWorker();
       await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
-      // Whatever the worker fetches to fill its store, it fetches right after taking control.
-      await page.waitForTimeout(5000);
+      // The worker fills its store from what the page hands over: every reply the page loaded and
+      // the worker keeps. Once each is stored as the signed-in user's, the worker has fetched them all.
+      const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+      const routes = [...new Set(loaded.map((u) => new URL(u)).filter(isKeptReply).map(routeOf))];
+      for (const first of ['superapp/index/index', 'superapp/index/banner', 'superapp/user/index']) assert.ok(routes.includes(first), `the first screen loaded ${first}`);
+      await until(
+        page,
+        "every reply the page loaded stored as the signed-in user's",
+        async (wanted: string[]) => {
+          const cache = await caches.open('replies');
+          const kept = (await cache.keys()).map((r) => new URL(r.url)).filter((u) => u.searchParams.has('session'));
+          return wanted.every((s) => kept.some((u) => (u.searchParams.get('s') ?? '').replace(/^\/+/, '') === s));
+        },
+        { arg: routes },
+      );
 
       const replies = seen.filter((s) => s.at >= signedInAt).map((s) => new URL(s.url, svc.url)).filter((url) => url.pathname.endsWith('/index.php'));
       const foreign = replies.filter((url) => url.searchParams.get('uid') !== String(uid)).map((url) => url.searchParams.get('s'));
       assert.deepEqual(foreign, [], 'every request after the sign-in is the signed-in user’s');
-      // The store holds the first screen as the signed-in user sees it, and nothing of before.
-      await page.waitForFunction(
-        async (wanted) => {
-          const cache = await caches.open('replies');
-          const kept = (await cache.keys()).map((r) => new URL(r.url)).filter((u) => u.searchParams.has('session'));
-          return wanted.every((s) => kept.some((u) => u.searchParams.get('s') === s));
-        },
-        ['superapp/index/index', 'superapp/index/banner', 'superapp/user/index'],
-        { timeout: 20_000 },
-      );
       const stored = await page.evaluate(async () => {
         const cache = await caches.open('replies');
         return (await cache.keys()).map((r) => r.url);

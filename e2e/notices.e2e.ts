@@ -172,7 +172,7 @@ describe('notices of new messages', () => {
     // The muted tribe's message did arrive: its row counts it, in grey.
     await tribeRow(a.page, RIDE).locator('.tribe__badge--mute').waitFor();
     await tribeRow(a.page, FOOD).locator('.tribe__badge', { hasText: /^[1-9]/ }).waitFor();
-    await a.page.waitForFunction(async () => {
+    await a.page.waitForFunction(() => {
       const badges = (window as unknown as { __badges: number[] }).__badges;
       const listed = [...document.querySelectorAll('.tribe__badge:not(.tribe__badge--mute)')].reduce((s, el) => s + (Number(el.textContent) || 0), 0);
       return listed > 0 && badges.at(-1) === listed;
@@ -188,7 +188,7 @@ describe('notices of new messages', () => {
     await shot(a.page, 'notices-tapped');
     await closeChat(a.page);
     // Opening the chat read it: the icon follows the list down.
-    await a.page.waitForFunction(async () => {
+    await a.page.waitForFunction(() => {
       const badges = (window as unknown as { __badges: number[] }).__badges;
       const listed = [...document.querySelectorAll('.tribe__badge:not(.tribe__badge--mute)')].reduce((s, el) => s + (Number(el.textContent) || 0), 0);
       return badges.at(-1) === listed;

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { newPhone, signInOnScreen, useStack } from './harness.ts';
-import { offlineBar, offlineErrors } from './screen.ts';
+import { offlineBar, offlineErrors, until } from './screen.ts';
 
 const stack = useStack(before, after);
 const tribes = (page: Page) => page.locator('[data-frame-host="homeGroup"] .tribe__name');
@@ -24,16 +24,15 @@ describe('the tribe list without a network', () => {
       assert.ok(own.length > 0);
       await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
       // What the start without a network shows is stored, as this account's: the feed and the tribes.
-      // (Asked again until it holds: the browser's own wait takes the cache API's promise for a yes.)
-      const wanted = ['superapp/index/index', 'superapp/index/banner', 'superapp/group/index'];
-      const stored = (names: string[]) =>
-        page.evaluate(async (list) => {
+      await until(
+        page,
+        "the feed and the tribes stored as this account's",
+        async (wanted: string[]) => {
           const kept = (await (await caches.open('replies')).keys()).map((r) => new URL(r.url)).filter((u) => u.searchParams.has('session'));
-          return list.every((s) => kept.some((u) => u.searchParams.get('s') === s));
-        }, names);
-      for (const end = Date.now() + 20_000; !(await stored(wanted)); await new Promise((resolve) => setTimeout(resolve, 100))) {
-        assert.ok(Date.now() < end, 'the feed and the tribes stored');
-      }
+          return wanted.every((s) => kept.some((u) => u.searchParams.get('s') === s));
+        },
+        { arg: ['superapp/index/index', 'superapp/index/banner', 'superapp/group/index'] },
+      );
 
       await context.setOffline(true);
       await page.reload();

@@ -11,22 +11,9 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Page, type Request } from 'playwright-core';
 import { DEMO_USER_MOBILE } from '../server/db/seeds/core.ts';
 import { BROWSER_ARGS, chromiumPath, newPhone, PHONE, signInOnScreen, startService, useStack, win } from './harness.ts';
-import { home, nav, offlineBar, offlineErrors, shot } from './screen.ts';
+import { home, nav, offlineBar, offlineErrors, shot, until } from './screen.ts';
 
 const stack = useStack(before, after);
-
-/**
- * Waits until `test` holds in the page. The browser's own wait takes a promise for a truthy answer
- * at once, and what the worker stored is read from the asynchronous cache API: so the answer is
- * awaited here, and asked again until it holds.
- */
-async function until(page: Page, test: (names: string[]) => Promise<boolean>, arg: string[] = [], timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await page.evaluate(test, arg))) {
-    if (Date.now() > end) throw new Error(`not in the store after ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** A new start of the app in the same tab: a fresh page of its address, no history entry of before. */
 async function startAgain(page: Page) {
@@ -42,6 +29,7 @@ async function workerReady(page: Page, routes: string[]) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
   await until(
     page,
+    'the first screen stored as the account signed in now',
     async (wanted: string[]) => {
       const signedIn = !!JSON.parse(localStorage.getItem('ls:k') ?? '""');
       const cache = await caches.open('replies');
@@ -49,11 +37,12 @@ async function workerReady(page: Page, routes: string[]) {
       // A route may be sent with a leading slash (the shop list is).
       return wanted.every((s) => kept.some((u) => (u.searchParams.get('s') ?? '').replace(/^\/+/, '') === s));
     },
-    routes,
+    { arg: routes },
   );
   // The pictures those replies name, which the worker fetches after storing each reply.
   await until(
     page,
+    'the pictures of the stored first screen stored',
     async (wanted: string[]) => {
       const replies = await caches.open('replies');
       const pictures = await caches.open('pictures');
@@ -69,7 +58,7 @@ async function workerReady(page: Page, routes: string[]) {
       for (const url of named) if (!(await pictures.match(url, { ignoreVary: true }))) return false;
       return true;
     },
-    routes,
+    { arg: routes },
   );
 }
 
@@ -262,6 +251,7 @@ describe('installable, and opens without a network', () => {
       await win(page, 'my_login').waitFor();
       await until(
         page,
+        'no reply of the account signed out left',
         async () => {
           const cache = await caches.open('replies');
           return (await cache.keys()).every((r) => !new URL(r.url).searchParams.has('session'));
@@ -354,12 +344,12 @@ describe('installable, and opens without a network', () => {
       // the build changes only once all of it is in.
       await until(
         page,
+        'the code fetched ahead stored',
         async () => {
           const stored = (await (await caches.open('xb-code')).keys()).map((r) => r.url);
           return [/\/details_index-[^/]+\.js$/, /\/exchange-[^/]+\.js$/, /\/my-[^/]+\.js$/].every((name) => stored.some((url) => name.test(url)));
         },
-        [],
-        30_000,
+        { timeout: 30_000 },
       );
       while (fetching.size > 0) await new Promise((resolve) => setTimeout(resolve, 50));
       const used = await storedCode(page);
@@ -372,12 +362,12 @@ describe('installable, and opens without a network', () => {
       // The new worker, at install, stores the shell and the new files of what was used before.
       await until(
         page,
+        'the new names of the files used stored by the update',
         async (names: string[]) => {
           const stored = (await (await caches.open('xb-code')).keys()).map((r) => new URL(r.url).pathname.split('/').pop() ?? '');
           return names.every((n) => stored.includes(n));
         },
-        wanted,
-        30_001,
+        { arg: wanted, timeout: 30_000 },
       );
 
       await context.setOffline(true);

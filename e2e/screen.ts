@@ -22,6 +22,28 @@ export const toast = (page: Page, text: string | RegExp) => page.locator('.van-t
 /** Waits until no window is sliding in or out, so taps land where things rest. */
 export const windowsStill = (page: Page) => page.waitForFunction(() => !document.querySelector('.win-enter-active, .win-leave-active'));
 
+/**
+ * Waits until `test`, run in the page, answers a truthy value, and answers that value; fails
+ * naming `what` after `timeout` ms. Use it for every check that awaits something (the cache API,
+ * IndexedDB, fetch, a worker's reply): `page.waitForFunction` takes the promise such a check
+ * returns for a truthy answer at once, and so waits for nothing. (The lint refuses an async
+ * function handed to waitForFunction; a plain one that returns a promise it cannot see.)
+ */
+export async function until<R, A = undefined>(
+  page: Page,
+  what: string,
+  test: (arg: A) => R | Promise<R>,
+  { arg, timeout = 20_000 }: { arg?: A; timeout?: number } = {},
+): Promise<R> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const answer = (await page.evaluate(test as (arg: unknown) => R | Promise<R>, arg)) as R;
+    if (answer) return answer;
+    if (Date.now() > end) throw new Error(`${what}: still not so after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Window names on the stack, bottom to top. */
 export const stackOf = (page: Page) => page.locator('[data-window]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
 
