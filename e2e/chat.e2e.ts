@@ -104,7 +104,6 @@ describe('chat between two phones', () => {
     await got.click();
     const viewer = win(b.page, 'show_image');
     await viewer.locator('.van-image-preview img').waitFor();
-    await b.page.waitForTimeout(800);
     await shot(b.page, 'chat-photo-browser');
     await viewer.locator('.van-image-preview img').click();
     await viewer.waitFor({ state: 'detached' });
@@ -116,6 +115,7 @@ describe('chat between two phones', () => {
     await bar.getByRole('tab', { name: '点击录音' }).click();
     await bar.getByRole('button', { name: '开始录音' }).click();
     await bar.getByRole('button', { name: '结束录音' }).waitFor();
+    // The clip's length is the time it records: a fixed wait on purpose (2–3 s, asserted below).
     await a.page.waitForTimeout(2300);
     await bar.getByRole('button', { name: '结束录音' }).click();
     await shot(a.page, 'chat-recorder');

@@ -80,7 +80,6 @@ describe('marketplace goods', () => {
     const bar = win.getByRole('navigation', { name: '商品分类' });
     assert.equal(await bar.getByRole('button', { name: '精选' }).getAttribute('aria-pressed'), 'true');
     assert.deepEqual([...new Set(await win.locator('[data-market]').allTextContents())], ['淘宝']);
-    await page.waitForTimeout(300);
     await shot(page, 'goods-list');
 
     // Another category: page 1 of it, highlighted, its goods only.
@@ -108,8 +107,10 @@ describe('marketplace goods', () => {
     await tiles.first().waitFor();
     const end = win.getByText('没有更多了哦~');
     for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+      const shown = await tiles.count();
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
+      // The next page is in, or the list has said it has no more.
+      await end.or(tiles.nth(shown)).first().waitFor();
     }
     assert.ok(await end.isVisible(), 'end text after the last page');
     const count = await tiles.count();

@@ -137,6 +137,7 @@ describe('local merchants', () => {
     await detail.getByText('湾畔精品酒店').first().waitFor();
     await detail.getByRole('button', { name: '兑换', exact: true }).click();
     await toast(page, '星贝不足');
+    // That my coupons do not open is seen only over a while: a fixed wait on purpose.
     await page.waitForTimeout(1200);
     assert.equal(await win(page, 'my_card').count(), 0, 'my coupons stay closed');
     assert.equal(balanceOf(stack.svc, DEMO_USER2_MOBILE), before);

@@ -101,7 +101,8 @@ describe('scan to redeem', () => {
     assert.ok(tracks.length > 0, 'the scanner used the camera');
     assert.deepEqual([...new Set(tracks)], ['ended']);
 
-    await page.waitForTimeout(1100);
+    // The success toast lies over the page until it goes.
+    await page.locator('.van-toast').getByText(/核销成功/).waitFor({ state: 'hidden' });
     await scanButton.click();
     await page.locator('.van-toast').getByText('该券已使用').waitFor();
     assert.deepEqual(errors, []);
@@ -121,6 +122,7 @@ describe('scan to redeem', () => {
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
+    // That nothing is asked for is seen only over a while: a fixed wait on purpose.
     await page.waitForTimeout(300);
     assert.equal(verifies, 0);
     await close();

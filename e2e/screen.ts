@@ -37,7 +37,12 @@ export async function until<R, A = undefined>(
 ): Promise<R> {
   const end = Date.now() + timeout;
   for (;;) {
-    const answer = (await page.evaluate(test as (arg: unknown) => R | Promise<R>, arg)) as R;
+    // A check that never answers (an await in the page that never ends) fails too, not hangs.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: the check gave no answer in ${timeout} ms`)), Math.max(end - Date.now(), 0) + 1000);
+    });
+    const answer = await Promise.race([page.evaluate(test as (arg: unknown) => R | Promise<R>, arg) as Promise<R>, late]).finally(() => clearTimeout(timer));
     if (answer) return answer;
     if (Date.now() > end) throw new Error(`${what}: still not so after ${timeout} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -85,6 +90,7 @@ export async function tapNavEntry(page: Page, entries: Locator, names: string[])
         // slid away meanwhile
       }
     }
+    // A pause between looks at the slider, not a wait for it.
     await page.waitForTimeout(250);
   }
   throw new Error(`none of ${names.join(', ')} came into view`);
@@ -92,7 +98,8 @@ export async function tapNavEntry(page: Page, entries: Locator, names: string[])
 
 /**
  * With E2E_SHOTS set, a picture of the screen for review, `e2e/.shots/<name>.png`: once no window
- * slides and no progress indicator shows, with animations run to their end. Without it nothing
+ * slides, no progress indicator shows and the pictures in view are loaded (or failed), with
+ * animations run to their end. Without it nothing
  * happens, so a flow never leans on a picture's wait: it waits for its own states.
  */
 export async function shot(page: Page, name: string): Promise<void> {
@@ -100,7 +107,11 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector('.win-enter-active, .win-leave-active') &&
-      ![...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((el) => el.getClientRects().length > 0),
+      ![...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((el) => el.getClientRects().length > 0) &&
+      [...document.images].every((img) => {
+        const r = img.getBoundingClientRect();
+        return img.complete || r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth;
+      }),
   );
   await page.screenshot({ path: `${screenshotDir()}/${name}.png`, animations: 'disabled' });
 }
