@@ -45,6 +45,9 @@ export function preloadPicture(src: string): Promise<void> {
   return done;
 }
 
+// One transfer per picture, whoever asks first (the boot, then the feed): a few first-screen icons.
+const picturesFetched = new Map<string, Promise<void>>();
+
 /**
  * Brings a picture into the browser's cache without drawing it, for a picture of the first
  * screen that may show a frame after it: a picture is prepared on the page's own thread as it
@@ -55,6 +58,15 @@ export function preloadPicture(src: string): Promise<void> {
  */
 export function fetchPicture(src: string): Promise<void> {
   if (typeof Image === 'undefined' || typeof fetch !== 'function' || !src) return Promise.resolve();
+  let fetched = picturesFetched.get(src);
+  if (!fetched) {
+    fetched = fetchOnce(src);
+    picturesFetched.set(src, fetched);
+  }
+  return fetched;
+}
+
+function fetchOnce(src: string): Promise<void> {
   // As the <img> asks (no CORS, with credentials), so that it is the same cache entry.
   const init = { mode: 'no-cors', credentials: 'include', priority: 'high' } as RequestInit;
   return fetch(src, init).then(

@@ -57,6 +57,12 @@ export function indianaOf(data: unknown): Indiana | undefined {
 }
 
 /** The feed reply: category entries, the draw teaser (absent when no draw runs) and the headlines. */
+/** The two fixed pages of the category slider: only a list of eight or more fills them. */
+export function splitNav(nav: NavEntry[]): [NavEntry[], NavEntry[]] {
+  if (nav.length < 8) return [[], []];
+  return [nav.slice(0, 8), nav.slice(8, 16)];
+}
+
 export function feedOf(data: unknown): { nav: NavEntry[]; indiana: Indiana | undefined; notice: string[] } {
   const feed = readShape(HOME_FEED, data);
   return { nav: feed.nav, indiana: indianaOf(feed.indiana), notice: feed.notice };
