@@ -130,6 +130,7 @@ describe('the latest messages the window asked for as it opened', () => {
     const late = message(2, T0 + 1000, { content: { text: '刚到', extra: theirs } });
     app.platform.events.emit('new_msg', { msg: late });
     app.platform.events.emit('new_msg', { msg: message(8, T0, { targetId: '6' }) });
+    app.platform.events.emit('new_msg', { msg: message(10, T0, { conversationType: 'PRIVATE', targetId: '5' }) });
     vm.actions.start();
     await flush();
     expect(latestCalls(im)).toBe(1);
@@ -164,11 +165,14 @@ describe('the latest messages the window asked for as it opened', () => {
 });
 
 describe('incoming messages', () => {
-  it('a message of another conversation is neither shown nor marked read', async () => {
+  it.each([
+    ['another tribe', { targetId: '6' }],
+    ['a private chat whose friend has the tribe\'s id', { conversationType: 'PRIVATE', targetId: '5' }],
+  ] as Array<[string, Partial<Message>]>)('a message of another conversation (%s) is neither shown nor marked read', async (_c, over) => {
     const { vm, im, app } = setup();
     vm.actions.start();
     await flush();
-    app.platform.events.emit('new_msg', { msg: message(9, T0, { targetId: '6' }) });
+    app.platform.events.emit('new_msg', { msg: message(9, T0, over) });
     await flush();
     expect(vm.state.messages).toEqual([]);
     expect(im.calls.some((c) => c.op === 'setMessageReceivedStatus')).toBe(false);
@@ -177,14 +181,14 @@ describe('incoming messages', () => {
   it.each([
     ['near the bottom', 5, 1],
     ['scrolled up', 400, 0],
-  ])('a message of this conversation (any type) is shown and marked read, then hhxx; %s', async (_c, gap, scrolls) => {
+  ])('a message of this conversation is shown and marked read, then hhxx; %s', async (_c, gap, scrolls) => {
     const { vm, im, app, hhxx, view } = setup();
     vm.actions.start();
     await flush();
     vi.advanceTimersByTime(1000);
     const before = view.scrolls;
     view.bottomGap = gap;
-    const msg = im.receive({ conversationType: 'PRIVATE', targetId: '5', content: { text: '你好', extra: theirs } });
+    const msg = im.receive({ conversationType: 'GROUP', targetId: '5', content: { text: '你好', extra: theirs } });
     app.platform.events.emit('new_msg', { msg });
     expect(vm.state.messages.map((i) => [i.text, i.name, i.direction])).toEqual([['你好', '小红', 'receive']]);
     expect(hhxx).toEqual([]);

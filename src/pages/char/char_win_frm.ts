@@ -29,7 +29,8 @@ export function useCharWinFrm(ctx: ScreenContext, deps: ChatFrameDeps = {}) {
   const packets = chatPackets(ctx, session, links, sending.send_packet);
 
   function onIncoming(msg: Message) {
-    if (!sameId(msg.targetId, session.params.uid)) return;
+    // A friend's private message and a tribe can share an id: the conversation is both.
+    if (msg.conversationType !== session.type() || !sameId(msg.targetId, session.params.uid)) return;
     if (state.messages.some((i) => i.messageId === msg.messageId)) return;
     const nearBottom = session.view.distanceFromBottom() < 10;
     session.append(session.toItem(msg));

@@ -44,7 +44,7 @@ export function askLatestEarly(ctx: ScreenContext, type: ConversationType, targe
     stop: () => undefined,
   };
   const off = onNewMsg<Message>(ctx, (msg) => {
-    if (sameId(msg.targetId, target)) entry.arrived.push(msg);
+    if (msg.conversationType === type && sameId(msg.targetId, target)) entry.arrived.push(msg);
   });
   entry.stop = () => {
     off();
