@@ -134,8 +134,16 @@ const codeStrategy = new CacheFirst({
   plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ ...CODE_LIMITS, purgeOnQuotaError: true })],
 });
 
-/** How many files the catch-up after an update fetches at once. */
-const UPDATE_BATCH = 3;
+/** How many files the worker fetches at once for itself: the rest of the connections are the user's. */
+const AT_ONCE = 3;
+
+/** Runs `jobs` in order, at most AT_ONCE of them at a time. */
+async function fewAtATime(jobs: Array<() => Promise<unknown>>): Promise<void> {
+  const next = async (): Promise<void> => {
+    for (let job = jobs.shift(); job; job = jobs.shift()) await job();
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, next));
+}
 
 /** After an update: the new build's files of the pieces used before, a few at a time (at install, as the user works on the build before). */
 async function storeAfterUpdate(event: WorkerEvent): Promise<void> {
@@ -143,9 +151,7 @@ async function storeAfterUpdate(event: WorkerEvent): Promise<void> {
   const base = new URL(self.registration.scope);
   const files = buildFiles.map((path) => new URL(path, base)).filter((url) => isBuiltFile(url, self.location.origin) && !isShellFile(url.pathname.slice(base.pathname.length)));
   const todo = toStoreAfterUpdate(files, (await stored.keys()).map((r) => new URL(r.url)));
-  for (let i = 0; i < todo.length; i += UPDATE_BATCH) {
-    await Promise.all(todo.slice(i, i + UPDATE_BATCH).map((url) => codeStrategy.handle({ event: event as never, request: new Request(url.href, { credentials: 'same-origin' }) }).catch(() => undefined)));
-  }
+  await fewAtATime(todo.map((url) => () => codeStrategy.handle({ event: event as never, request: new Request(url.href, { credentials: 'same-origin' }) }).catch(() => undefined)));
 }
 
 function strategyFor(url: URL, method: string, destination: string) {
@@ -161,9 +167,6 @@ registerRoute(
   ({ request, url }) => strategyFor(url, request.method, request.destination) !== undefined,
   (options) => strategyFor(options.url, options.request.method, options.request.destination)!.handle(options),
 );
-
-/** How many of a hand-over's files the worker fetches at once: the rest of the connections are the user's. */
-const HAND_OVER_AT_ONCE = 3;
 
 /** Stores each of `urls` (addresses the page loaded) as the worker would have on the way, a few at a time. */
 async function storeLoaded(event: WorkerEvent, urls: unknown[]): Promise<void> {
@@ -183,10 +186,7 @@ async function storeLoaded(event: WorkerEvent, urls: unknown[]): Promise<void> {
     // A message event extends the worker's life like any other (the worker types are not in this project's lib).
     work.push(() => strategy.handle({ event: event as never, request }).catch(() => undefined));
   }
-  const next = async (): Promise<void> => {
-    for (let job = work.shift(); job; job = work.shift()) await job();
-  };
-  await Promise.all(Array.from({ length: HAND_OVER_AT_ONCE }, next));
+  await fewAtATime(work);
 }
 
 self.addEventListener('message', (event) => {
